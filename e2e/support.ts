@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../demo-platform/src/server';
+
+const root = resolve(import.meta.dirname, '..');
+export const PHONE = { width: 390, height: 844 };
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Platform {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The demo platform on a free port, with a database of its own, serving the built app. */
+export async function startPlatform(): Promise<Platform> {
+  const distDir = join(root, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'platform-'));
+  const server: RunningServer = await startServer({ dataDir, distDir, port: 0, host: '127.0.0.1', logLevel: 'silent' });
+  return {
+    url: server.url,
+    dataDir,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+}
+
+export interface AppOptions {
+  /** The merchant host this build is registered under. */
+  host?: string;
+  /** Query text of the page address, e.g. "?status=active". */
+  search?: string;
+  /** Device storage at launch. */
+  stored?: Record<string, string>;
+}
+
+/**
+ * Opens the app on a phone-sized page. A merchant's build differs only by its settings script,
+ * so the page gets the shipped one with another host where asked.
+ */
+export async function openApp(browser: Browser, platform: Platform, options: AppOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  if (options.host) {
+    const host = options.host;
+    await page.route('**/settings.js', async (route) => {
+      const shipped = await route.fetch();
+      const body = (await shipped.text()).replace(/thisurl: '[^']*'/, `thisurl: '${host}'`);
+      await route.fulfill({ response: shipped, body });
+    });
+  }
+  if (options.stored) {
+    await page.addInitScript((stored: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', '1');
+    }, options.stored);
+  }
+  await page.goto(`${platform.url}/${options.search ?? ''}`);
+  return page;
+}
+
+/** Waits until the splash has gone, the sign that start-up has applied the lookup's answer. */
+export async function splashGone(page: Page): Promise<void> {
+  await page.waitForSelector('#splash', { state: 'hidden' });
+}

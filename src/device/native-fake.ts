@@ -1,0 +1,43 @@
+import type { NativeLayer, OpenTarget } from './native';
+
+export interface FakeNativeLayer extends NativeLayer {
+  granted: boolean;
+  pushToken: string;
+  opened: { url: string; target: OpenTarget }[];
+  statusBar: string[];
+  splashHidden: number;
+  deliverPush(when: 'foreground' | 'background'): void;
+  ready(): void;
+}
+
+/** The phone's native layer for tests: every call recorded, push answered as told. */
+export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'granted' | 'pushToken' | 'platform'>> = {}): FakeNativeLayer {
+  const messageActions = { foreground: [] as (() => void)[], background: [] as (() => void)[] };
+  let readyAction: (() => void) | undefined;
+  const fake: FakeNativeLayer = {
+    present: true,
+    platform: overrides.platform ?? 'android',
+    granted: overrides.granted ?? true,
+    pushToken: overrides.pushToken ?? 'device-token-1',
+    opened: [],
+    statusBar: [],
+    splashHidden: 0,
+    onReady: (action) => { readyAction = action; },
+    onResume: () => undefined,
+    onBackButton: () => undefined,
+    hideSplash: () => { fake.splashHidden += 1; },
+    setStatusBarColor: (color) => { fake.statusBar.push(color); },
+    appVersion: () => Promise.resolve('2.4.1'),
+    open: (url, target) => { fake.opened.push({ url, target }); },
+    push: {
+      requestPermission: () => Promise.resolve(fake.granted),
+      token: () => Promise.resolve(fake.pushToken),
+      onForegroundMessage: (action) => { messageActions.foreground.push(action); },
+      onBackgroundMessage: (action) => { messageActions.background.push(action); },
+      initialise: () => undefined,
+    },
+    deliverPush: (when) => { for (const action of messageActions[when]) action(); },
+    ready: () => { readyAction?.(); },
+  };
+  return fake;
+}

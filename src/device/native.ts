@@ -1,0 +1,63 @@
+/** What start-up needs of the phone's native layer, or of the browser standing in for it. */
+export interface PushService {
+  /** Asks for permission, with notifications shown also in the foreground; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token, or the empty text when there is none. */
+  token(): Promise<string>;
+  onForegroundMessage(action: () => void): void;
+  onBackgroundMessage(action: () => void): void;
+  /** Initialises the push service's web client once. */
+  initialise(config: object): void;
+}
+
+export type OpenTarget = '_blank' | '_system';
+
+export interface NativeLayer {
+  /** True in the phone app; decides the mode once. */
+  readonly present: boolean;
+  /** 'ios', 'android' or 'web'. */
+  readonly platform: string;
+  onReady(action: () => void): void;
+  onResume(action: () => void): void;
+  onBackButton(action: () => void): void;
+  hideSplash(): void;
+  setStatusBarColor(color: string): void;
+  appVersion(): Promise<string>;
+  open(url: string, target: OpenTarget): void;
+  readonly push: PushService;
+}
+
+/** The installable web page: no native layer; the browser's own means where it has them. */
+export function browserLayer(): NativeLayer {
+  return {
+    present: false,
+    platform: 'web',
+    onReady: () => undefined,
+    onResume: () => undefined,
+    onBackButton: () => undefined,
+    hideSplash: () => undefined,
+    setStatusBarColor: () => undefined,
+    appVersion: () => Promise.resolve(''),
+    open: (url, target) => {
+      window.open(url, target === '_system' ? '_blank' : target, 'noopener');
+    },
+    push: {
+      requestPermission: () => Promise.resolve(false),
+      token: () => Promise.resolve(''),
+      onForegroundMessage: () => undefined,
+      onBackgroundMessage: () => undefined,
+      initialise: () => undefined,
+    },
+  };
+}
+
+let current: NativeLayer = browserLayer();
+
+export function nativeLayer(): NativeLayer {
+  return current;
+}
+
+/** Chosen once at start-up (and by tests). */
+export function setNativeLayer(layer: NativeLayer): void {
+  current = layer;
+}

@@ -1,0 +1,49 @@
+import { byId, el, hide, show } from './dom';
+import { setTranslation } from './i18n';
+import { setMarkup } from './sanitize';
+
+/** Header title, translated; the empty text clears it. */
+export function setTitle(title: string): void {
+  byId('header-title').textContent = title === '' ? '' : setTranslation(title);
+}
+
+export function showLoading(): void {
+  show('loading');
+}
+
+export function hideLoading(): void {
+  hide('loading');
+}
+
+const TOAST_MS = 3000;
+
+/** A toast that goes by itself: success style for "success" and "OK", alert style otherwise. */
+export function showToast(text: string, type = 'success'): void {
+  const success = type === 'success' || type === 'OK';
+  const toast = el('div', { class: `toast ${success ? 'toast-success' : 'toast-alert'}`, role: 'status' }, setTranslation(text));
+  byId('toasts').append(toast);
+  setTimeout(() => toast.remove(), TOAST_MS);
+}
+
+/** The one generic dialog; each call replaces what it showed. */
+export function showAlert(title: string, message: string, button = 'OK', action?: () => void): void {
+  const holder = byId('dialog');
+  const text = el('div', { class: 'dialog-message' });
+  // Messages may carry "<br/>" line breaks: formatted text, through the sanitizer.
+  setMarkup(text, setTranslation(message));
+  const close = el('button', { class: 'dialog-close', type: 'button', 'aria-label': 'Fechar' }, '×');
+  const ok = el('button', { class: 'dialog-button theme-bg', type: 'button' }, button);
+  const remove = (): void => holder.replaceChildren();
+  close.addEventListener('click', remove);
+  ok.addEventListener('click', () => {
+    action?.();
+    remove();
+  });
+  holder.replaceChildren(
+    el('div', { class: 'dialog-dimmer' },
+      el('div', { class: 'dialog', role: 'dialog', 'aria-modal': 'true' },
+        el('div', { class: 'dialog-title' }, el('span', {}, setTranslation(title)), close),
+        text,
+        ok)),
+  );
+}

@@ -1,0 +1,72 @@
+import { writeStored } from '../device/storage';
+import { all, el, setShown } from './dom';
+
+/** Language code → (Portuguese text → text in that language). */
+export type Dictionary = Record<string, Record<string, string>>;
+
+let dictionary: Dictionary | undefined;
+let dictionarySelected: Record<string, string> | undefined;
+let language = 'pt';
+
+export function currentLanguage(): string {
+  return language;
+}
+
+function lookup(map: Record<string, string> | undefined, text: string): string {
+  const found = map?.[text];
+  return found ? found : text;
+}
+
+/** One Portuguese text in the chosen language; the text itself where there is no translation. */
+export function setTranslation(text: string): string {
+  return lookup(dictionarySelected, text);
+}
+
+/** Applies a language to every marked element of the page and remembers the choice. */
+export function setLang(code: string, newDictionary?: Dictionary): void {
+  language = code;
+  if (newDictionary) dictionary = newDictionary;
+  dictionarySelected = dictionary && Object.hasOwn(dictionary, code) ? dictionary[code] : undefined;
+  writeStored('language', code);
+  for (const element of all('[data-translate]')) {
+    const text = lookup(dictionarySelected, element.dataset.translate ?? '');
+    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.placeholder = text;
+    else element.textContent = text;
+  }
+}
+
+let reading: Promise<Dictionary | undefined> | undefined;
+
+/**
+ * The dictionary among the app's own files, read once per page load; undefined when it cannot be
+ * read. Start-up's language step waits for the same read.
+ */
+export function readDictionary(): Promise<Dictionary | undefined> {
+  reading ??= fetch('translations.json')
+    .then((response) => (response.ok ? (response.json() as Promise<Dictionary>) : undefined))
+    .catch((error: unknown) => {
+      console.warn('Dictionary unreadable', error);
+      return undefined;
+    });
+  return reading;
+}
+
+// "gl" is Greenland among the country flags; Galician gets the flag of Galicia.
+function flagPicture(code: string): string {
+  return code === 'gl' ? 'images/galicia.png' : `images/flags/${code}.png`;
+}
+
+/** Fills every flags holder with one flag per merchant language; shown only for two or more. */
+export function buildLanguageFlags(codes: readonly string[]): void {
+  for (const holder of all('.language-flags')) {
+    holder.replaceChildren();
+    if (codes.length > 1) {
+      for (const code of codes) {
+        const flag = el('img', { class: 'language-flag', src: flagPicture(code), alt: code.toUpperCase(), 'data-lang': code });
+        flag.addEventListener('click', () => setLang(code));
+        holder.append(flag);
+      }
+    }
+    setShown(holder, codes.length > 1);
+  }
+}

@@ -1,0 +1,29 @@
+import { readStored, signInKey, writeStored } from '../device/storage';
+import { merchantId } from './merchant';
+import { settings } from './settings';
+import { xhr } from './xhr';
+
+/**
+ * Registers the device's push token with the merchant. It goes around `xhr` with headers of its own,
+ * and the token is kept without waiting for the answer.
+ */
+export function registerPushToken(token: string): void {
+  if (!token) return;
+  const query = `merchant_id=${merchantId()}&token1=${encodeURIComponent(token)}`;
+  fetch(`${settings().fullurl}/api/notifications/addtoken?${query}`, {
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: signInKey(),
+    },
+  }).catch((error: unknown) => console.warn('Push token registration failed', error));
+  writeStored('firebase_id', token);
+}
+
+/** Binds the stored push token to the signed-in customer; sent only when a token is stored. */
+export function sendPushTokenUpdate(): void {
+  const token = readStored('firebase_id');
+  if (!token) return;
+  const query = `id=${encodeURIComponent(signInKey())}&merchant_id=${merchantId()}&token1=${encodeURIComponent(token)}`;
+  xhr('GET', `/api/notifications/updatetoken?${query}`, null);
+}

@@ -1,0 +1,61 @@
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface BuildSettings {
+  fullurl: string;
+  thisurl: string;
+  merchant_id: number;
+  firebaseConfig: FirebaseWebConfig;
+  webClientId: string;
+  serviceShopHosts: readonly string[];
+  carServiceHost: string;
+  feedQuietHost: string;
+}
+
+declare global {
+  interface Window {
+    APP_SETTINGS?: Partial<BuildSettings>;
+  }
+}
+
+const emptyFirebase: FirebaseWebConfig = {
+  apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '', measurementId: '',
+};
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function hosts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((h): h is string => typeof h === 'string') : [];
+}
+
+/** Reads the settings script's values once; anything missing or mistyped takes the demo default. */
+export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin: string): BuildSettings {
+  const given = raw ?? {};
+  const base = text(given.fullurl, '').replace(/\/+$/, '');
+  return {
+    fullurl: base === '' ? pageOrigin : base,
+    thisurl: text(given.thisurl, 'app.oticavista.pt'),
+    merchant_id: Number.isInteger(given.merchant_id) ? Number(given.merchant_id) : 100,
+    firebaseConfig: { ...emptyFirebase, ...(given.firebaseConfig ?? {}) },
+    webClientId: text(given.webClientId, ''),
+    serviceShopHosts: hosts(given.serviceShopHosts),
+    carServiceHost: text(given.carServiceHost, ''),
+    feedQuietHost: text(given.feedQuietHost, ''),
+  };
+}
+
+let current: BuildSettings | undefined;
+
+export function settings(): BuildSettings {
+  current ??= readSettings(window.APP_SETTINGS, window.location.origin);
+  return current;
+}

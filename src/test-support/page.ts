@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+
+// The body alone: the head's scripts and styles are the browser's business, not the DOM tests'.
+const pageBody = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '../../www/index.html'), 'utf8'))?.[1] ?? '';
+export const dictionaryText = readFileSync(resolve(import.meta.dirname, '../../www/translations.json'), 'utf8');
+
+/** Puts the app's real page body into the test document. */
+export function loadPage(): void {
+  const parsed = new DOMParser().parseFromString(`<body>${pageBody}</body>`, 'text/html');
+  document.body.replaceWith(document.importNode(parsed.body, true));
+  document.documentElement.removeAttribute('style');
+  document.title = '';
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Stands in for the network: `answer` gives each request's body text, or throws for no answer. */
+export function stubNetwork(answer: (url: string) => { status?: number; body: string }): SentRequest[] {
+  const sent: SentRequest[] = [];
+  vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
+    sent.push({
+      url: input,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string> | undefined) },
+      body: init.body,
+    });
+    try {
+      const { status = 200, body } = answer(input);
+      // A bare answer object: it settles under fake timers, which a streamed Response does not.
+      return Promise.resolve({ ok: status < 400, status, text: () => Promise.resolve(body), json: () => Promise.resolve(JSON.parse(body) as unknown) });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+  return sent;
+}
+
+export function envelope(code: number, data: unknown = null, message = ''): string {
+  return JSON.stringify({ code, message, data });
+}

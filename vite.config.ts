@@ -1,0 +1,49 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { countries } from './src/shell/countries';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const www = join(here, 'www');
+const flagsFolder = join(dirname(createRequire(import.meta.url).resolve('svg-country-flags/package.json')), 'png100px');
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Copies the files a merchant's deployment keeps beside the bundle, unbundled: the settings script
+ * (replaced per merchant), the dictionary, the pictures, and one flag per calling-code country.
+ */
+function appFiles(): Plugin {
+  return {
+    name: 'app-files',
+    generateBundle() {
+      const copies: [string, string][] = [
+        [join(www, 'settings.js'), 'settings.js'],
+        [join(www, 'translations.json'), 'translations.json'],
+        ...filesUnder(join(www, 'images')).map((path): [string, string] => [path, relative(www, path)]),
+        ...countries.map(({ code }): [string, string] => [join(flagsFolder, `${code}.png`), `images/flags/${code}.png`]),
+      ];
+      for (const [source, fileName] of copies) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: www,
+  publicDir: false,
+  base: './',
+  build: {
+    outDir: join(here, 'dist'),
+    emptyOutDir: true,
+  },
+  plugins: [appFiles()],
+});

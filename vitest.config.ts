@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        test: {
+          name: 'demo-platform',
+          include: ['demo-platform/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
