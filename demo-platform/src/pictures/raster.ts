@@ -1,0 +1,118 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+export type Rgb = readonly [number, number, number];
+
+export interface Picture {
+  contentType: 'image/png' | 'image/jpeg';
+  body: Buffer;
+}
+
+/** A region to paint: its bounding box keeps painting cheap, `contains` decides each sample. */
+export interface Shape {
+  box: readonly [x0: number, y0: number, x1: number, y1: number];
+  contains(x: number, y: number): boolean;
+}
+
+export function hexToRgb(hex: string): Rgb {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+export function mix(a: Rgb, b: Rgb, amount: number): Rgb {
+  const channel = (from: number, to: number) => Math.round(from + (to - from) * amount);
+  return [channel(a[0], b[0]), channel(a[1], b[1]), channel(a[2], b[2])];
+}
+
+export const WHITE: Rgb = [255, 255, 255];
+export const BLACK: Rgb = [0, 0, 0];
+
+export function rect(x: number, y: number, width: number, height: number, radius = 0): Shape {
+  const r = Math.min(radius, width / 2, height / 2);
+  return {
+    box: [x, y, x + width, y + height],
+    contains(px, py) {
+      const dx = Math.max(x + r - px, 0, px - (x + width - r));
+      const dy = Math.max(y + r - py, 0, py - (y + height - r));
+      return px >= x && px <= x + width && py >= y && py <= y + height && dx * dx + dy * dy <= r * r;
+    },
+  };
+}
+
+/** A disc, or a ring when `inner` is set, optionally limited to the angles from..to (radians, clockwise from 3 o'clock). */
+export function circle(cx: number, cy: number, outer: number, inner = 0, from = 0, to = Math.PI * 2): Shape {
+  return {
+    box: [cx - outer, cy - outer, cx + outer, cy + outer],
+    contains(px, py) {
+      const dx = px - cx;
+      const dy = py - cy;
+      const d2 = dx * dx + dy * dy;
+      if (d2 > outer * outer || d2 < inner * inner) return false;
+      const angle = (Math.atan2(dy, dx) + Math.PI * 2) % (Math.PI * 2);
+      return angle >= from && angle <= to;
+    },
+  };
+}
+
+export function intersection(a: Shape, b: Shape): Shape {
+  return {
+    box: [Math.max(a.box[0], b.box[0]), Math.max(a.box[1], b.box[1]), Math.min(a.box[2], b.box[2]), Math.min(a.box[3], b.box[3])],
+    contains: (x, y) => a.contains(x, y) && b.contains(x, y),
+  };
+}
+
+const SAMPLES = 4;
+
+/** An RGBA drawing surface, transparent unless given a background. */
+export class Raster {
+  private readonly data: Buffer;
+
+  constructor(readonly width: number, readonly height: number, background?: Rgb) {
+    this.data = Buffer.alloc(width * height * 4);
+    if (background) {
+      for (let i = 0; i < this.data.length; i += 4) this.data.set([...background, 255], i);
+    }
+  }
+
+  /** Paints with 4x4 supersampling so edges come out smooth. */
+  fill(shape: Shape, color: Rgb): this {
+    const x0 = Math.max(0, Math.floor(shape.box[0]));
+    const y0 = Math.max(0, Math.floor(shape.box[1]));
+    const x1 = Math.min(this.width, Math.ceil(shape.box[2]));
+    const y1 = Math.min(this.height, Math.ceil(shape.box[3]));
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        let hits = 0;
+        for (let sy = 0; sy < SAMPLES; sy++) {
+          for (let sx = 0; sx < SAMPLES; sx++) {
+            if (shape.contains(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
+          }
+        }
+        if (hits > 0) this.blend(x, y, color, hits / (SAMPLES * SAMPLES));
+      }
+    }
+    return this;
+  }
+
+  private blend(x: number, y: number, color: Rgb, alpha: number): void {
+    const i = (y * this.width + x) * 4;
+    const below = (this.data[i + 3] ?? 0) / 255;
+    const out = alpha + below * (1 - alpha);
+    color.forEach((value, c) => {
+      this.data[i + c] = Math.round((value * alpha + (this.data[i + c] ?? 0) * below * (1 - alpha)) / out);
+    });
+    this.data[i + 3] = Math.round(out * 255);
+  }
+
+  toPng(): Picture {
+    const png = new PNG({ width: this.width, height: this.height });
+    this.data.copy(png.data);
+    return { contentType: 'image/png', body: PNG.sync.write(png) };
+  }
+
+  /** JPEG has no transparency, so draw on an opaque background first. */
+  toJpeg(quality = 90): Picture {
+    const encoded = jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality);
+    return { contentType: 'image/jpeg', body: encoded.data };
+  }
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db.js';
+import { findMerchantById } from '../merchants.js';
+import { drawMerchantPicture } from '../pictures/merchant-pictures.js';
+import { platformPictures } from '../pictures/platform-pictures.js';
+import type { Picture } from '../pictures/raster.js';
+
+// Addresses carry ?v=<n> when a picture changes, so a day of caching is safe.
+const CACHE_CONTROL = 'public, max-age=86400';
+
+function send(reply: FastifyReply, picture: Picture | undefined): FastifyReply {
+  if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  return reply.type(picture.contentType).header('cache-control', CACHE_CONTROL).send(picture.body);
+}
+
+/** Generated pictures: drawn on first request, then kept for the life of the server. */
+export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
+  const cache = new Map<string, Picture>();
+  const remembered = (key: string, draw: () => Picture | undefined): Picture | undefined => {
+    const picture = cache.get(key) ?? draw();
+    if (picture) cache.set(key, picture);
+    return picture;
+  };
+
+  for (const [name, draw] of Object.entries(platformPictures)) {
+    app.get(`/images/${name}`, (_request, reply) => send(reply, remembered(`images/${name}`, draw)));
+  }
+
+  app.get<{ Params: { folder: string; '*': string } }>('/app/uploads/:folder/*', (request, reply) => {
+    const id = /^m(\d+)$/.exec(request.params.folder)?.[1];
+    const merchant = id === undefined ? undefined : findMerchantById(db, Number(id));
+    const path = request.params['*'];
+    return send(reply, merchant && remembered(`m${merchant.id}/${path}`, () => drawMerchantPicture(merchant, path)));
+  });
+}

@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { basename, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { databaseFileIn, openDatabase, type Db } from './db.js';
+import { installFailureHandlers } from './envelope.js';
+import { registerMerchantRoutes } from './routes/merchant.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerPictureRoutes } from './routes/pictures.js';
+
+export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ServerOptions {
+  db: Db;
+  /** The built app, served at /; leave out to serve the platform only. */
+  distDir?: string;
+  /** Origins allowed to call from another page; defaults to the local app addresses. */
+  corsOrigins?: readonly string[];
+  logLevel?: LogLevel;
+}
+
+export interface StartOptions extends Omit<ServerOptions, 'db'> {
+  /** Folder of the database file; created if missing. */
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  /** Base address without a trailing slash, e.g. http://localhost:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+// Files the app reads at start must never come stale from a cache, or a new build looks broken.
+const NO_CACHE_FILES = new Set(['index.html', 'settings.js']);
+
+function defaultCorsOrigins(port: number | undefined): string[] {
+  const local = port === undefined ? [] : [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  return [...local, 'http://localhost:5173', 'capacitor://localhost', 'http://localhost'];
+}
+
+function listeningPort(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : undefined;
+}
+
+/** The app sends Content-Type: application/json on every request, also with no body. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+function serveApp(app: FastifyInstance, distDir: string): void {
+  const root = resolve(distDir);
+  if (!existsSync(root)) {
+    console.warn(`App files not found in ${root} (run "npm run build"); serving the platform API only.`);
+    return;
+  }
+  void app.register(fastifyStatic, {
+    root,
+    setHeaders: (reply, path) => {
+      if (NO_CACHE_FILES.has(basename(path))) reply.header('cache-control', 'no-cache');
+    },
+  });
+}
+
+/** The platform as a Fastify instance, not yet listening: use `inject` in tests. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: { level: options.logLevel ?? 'warn' } });
+  installFailureHandlers(app);
+  acceptEmptyJsonBodies(app);
+
+  void app.register(cors, {
+    // Read at request time: with port 0 the own address is only known once listening.
+    origin: (origin, callback) => {
+      const allowed = options.corsOrigins ?? defaultCorsOrigins(listeningPort(app));
+      callback(null, origin === undefined || allowed.includes(origin));
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
+
+  registerMerchantRoutes(app, options.db);
+  registerNotificationRoutes(app, options.db);
+  // Platform pictures are routed before the app files, which also live under /images/.
+  registerPictureRoutes(app, options.db);
+  if (options.distDir !== undefined) serveApp(app, options.distDir);
+  return app;
+}
+
+/** Opens the database in `dataDir`, listens, and closes both on `close()`. */
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const { dataDir, port = 8080, host = 'localhost', ...serverOptions } = options;
+  const db = openDatabase(databaseFileIn(dataDir));
+  const app = buildServer({ ...serverOptions, db });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  // Safe to call twice: tests close on their own and again when they end.
+  let closing: Promise<void> | undefined;
+  return { url: `http://${shownHost}:${address.port}`, close: () => (closing ??= app.close()) };
+}

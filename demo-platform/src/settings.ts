@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  corsOrigins?: string[];
+}
+
+function parsePort(value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`Invalid port "${value}": use a number from 0 to 65535`);
+  return port;
+}
+
+/** `--port 9000` and `--port=9000` both work; the flag wins over PORT. */
+function portFlag(argv: readonly string[]): string | undefined {
+  for (const [index, arg] of argv.entries()) {
+    if (arg === '--port') return argv[index + 1] ?? '';
+    if (arg.startsWith('--port=')) return arg.slice('--port='.length);
+  }
+  return undefined;
+}
+
+/** Settings from the environment and command line; folders resolve against the current directory. */
+export function readSettings(env: Readonly<Record<string, string | undefined>>, argv: readonly string[]): Settings {
+  const origins = env['CORS_ORIGINS']?.split(',').map((origin) => origin.trim()).filter(Boolean);
+  return {
+    port: parsePort(portFlag(argv) ?? env['PORT'] ?? '8080'),
+    host: env['HOST'] || 'localhost',
+    dataDir: resolve(env['DATA_DIR'] || 'data'),
+    distDir: resolve(env['DIST_DIR'] || 'dist'),
+    ...(origins?.length ? { corsOrigins: origins } : {}),
+  };
+}

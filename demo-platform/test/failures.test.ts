@@ -1,0 +1,52 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { api, platform } from './helpers.js';
+
+const json = { 'content-type': 'application/json' };
+const SECRET = 'database password is hunter2';
+
+/** A platform with throwaway routes that show how the shared handlers treat any route. */
+function probed(): FastifyInstance {
+  const { app } = platform();
+  app.post('/api/probe', (request) => ({ code: 200, message: 'OK', data: request.body ?? null }));
+  app.delete('/api/probe', () => ({ code: 200, message: 'OK', data: null }));
+  app.get('/api/probe/broken', () => {
+    throw new Error(SECRET);
+  });
+  return app;
+}
+
+describe('failures always answer an envelope', () => {
+  it.each<[string, InjectOptions, number]>([
+    ['malformed JSON on a POST', { method: 'POST', url: '/api/probe', headers: json, payload: '{"email": "a@b.pt",' }, 400],
+    ['a body in a media type the platform does not read', { method: 'POST', url: '/api/probe', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415],
+    ['an unknown /api route', { method: 'GET', url: '/api/nothing/here' }, 404],
+    ['an unknown /api route on POST', { method: 'POST', url: '/api/nothing', headers: json, payload: '{}' }, 404],
+    ['a mistyped merchant_id', { method: 'GET', url: '/api/notifications/addtoken?merchant_id=abc&token1=t', headers: json }, 400],
+    ['a route that fails inside', { method: 'GET', url: '/api/probe/broken' }, 500],
+  ])('%s', async (_case, request, code) => {
+    const response = await probed().inject(request);
+    expect(response.statusCode).toBe(code);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ code, message: expect.stringMatching(/\S/), data: null });
+    expect(response.body).not.toMatch(/\bat .+:\d+:\d+|stack|hunter2|FST_/);
+  });
+
+  it('names the unknown route plainly', async () => {
+    const { body } = await api(probed(), '/api/nothing');
+    expect(body.message).toBe('Not found');
+  });
+});
+
+describe('the JSON content type the app always sends', () => {
+  it.each<[string, InjectOptions, unknown]>([
+    ['a GET with no body', { method: 'GET', url: '/api/merchant/url?url=app.oticavista.pt', headers: json }, expect.objectContaining({ id: 21 })],
+    ['a DELETE with no body', { method: 'DELETE', url: '/api/probe', headers: json }, null],
+    ['a POST with an empty body', { method: 'POST', url: '/api/probe', headers: json, payload: '' }, null],
+    ['a POST with a JSON body', { method: 'POST', url: '/api/probe', headers: json, payload: '{"a":1}' }, { a: 1 }],
+  ])('is answered normally on %s', async (_case, request, data) => {
+    const { status, body } = await api(probed(), request);
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 200, message: 'OK', data });
+  });
+});

@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { MEMORY, openDatabase, type Db } from '../src/db.js';
+import type { Envelope } from '../src/envelope.js';
+import { buildServer, startServer, type RunningServer, type ServerOptions, type StartOptions } from '../src/server.js';
+
+/** A platform on a fresh in-memory database, closed when the test ends. */
+export function platform(options: Partial<ServerOptions> = {}): { app: FastifyInstance; db: Db } {
+  const db = options.db ?? openDatabase(MEMORY);
+  const app = buildServer({ logLevel: 'silent', ...options, db });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  return { app, db };
+}
+
+export interface ApiAnswer<T> {
+  status: number;
+  body: Envelope<T>;
+}
+
+export async function api<T = unknown>(app: FastifyInstance, request: string | InjectOptions): Promise<ApiAnswer<T>> {
+  const response = await app.inject(request);
+  return { status: response.statusCode, body: response.json<Envelope<T>>() };
+}
+
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-platform-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function demoAuthKey(db: Db): string {
+  return db.prepare("SELECT auth_key FROM customers WHERE email = 'cliente@demo.pt'").pluck().get() as string;
+}
+
+/** A listening platform on a free port, closed when the test ends if the test did not close it. */
+export async function running(options: Partial<StartOptions> = {}): Promise<RunningServer> {
+  const server = await startServer({ dataDir: tempDir(), port: 0, logLevel: 'silent', ...options });
+  onTestFinished(() => server.close());
+  return server;
+}
