@@ -1,14 +1,22 @@
 import { openProfile } from './account/profile';
 import { openProducts } from './catalogue/home';
 import { openAbout } from './content/about';
-import { openFeed } from './content/feed';
+import { closeFeedItem, loadFeed, openFeed } from './content/feed';
+import { openShare } from './content/share';
 import { openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { isSignedIn } from './device/storage';
-import { byId, onTap } from './shell/dom';
+import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
+import { addBackStep, goBack } from './shell/back';
+import { byId, isShown, onTap } from './shell/dom';
+import { installPasswordToggles } from './shell/forms';
 import { hideLoading, showLoading, showToast } from './shell/frame';
+import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
 import { readDictionary } from './shell/i18n';
+import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
+import { installModalDimmer } from './shell/modals';
+import { initRefresh, setRefreshAction } from './shell/refresh';
 import { createStartup } from './shell/startup';
 import { setUnreadableAnswerHandler } from './shell/xhr';
 
@@ -21,7 +29,15 @@ setUnreadableAnswerHandler(() => {
   showToast('Não foi possível contactar o servidor. Tente novamente.', 'error');
 });
 
-const startup = createStartup({ openProfile, openProducts, openFeed });
+// Going back runs these in this order; each acts only on the screen it belongs to.
+addBackStep(1, closeFeedItem);
+addBackStep(16, closeAboutApp);
+
+setRefreshAction(() => {
+  if (isShown('main-content-feed')) loadFeed();
+});
+
+const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed });
 
 resetStartValues();
 showLoading();
@@ -29,12 +45,26 @@ startup.startApp();
 
 byId<HTMLButtonElement>('btn-appointment').disabled = !isSignedIn();
 
+initRefresh();
+installHashLock();
+installBackspaceBlock();
+installPhoneBackButton();
+installLinkHandling();
+installModalDimmer();
+installPasswordToggles();
+installAboutApp();
+
+onTap('btn-go-back', goBack);
+onTap('btn-about-app', openAboutApp);
+onTap('btn-share', openShare);
 onTap('btn-feed', openFeed);
 onTap('btn-products', openProducts);
 onTap('btn-profile', openProfile);
 onTap('btn-stores', openStores);
 onTap('btn-about', openAbout);
 onTap('btn-unreachable-retry', () => window.location.reload());
+
+if (!nativeLayer().present) scheduleInstallHint();
 
 setTimeout(() => {
   const native = nativeLayer();

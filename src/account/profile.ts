@@ -8,8 +8,9 @@ export function openProfile(): void {
       menuButton: 'btn-profile',
       title: 'Perfil',
       headerButtons: ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login'],
+      refresh: true,
     });
   } else {
-    openMainScreen({ area: 'main-content-profile-login', menuButton: 'btn-profile', title: '', headerButtons: [], secondColor: true });
+    openMainScreen({ area: 'main-content-profile-login', menuButton: 'btn-profile', title: '', headerButtons: [], secondColor: true, refresh: false });
   }
 }

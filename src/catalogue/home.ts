@@ -7,5 +7,6 @@ export function openProducts(): void {
     menuButton: 'btn-products',
     title: 'Produtos',
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
+    refresh: true,
   });
 }

@@ -1,5 +1,69 @@
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { setTitle } from '../shell/frame';
+import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
+import { setMarkup } from '../shell/sanitize';
 import { openMainScreen } from '../shell/screens';
+import { xhr } from '../shell/xhr';
+
+export interface NewsItem {
+  id: number;
+  title: string;
+  subtitle: string;
+  content: string;
+}
+
+const TITLE_AGAIN_MS = 500;
+
+export function feedArea(): HTMLElement {
+  return byId('feed-list');
+}
+
+function newsCard(item: NewsItem): HTMLElement {
+  const content = el('div', { class: 'feed-content' });
+  setMarkup(content, item.content);
+  const card = el('article', { id: `feed-${item.id}`, class: 'feed-card', 'data-news-id': item.id },
+    el('div', { class: 'feed-card-header' },
+      el('img', { class: 'feed-icon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '', width: 35, height: 35 }),
+      el('div', { class: 'feed-heading' },
+        el('div', { class: 'feed-title' }, item.title),
+        el('div', { class: 'feed-subtitle' }, item.subtitle))),
+    el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' }),
+    content);
+  card.addEventListener('click', () => expandFeed(item.id));
+  return card;
+}
+
+export function loadFeed(): void {
+  const id = merchantId();
+  xhr<NewsItem[]>('POST', `/api/news/all?id=${id}`, JSON.stringify({ merchant_id: id }), (answer) => {
+    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
+    feedArea().replaceChildren(...answer.data.map(newsCard));
+  }, () => undefined);
+}
 
 export function openFeed(): void {
-  openMainScreen({ area: 'main-content-feed', menuButton: 'btn-feed', title: 'Novidades', headerButtons: [] });
+  openMainScreen({ area: 'main-content-feed', menuButton: 'btn-feed', title: 'Novidades', headerButtons: [], refresh: true });
+  setTimeout(() => setTitle('Novidades'), TITLE_AGAIN_MS);
+  loadFeed();
+}
+
+export function expandFeed(newsId: number): void {
+  for (const card of all('.feed-card', feedArea())) {
+    const opened = card.id === `feed-${newsId}`;
+    card.classList.toggle('active', opened);
+    setShown(card, opened);
+  }
+  show('btn-go-back');
+  show('btn-share');
+}
+
+/** Going back on the feed: every card closed and shown again. */
+export function closeFeedItem(): void {
+  if (!isShown('main-content-feed')) return;
+  for (const card of all('.feed-card', feedArea())) {
+    card.classList.remove('active');
+    show(card);
+  }
+  hide('btn-go-back');
+  hide('btn-share');
 }

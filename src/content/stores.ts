@@ -1,5 +1,5 @@
 import { openMainScreen } from '../shell/screens';
 
 export function openStores(): void {
-  openMainScreen({ area: 'main-content-stores', menuButton: 'btn-stores', title: 'Lojas', headerButtons: [] });
+  openMainScreen({ area: 'main-content-stores', menuButton: 'btn-stores', title: 'Lojas', headerButtons: [], refresh: false });
 }

@@ -1,9 +1,10 @@
-import type { NativeLayer, OpenTarget } from './native';
+import type { NativeLayer, OpenTarget, ShareMessage } from './native';
 
 export interface FakeNativeLayer extends NativeLayer {
   granted: boolean;
   pushToken: string;
   opened: { url: string; target: OpenTarget }[];
+  shared: ShareMessage[];
   statusBar: string[];
   splashHidden: number;
   deliverPush(when: 'foreground' | 'background'): void;
@@ -20,6 +21,7 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
     granted: overrides.granted ?? true,
     pushToken: overrides.pushToken ?? 'device-token-1',
     opened: [],
+    shared: [],
     statusBar: [],
     splashHidden: 0,
     onReady: (action) => { readyAction = action; },
@@ -29,6 +31,10 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
     setStatusBarColor: (color) => { fake.statusBar.push(color); },
     appVersion: () => Promise.resolve('2.4.1'),
     open: (url, target) => { fake.opened.push({ url, target }); },
+    share: (message) => {
+      fake.shared.push(message);
+      return Promise.resolve();
+    },
     push: {
       requestPermission: () => Promise.resolve(fake.granted),
       token: () => Promise.resolve(fake.pushToken),

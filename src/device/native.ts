@@ -12,6 +12,12 @@ export interface PushService {
 
 export type OpenTarget = '_blank' | '_system';
 
+export interface ShareMessage {
+  message: string;
+  subject: string;
+  url: string;
+}
+
 export interface NativeLayer {
   /** True in the phone app; decides the mode once. */
   readonly present: boolean;
@@ -24,6 +30,11 @@ export interface NativeLayer {
   setStatusBarColor(color: string): void;
   appVersion(): Promise<string>;
   open(url: string, target: OpenTarget): void;
+  /**
+   * The phone's share sheet, for web views without a share function of their own; a browser
+   * without one copies the link instead.
+   */
+  share(message: ShareMessage): Promise<void>;
   readonly push: PushService;
 }
 
@@ -38,9 +49,12 @@ export function browserLayer(): NativeLayer {
     hideSplash: () => undefined,
     setStatusBarColor: () => undefined,
     appVersion: () => Promise.resolve(''),
-    open: (url, target) => {
-      window.open(url, target === '_system' ? '_blank' : target, 'noopener');
+    open: (url) => {
+      // Web pages open in a tab of their own; mail and phone addresses go to their handlers.
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      else window.location.href = url;
     },
+    share: ({ url }) => navigator.clipboard.writeText(url),
     push: {
       requestPermission: () => Promise.resolve(false),
       token: () => Promise.resolve(''),

@@ -10,7 +10,9 @@ export type StorageKey =
   | 'cards'
   | 'external_email'
   | 'external_name'
-  | 'external_id';
+  | 'external_id'
+  // "Não voltar a mostrar" of the add-to-home-screen hint.
+  | 'installHintOff';
 
 export function readStored(key: StorageKey): string | null {
   try {

@@ -1,0 +1,53 @@
+import { nativeLayer } from '../device/native';
+import { byId, isShown } from '../shell/dom';
+import { showToast } from '../shell/frame';
+import { settings } from '../shell/settings';
+import { feedArea } from './feed';
+
+interface Shared {
+  title: string;
+  text: string;
+  url: string;
+}
+
+function openedItem(): Shared | undefined {
+  const base = settings().fullurl;
+  if (isShown('main-content-feed')) {
+    const card = feedArea().querySelector<HTMLElement>('.feed-card.active');
+    if (!card) return undefined;
+    return {
+      title: card.querySelector('.feed-title')?.textContent ?? '',
+      text: 'Vê esta notícia',
+      url: `${base}/news/share?id=${card.dataset.newsId ?? ''}`,
+    };
+  }
+  for (const area of ['main-content-products', 'main-content-products-home']) {
+    if (!isShown(area)) continue;
+    const card = byId(area).querySelector<HTMLElement>('.active[id^="product-"]');
+    if (!card) return undefined;
+    return {
+      title: card.querySelector('.product-title')?.textContent ?? '',
+      text: 'Vê este produto',
+      url: `${base}/product/share?id=${card.id.slice('product-'.length)}`,
+    };
+  }
+  return undefined;
+}
+
+/** Shares the opened news item or product as a link to its page on the platform. */
+export function openShare(): void {
+  const item = openedItem();
+  if (!item) return;
+  if (typeof navigator.share === 'function') {
+    // A refusal or a cancel ends it: the share sheet is not offered on top.
+    navigator.share(item).catch(() => undefined);
+    return;
+  }
+  const native = nativeLayer();
+  native.share({ message: item.text, subject: item.title, url: item.url }).then(
+    () => {
+      if (!native.present) showToast('Ligação copiada');
+    },
+    (error: unknown) => console.warn('Share failed', error),
+  );
+}
