@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, splashGone, startPlatform, type Platform } from './support';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { journeys, openApp, splashGone } from './support';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-  await platform.close();
-});
+const world = journeys();
 
 const visible = (page: Page, selector: string): Promise<boolean> => page.locator(selector).isVisible();
 
 describe('start-up on the demo platform', () => {
   it('the default merchant starts with its title, colours and logo, the splash going about 1000 ms after the answer', async () => {
-    const page = await openApp(browser, platform, {});
+    const page = await openApp(world.browser, world.platform, {});
     // Stamp when the lookup's answer arrived and when the splash went, in the page's own clock.
     await page.evaluate(() => {
       const marks = window as unknown as { splashGoneAt?: number };
@@ -53,7 +42,7 @@ describe('start-up on the demo platform', () => {
   });
 
   it('a merchant without news but with a shop starts on the catalogue home', async () => {
-    const page = await openApp(browser, platform, { host: 'app.lentesja.pt' });
+    const page = await openApp(world.browser, world.platform, { host: 'app.lentesja.pt' });
     await splashGone(page);
     assert.equal(await page.title(), 'LentesJá');
     assert.equal(await visible(page, '#main-content-products-home'), true);
@@ -67,7 +56,7 @@ describe('start-up on the demo platform', () => {
   it('a Spanish merchant shows Spanish marked texts and asks in Spanish from then on', async () => {
     const requests: Request[] = [];
     // A signed-in device with a push token, so start-up sends the token update after the language step.
-    const page = await openApp(browser, platform, {
+    const page = await openApp(world.browser, world.platform, {
       host: 'app.opticasol.es',
       stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
     });
@@ -83,7 +72,7 @@ describe('start-up on the demo platform', () => {
   });
 
   it('an unknown host leaves the page unconfigured, and the splash still goes', async () => {
-    const page = await openApp(browser, platform, { host: 'app.nao-existe.pt' });
+    const page = await openApp(world.browser, world.platform, { host: 'app.nao-existe.pt' });
     const answer = await page.waitForResponse((response) => response.url().includes('/api/merchant/url'));
     assert.equal(answer.status(), 404);
     await splashGone(page);
@@ -95,10 +84,10 @@ describe('start-up on the demo platform', () => {
   });
 
   it('a platform that cannot be reached gives a message instead of a white screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.route('**/api/merchant/url*', (route) => route.abort('connectionrefused'));
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${world.platform.url}/`);
     await page.waitForSelector('#unreachable', { state: 'visible' });
     assert.equal(await visible(page, '#splash'), false);
     assert.match(await page.locator('#unreachable').innerText(), /Não foi possível contactar a loja/);

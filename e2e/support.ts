@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../demo-platform/src/server';
 
@@ -58,6 +59,8 @@ export interface AppOptions {
   search?: string;
   /** Device storage at launch. */
   stored?: Record<string, string>;
+  /** Script text run in the page before the app's own (as text: the runner's transpiler adds helpers a page lacks). */
+  initScript?: string;
 }
 
 /**
@@ -82,6 +85,7 @@ export async function openApp(browser: Browser, platform: Platform, options: App
       sessionStorage.setItem('seeded', '1');
     }, options.stored);
   }
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(`${platform.url}/${options.search ?? ''}`);
   return page;
 }
@@ -89,4 +93,23 @@ export async function openApp(browser: Browser, platform: Platform, options: App
 /** Waits until the splash has gone, the sign that start-up has applied the lookup's answer. */
 export async function splashGone(page: Page): Promise<void> {
   await page.waitForSelector('#splash', { state: 'hidden' });
+}
+
+export interface Journeys {
+  platform: Platform;
+  browser: Browser;
+}
+
+/** One demo platform and one browser for the journeys of a file, started before and closed after. */
+export function journeys(): Journeys {
+  const world = {} as Journeys;
+  before(async () => {
+    world.platform = await startPlatform();
+    world.browser = await launchBrowser();
+  });
+  after(async () => {
+    await world.browser.close();
+    await world.platform.close();
+  });
+  return world;
 }

@@ -15,8 +15,10 @@ import { installBackspaceBlock, installHashLock, installLinkHandling, installPho
 import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
+import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
 import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshAction } from './shell/refresh';
+import { cancelSelect } from './shell/select-sheet';
 import { createStartup } from './shell/startup';
 import { setUnreadableAnswerHandler } from './shell/xhr';
 
@@ -30,6 +32,7 @@ setUnreadableAnswerHandler(() => {
 });
 
 // Going back runs these in this order; each acts only on the screen it belongs to.
+addBackStep(0, cancelSelect);
 addBackStep(1, closeFeedItem);
 addBackStep(16, closeAboutApp);
 
@@ -37,7 +40,7 @@ setRefreshAction(() => {
   if (isShown('main-content-feed')) loadFeed();
 });
 
-const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed });
+const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, phoneCodeSheet: attachPhoneCodeSheet });
 
 resetStartValues();
 showLoading();
@@ -53,6 +56,7 @@ installLinkHandling();
 installModalDimmer();
 installPasswordToggles();
 installAboutApp();
+setUpPageLists();
 
 onTap('btn-go-back', goBack);
 onTap('btn-about-app', openAboutApp);

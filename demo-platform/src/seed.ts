@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { MerchantConfig } from './merchants.js';
 import { hashPassword, newAuthKey } from './passwords.js';
+import { demoNews } from './seed-news.js';
 
 const DEFAULT_MERCHANT_ID = 21;
 
@@ -209,9 +210,38 @@ const merchants: MerchantSeed[] = [
   },
 ];
 
-/** Fills a fresh database with the demo merchants and a demo customer; leaves a used one alone. */
+const products = [
+  {
+    name: 'Armação Ray Clássica',
+    description:
+      'Armação retangular em acetato preto, com dobradiças flexíveis em metal. Leve e resistente, ' +
+      'pronta para lentes graduadas ou progressivas.',
+    price: 89.9,
+  },
+  {
+    name: 'Óculos de Sol Horizonte Polarizados',
+    description: 'Lentes polarizadas com proteção UV400 e armação fina em metal dourado. Inclui estojo rígido.',
+    price: 129.5,
+  },
+  {
+    name: 'Lentes de Contacto Mensais (6 unidades)',
+    description: 'Lentes de hidrogel de silicone para uso mensal, com elevada passagem de oxigénio para um dia inteiro confortável.',
+    price: 24.95,
+  },
+] as const;
+
+function isEmpty(db: Db, table: 'merchants' | 'news' | 'products'): boolean {
+  return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
+}
+
+/** Fills each empty demo table and leaves a used one alone, so a database from before a table existed gets its demo rows too. */
 export function seedDemoData(db: Db): void {
-  if (db.prepare('SELECT COUNT(*) FROM merchants').pluck().get() !== 0) return;
+  if (isEmpty(db, 'merchants')) seedMerchants(db);
+  if (isEmpty(db, 'news')) seedNews(db);
+  if (isEmpty(db, 'products')) seedProducts(db);
+}
+
+function seedMerchants(db: Db): void {
   const insertMerchant = db.prepare(`INSERT INTO merchants (
       id, name, color, color2, website, email, phone, whatsapp, instagram_url, facebook_url,
       delivery, delivery_free, payments, mbway, mb, cc,
@@ -238,5 +268,23 @@ export function seedDemoData(db: Db): void {
       for (const host of hosts) insertHost.run(host, merchant.id);
     }
     insertCustomer.run(DEFAULT_MERCHANT_ID, DEMO_CUSTOMER.email, DEMO_CUSTOMER.name, passwordHash, newAuthKey());
+  })();
+}
+
+function seedNews(db: Db): void {
+  const insert = db.prepare(`INSERT INTO news (merchant_id, title, subtitle, content, position, published_at)
+    VALUES (@merchantId, @title, @subtitle, @content, @position, @published_at)`);
+  db.transaction(() => {
+    for (const { merchantId, news } of demoNews) {
+      // Oldest first, so ids and positions grow with time as they do when a merchant publishes.
+      [...news].reverse().forEach((item, index) => insert.run({ ...item, merchantId, position: index + 1 }));
+    }
+  })();
+}
+
+function seedProducts(db: Db): void {
+  const insert = db.prepare('INSERT INTO products (merchant_id, name, description, price) VALUES (@merchantId, @name, @description, @price)');
+  db.transaction(() => {
+    for (const product of products) insert.run({ ...product, merchantId: DEFAULT_MERCHANT_ID });
   })();
 }

@@ -7,8 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { databaseFileIn, openDatabase, type Db } from './db.js';
 import { installFailureHandlers } from './envelope.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
+import { registerNewsRoutes } from './routes/news.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerPictureRoutes } from './routes/pictures.js';
+import { registerSharePages } from './routes/share.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -93,8 +95,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerMerchantRoutes(app, options.db);
   registerNotificationRoutes(app, options.db);
+  registerNewsRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
+  registerSharePages(app, options.db);
   if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }

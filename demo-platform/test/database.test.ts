@@ -12,6 +12,8 @@ function snapshot(db: Db) {
     merchants: db.prepare('SELECT COUNT(*) FROM merchants').pluck().get(),
     hosts: db.prepare('SELECT COUNT(*) FROM merchant_hosts').pluck().get(),
     customers: db.prepare('SELECT id, email, password_hash, auth_key FROM customers').all(),
+    news: db.prepare('SELECT id, merchant_id, position FROM news ORDER BY id').all() as { merchant_id: number }[],
+    products: db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all(),
   };
 }
 
@@ -27,6 +29,8 @@ describe('database', () => {
     second.close();
 
     expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 11, customers: [expect.anything()] });
+    expect(before.news.length).toBeGreaterThan(20);
+    expect(before.products).toHaveLength(3);
     expect(after).toEqual(before);
   });
 
@@ -37,10 +41,31 @@ describe('database', () => {
 
     migrate(db, migrations);
 
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
     expect(db.prepare('SELECT name FROM merchants').pluck().all()).toEqual(['Antiga']);
     expect(() => db.prepare('SELECT * FROM push_tokens').all()).not.toThrow();
     db.close();
+  });
+
+  it('gives a database seeded before news and products existed their demo rows, once', () => {
+    const file = join(tempDir(), 'platform.sqlite');
+    const older = openDatabase(file);
+    older.exec('DROP TABLE news; DROP TABLE products; DELETE FROM schema_migrations WHERE version = 3');
+    older.prepare("UPDATE merchants SET name = 'Ótica Vista Braga' WHERE id = 21").run();
+    older.close();
+
+    const upgraded = openDatabase(file);
+    const first = snapshot(upgraded);
+    const renamed = upgraded.prepare('SELECT name FROM merchants WHERE id = 21').pluck().get();
+    upgraded.close();
+    const again = openDatabase(file);
+    const second = snapshot(again);
+    again.close();
+
+    expect(renamed).toBe('Ótica Vista Braga');
+    expect(first.news.filter((row) => row.merchant_id === 21)).toHaveLength(5);
+    expect(first.products).toHaveLength(3);
+    expect(second).toEqual(first);
   });
 
   it('refuses a migration list with a gap, before touching the database', () => {

@@ -38,6 +38,22 @@ export function demoAuthKey(db: Db): string {
   return db.prepare("SELECT auth_key FROM customers WHERE email = 'cliente@demo.pt'").pluck().get() as string;
 }
 
+export interface NewsRow {
+  merchant_id: number;
+  title: string;
+  subtitle?: string;
+  content?: string;
+  position?: number;
+}
+
+/** Stores a news item as the merchant's editor would and answers its id. */
+export function addNews(db: Db, news: NewsRow): number {
+  const insert = db.prepare(
+    'INSERT INTO news (merchant_id, title, subtitle, content, position) VALUES (@merchant_id, @title, @subtitle, @content, @position)',
+  );
+  return Number(insert.run({ subtitle: '', content: '<p>Texto da notícia.</p>', position: 0, ...news }).lastInsertRowid);
+}
+
 /** A listening platform on a free port, closed when the test ends if the test did not close it. */
 export async function running(options: Partial<StartOptions> = {}): Promise<RunningServer> {
   const server = await startServer({ dataDir: tempDir(), port: 0, logLevel: 'silent', ...options });

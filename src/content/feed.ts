@@ -38,6 +38,8 @@ export function loadFeed(): void {
   xhr<NewsItem[]>('POST', `/api/news/all?id=${id}`, JSON.stringify({ merchant_id: id }), (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     feedArea().replaceChildren(...answer.data.map(newsCard));
+    // The feed is the first screen without being opened: give it its title once it has news.
+    if (isShown('main-content-feed')) setTitle('Novidades');
   }, () => undefined);
 }
 

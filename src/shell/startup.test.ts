@@ -241,6 +241,7 @@ describe('when the lookup fails', () => {
     await boot({ online: false });
     expect(requests('/api/merchant/url')).toHaveLength(0);
     expect(screens.offlineStart).toHaveBeenCalledOnce();
+    expect([shown('splash'), shown('loading')]).toEqual([false, false]);
     expect(document.querySelector('.dialog-title')?.textContent).toContain('Aviso');
     expect(document.querySelector('.dialog-message')?.textContent).toMatch(/^Não existe conexão com a internet!/);
   });

@@ -219,6 +219,9 @@ export function createStartup(screens: StartupScreens): Startup {
     }
     const offline = screens.offlineStart?.() ?? Promise.resolve();
     void offline.catch(() => undefined).then(() => {
+      // No lookup answer will come to take the splash away.
+      hideSplash();
+      hideLoading();
       showAlert('Aviso', 'Não existe conexão com a internet! Algumas funcionalidades da aplicação podem não funcionar. Para uma melhor experiência estabeleça uma ligação à internet');
     });
   }

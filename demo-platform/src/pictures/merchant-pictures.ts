@@ -1,9 +1,13 @@
+import type { Db } from '../db.js';
 import type { MerchantConfig } from '../merchants.js';
+import { findNews } from '../news.js';
+import { findProduct } from '../products.js';
 import { BLACK, circle, hexToRgb, mix, rect, Raster, WHITE, type Picture, type Rgb } from './raster.js';
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
 
 interface MerchantPictureRequest {
+  db: Db;
   merchant: MerchantConfig;
   /** Captures of the path pattern, e.g. the size in icons/icon-<size>.png. */
   match: RegExpExecArray;
@@ -65,6 +69,67 @@ function icon(merchant: MerchantConfig, size: number): Picture {
   return raster.toPng();
 }
 
+/** Numbers in [0, 1) that differ by seed yet repeat exactly, so a picture never changes between requests. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+/** A photo-like banner: a lit gradient in the merchant's colours with soft out-of-focus lights, laid out by the news id. */
+function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
+  const { main, accent } = paletteOf(merchant);
+  const next = seededRandom(nameSeed(merchant.name) * 7919 + newsId);
+  const [width, height] = [800, 450];
+  const angle = next() * Math.PI * 2;
+  const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+  const light = mix(main, WHITE, 0.25 + next() * 0.25);
+  const [glowX, glowY, glowSize] = [width * (0.15 + next() * 0.7), height * (0.1 + next() * 0.4), 120 + next() * 120];
+  const raster = new Raster(width, height).paint((x, y) => {
+    const along = ((x - width / 2) * dx + (y - height / 2) * dy) / Math.hypot(width, height) + 0.5;
+    const glow = Math.exp(-((x - glowX) ** 2 + (y - glowY) ** 2) / (2 * glowSize ** 2));
+    // Darker towards the foot, where the app may lay text over the picture.
+    const foot = clamp01((y / height - 0.5) * 2) * 0.35;
+    return mix(mix(mix(light, accent, clamp01(along)), WHITE, glow * 0.4), BLACK, foot);
+  });
+  for (let i = 0; i < 16; i++) {
+    const [x, y, radius] = [next() * width, next() * height, 10 + next() ** 2 * 80];
+    const shape = next() < 0.3 ? circle(x, y, radius, radius * 0.85) : circle(x, y, radius);
+    raster.fill(shape, WHITE, 0.05 + next() * 0.15);
+  }
+  drawMark(raster, width - 64, height - 64, 30, WHITE, accent);
+  return raster.toPng();
+}
+
+/** A pair of glasses on a light studio background; even ids get dark sun lenses. */
+function productPicture(merchant: MerchantConfig, productId: number): Picture {
+  const { main, accent } = paletteOf(merchant);
+  const size = 600;
+  const frame = [main, accent, mix(main, BLACK, 0.55)][productId % 3] ?? main;
+  const [lens, lensOpacity] = productId % 2 === 0 ? [mix(accent, BLACK, 0.6), 0.85] : [main, 0.12];
+  const raster = new Raster(size, size).paint((_x, y) => mix([250, 250, 251], [222, 226, 232], y / size));
+  raster.fill(rect(130, 420, 340, 22, 11), BLACK, 0.08);
+  const [cy, radius, rim] = [300, 88, 13];
+  for (const cx of [200, 400]) {
+    raster
+      .fill(circle(cx, cy, radius - rim / 2), lens, lensOpacity)
+      .fill(circle(cx - radius * 0.35, cy - radius * 0.35, radius * 0.22), WHITE, 0.35)
+      .fill(circle(cx, cy, radius, radius - rim), frame);
+  }
+  // The bridge is the upper half of a small ring between the lenses; the temples leave the rims above their middle.
+  raster
+    .fill(circle(300, cy - 25, 21, 21 - rim * 0.7, Math.PI, Math.PI * 2), frame)
+    .fill(rect(30, cy - 56, 105, rim, rim / 2), frame)
+    .fill(rect(size - 135, cy - 56, 105, rim, rim / 2), frame);
+  return raster.toPng();
+}
+
 const kinds: readonly MerchantPictureKind[] = [
   { path: /^logo\.png$/, make: ({ merchant }) => logo(merchant) },
   { path: /^favicon\.png$/, make: ({ merchant }) => favicon(merchant) },
@@ -75,13 +140,27 @@ const kinds: readonly MerchantPictureKind[] = [
       return ICON_SIZES.some((known) => known === size) ? icon(merchant, size) : undefined;
     },
   },
+  {
+    path: /^news\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const news = findNews(db, Number(match[1]));
+      return news?.merchant_id === merchant.id ? newsBanner(merchant, news.id) : undefined;
+    },
+  },
+  {
+    path: /^products\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const product = findProduct(db, Number(match[1]));
+      return product?.merchant_id === merchant.id ? productPicture(merchant, product.id) : undefined;
+    },
+  },
 ];
 
 /** The picture at `path` under the merchant's upload folder, if that path names one. */
-export function drawMerchantPicture(merchant: MerchantConfig, path: string): Picture | undefined {
+export function drawMerchantPicture(db: Db, merchant: MerchantConfig, path: string): Picture | undefined {
   for (const kind of kinds) {
     const match = kind.path.exec(path);
-    const picture = match && kind.make({ merchant, match });
+    const picture = match && kind.make({ db, merchant, match });
     if (picture) return picture;
   }
   return undefined;

@@ -30,6 +30,6 @@ export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
     const id = /^m(\d+)$/.exec(request.params.folder)?.[1];
     const merchant = id === undefined ? undefined : findMerchantById(db, Number(id));
     const path = request.params['*'];
-    return send(reply, merchant && remembered(`m${merchant.id}/${path}`, () => drawMerchantPicture(merchant, path)));
+    return send(reply, merchant && remembered(`m${merchant.id}/${path}`, () => drawMerchantPicture(db, merchant, path)));
   });
 }
