@@ -8,7 +8,7 @@ import { nativeLayer } from './device/native';
 import { isSignedIn } from './device/storage';
 import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
 import { addBackStep, goBack } from './shell/back';
-import { byId, isShown, onTap } from './shell/dom';
+import { byId, onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
 import { hideLoading, showLoading, showToast } from './shell/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
@@ -17,7 +17,7 @@ import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
 import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
 import { installModalDimmer } from './shell/modals';
-import { initRefresh, setRefreshAction } from './shell/refresh';
+import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { cancelSelect } from './shell/select-sheet';
 import { createStartup } from './shell/startup';
 import { setUnreadableAnswerHandler } from './shell/xhr';
@@ -32,13 +32,11 @@ setUnreadableAnswerHandler(() => {
 });
 
 // Going back runs these in this order; each acts only on the screen it belongs to.
-addBackStep(0, cancelSelect);
+addBackStep(-1, cancelSelect);
 addBackStep(1, closeFeedItem);
 addBackStep(16, closeAboutApp);
 
-setRefreshAction(() => {
-  if (isShown('main-content-feed')) loadFeed();
-});
+setRefreshLoaders({ loadFeed });
 
 const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, phoneCodeSheet: attachPhoneCodeSheet });
 

@@ -9,7 +9,10 @@ export type BackStep = () => void;
 const steps: { order: number; run: BackStep }[] = [];
 let scrollPosition = 0;
 
-/** Adds a screen's undo step at its place in the order (0 runs first). */
+/**
+ * Adds a screen's undo step at its place in the order: an open select sheet first (-1), then the
+ * full-screen picture view (0), then the screens from the feed (1) to about the app (16).
+ */
 export function addBackStep(order: number, run: BackStep): void {
   steps.push({ order, run });
   steps.sort((a, b) => a.order - b.order);

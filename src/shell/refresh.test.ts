@@ -24,9 +24,13 @@ async function setUp() {
   const refresh = await import('./refresh');
   const merchant = await import('./merchant');
   const action = vi.fn();
-  refresh.setRefreshAction(action);
+  refresh.setRefreshLoaders({ loadFeed: action });
   refresh.initRefresh();
   return { refresh, merchant, action };
+}
+
+function inFront(area: string): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.content-area')) element.hidden = element.id !== area;
 }
 
 describe('pull-to-refresh', () => {
@@ -59,6 +63,32 @@ describe('pull-to-refresh', () => {
     refresh.initRefresh();
     pull(180);
     expect(action).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['main-content-feed', false, ['loadFeed']],
+    ['main-content-products-home', false, ['reloadCatalogueHome']],
+    ['main-content-products-home', true, []],
+    ['main-content-profile-inbox', false, ['loadProfileInbox']],
+    ['main-content-profile', false, ['loadProfile', 'loadProfileInbox', 'loadUnreadInbox', 'loadLastOrders']],
+    ['main-content-stores', false, []],
+  ])('in front: %s (a product opened: %s) reloads %j', async (area, productOpened, expected) => {
+    const { refresh } = await setUp();
+    const calls: string[] = [];
+    const spy = (name: string) => () => calls.push(name);
+    refresh.setRefreshLoaders({
+      loadFeed: spy('loadFeed'), reloadCatalogueHome: spy('reloadCatalogueHome'), loadProfileInbox: spy('loadProfileInbox'),
+      loadUnreadInbox: spy('loadUnreadInbox'), loadProfile: spy('loadProfile'), loadLastOrders: spy('loadLastOrders'),
+    });
+    inFront(area);
+    if (productOpened) {
+      const product = document.createElement('div');
+      product.id = 'product-7';
+      product.className = 'active';
+      document.getElementById('products-feature')?.append(product);
+    }
+    pull(180);
+    expect(calls).toEqual(expected);
   });
 
   it('only starts at the top of the content', async () => {

@@ -1,4 +1,4 @@
-import { byId, hide, show } from './dom';
+import { byId, hide, isShown, show } from './dom';
 import { renewCacheBust } from './merchant';
 
 /** How far (px) the content must be pulled down before a release refreshes. */
@@ -6,13 +6,39 @@ const PULL_THRESHOLD = 70;
 const MAX_PULL = 110;
 const SETTLE_MS = 600;
 
-let refreshScreenInFront: () => void = () => undefined;
+/** The loads a pull can start; each screen's arrives with the screen. */
+export interface RefreshLoaders {
+  loadFeed(): void;
+  /** Empties and discards the category carousel, then loads the categories and the featured products. */
+  reloadCatalogueHome?(): void;
+  loadProfileInbox?(): void;
+  loadUnreadInbox?(): void;
+  loadProfile?(): void;
+  loadLastOrders?(): void;
+}
+
+let loaders: RefreshLoaders = { loadFeed: () => undefined };
 let startY: number | undefined;
 let pulled = 0;
 
-/** What a release refreshes: decided by the wiring that knows every screen. */
-export function setRefreshAction(action: () => void): void {
-  refreshScreenInFront = action;
+export function setRefreshLoaders(given: RefreshLoaders): void {
+  loaders = given;
+}
+
+/** The first screen that is in front decides what a pull reloads; elsewhere it reloads nothing. */
+function refreshScreenInFront(): void {
+  if (isShown('main-content-feed')) {
+    loaders.loadFeed();
+  } else if (isShown('main-content-products-home') && !byId('main-content-products-home').querySelector('.active[id^="product-"]')) {
+    loaders.reloadCatalogueHome?.();
+  } else if (isShown('main-content-profile-inbox')) {
+    loaders.loadProfileInbox?.();
+  } else if (isShown('main-content-profile') && isShown('cards-profile')) {
+    loaders.loadProfile?.();
+    loaders.loadProfileInbox?.();
+    loaders.loadUnreadInbox?.();
+    loaders.loadLastOrders?.();
+  }
 }
 
 function indicator(): HTMLElement {
