@@ -1,5 +1,6 @@
 import { openProfile } from './account/profile';
-import { openProducts } from './catalogue/home';
+import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { openAbout } from './content/about';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
@@ -33,10 +34,14 @@ setUnreadableAnswerHandler(() => {
 
 // Going back runs these in this order; each acts only on the screen it belongs to.
 addBackStep(-1, cancelSelect);
+addBackStep(0, closeProductImage);
 addBackStep(1, closeFeedItem);
+addBackStep(2, backFromCatalogueHome);
+addBackStep(3, backFromListing);
 addBackStep(16, closeAboutApp);
 
-setRefreshLoaders({ loadFeed });
+setRefreshLoaders({ loadFeed, reloadCatalogueHome });
+setProfileOpening(openProfile);
 
 const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, phoneCodeSheet: attachPhoneCodeSheet });
 

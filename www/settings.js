@@ -19,4 +19,20 @@ window.APP_SETTINGS = {
   serviceShopHosts: ['app.autoservico.pt', 'app.lavandaria-flor.pt', 'app.barbearia-norte.pt'],
   carServiceHost: 'app.autoservico.pt',
   feedQuietHost: 'app.clinicavisao.pt',
+  websiteTileHosts: ['app.oticavista.pt'],
+  beautyCatalogueHosts: ['app.belezapura.pt'],
+  // The beauty catalogue's own category tree: categories with their subcategory tabs.
+  beautyCategories: [
+    {
+      id: 110,
+      name: 'Maquilhagem',
+      subcategories: [{ id: 111, name: 'Rosto' }, { id: 112, name: 'Olhos' }, { id: 113, name: 'Lábios' }],
+    },
+    { id: 117, name: 'Perfumes', subcategories: [] },
+    {
+      id: 120,
+      name: 'Cuidados',
+      subcategories: [{ id: 121, name: 'Maquilhagem Note' }, { id: 122, name: 'Corpo' }],
+    },
+  ],
 };

@@ -1,7 +1,78 @@
-import { canBuy } from '../shell/merchant';
+import { byId, el, show } from '../shell/dom';
+import { hideLoading, showLoading } from '../shell/frame';
+import { openAddress } from '../shell/links';
+import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
+import { tileCarousel } from '../shell/carousel';
 import { openMainScreen } from '../shell/screens';
+import { settings } from '../shell/settings';
+import { xhr } from '../shell/xhr';
+import { cardActions } from './card-actions';
+import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
+import { openProductSearch } from './listing';
+import type { Product } from './product';
+import { buildProductCard } from './product-card';
+
+interface Category {
+  id: number;
+  name: string;
+}
+
+const TILES_PER_VIEW = 4;
+const OVERLAY_AFTER_CATEGORIES_MS = 1000;
+
+let openProfileFirst: () => void = () => undefined;
+
+/** The profile screen's opening, which the catalogue runs first (wired by the page's start-up). */
+export function setProfileOpening(open: () => void): void {
+  openProfileFirst = open;
+}
+
+function categoryTile(category: Category): HTMLElement {
+  const tile = el('button', { class: 'category-tile', type: 'button' },
+    el('img', { class: 'category-picture', src: `${uploadsURL()}/category/${category.id}.png?v=${cacheBust()}`, alt: '' }),
+    el('span', { class: 'category-name' }, category.name));
+  tile.addEventListener('click', () => openProductSearch(category.id, category.name));
+  return tile;
+}
+
+function websiteTile(): HTMLElement {
+  const tile = el('button', { class: 'category-tile', type: 'button' },
+    el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
+    el('span', { class: 'category-name' }, 'Site'));
+  tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
+  return tile;
+}
+
+export function loadProductCategories(): void {
+  xhr<Category[]>('GET', `/api/category/all?id=${merchantId()}`, null, (answer) => {
+    if (answer.code !== 200) {
+      hideLoading();
+      return;
+    }
+    const categories = isBeautyCatalogue() ? settings().beautyCategories : (Array.isArray(answer.data) ? answer.data : []);
+    const tiles = categories.map(categoryTile);
+    if (hasWebsiteTile()) tiles.push(websiteTile());
+    byId('products-categories').replaceChildren(tileCarousel(tiles, TILES_PER_VIEW));
+    setTimeout(hideLoading, OVERLAY_AFTER_CATEGORIES_MS);
+  });
+}
+
+export function loadProductFeature(): void {
+  xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
+    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
+    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, 2, cardActions)));
+  }, () => undefined);
+}
+
+/** Pull-to-refresh on the catalogue home: the carousel is rebuilt and both lists asked again. */
+export function reloadCatalogueHome(): void {
+  byId('products-categories').replaceChildren();
+  loadProductCategories();
+  loadProductFeature();
+}
 
 export function openProducts(): void {
+  openProfileFirst();
   openMainScreen({
     area: 'main-content-products-home',
     menuButton: 'btn-products',
@@ -9,4 +80,10 @@ export function openProducts(): void {
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
     refresh: true,
   });
+  if (byId('products-categories').querySelector('.category-tile')) return;
+  byId('products-categories').replaceChildren();
+  showLoading();
+  show('main-content-products-home');
+  loadProductCategories();
+  loadProductFeature();
 }

@@ -8,6 +8,12 @@ export interface FirebaseWebConfig {
   measurementId: string;
 }
 
+export interface TreeCategory {
+  id: number;
+  name: string;
+  subcategories: { id: number; name: string }[];
+}
+
 export interface BuildSettings {
   fullurl: string;
   thisurl: string;
@@ -17,6 +23,11 @@ export interface BuildSettings {
   serviceShopHosts: readonly string[];
   carServiceHost: string;
   feedQuietHost: string;
+  /** Merchants whose catalogue follows the category tree below, with subcategory tabs. */
+  beautyCatalogueHosts: readonly string[];
+  beautyCategories: readonly TreeCategory[];
+  /** Merchants whose category carousel ends with a tile to their web site. */
+  websiteTileHosts: readonly string[];
 }
 
 declare global {
@@ -50,6 +61,9 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     serviceShopHosts: hosts(given.serviceShopHosts),
     carServiceHost: text(given.carServiceHost, ''),
     feedQuietHost: text(given.feedQuietHost, ''),
+    beautyCatalogueHosts: hosts(given.beautyCatalogueHosts),
+    beautyCategories: Array.isArray(given.beautyCategories) ? given.beautyCategories : [],
+    websiteTileHosts: hosts(given.websiteTileHosts),
   };
 }
 

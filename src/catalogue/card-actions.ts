@@ -1,0 +1,8 @@
+import type { CardActions } from './product-card';
+import { expandProduct, expandProductImage, expandProductImage2 } from './product-detail';
+
+/** What a tap on any listing's card does. */
+export const cardActions: CardActions = {
+  expand: expandProduct,
+  expandImage: (productId, listing) => (listing === 2 ? expandProductImage(productId) : expandProductImage2(productId)),
+};

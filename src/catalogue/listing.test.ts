@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { filterBody, selectBrand, selectCategory, selectSubcategory } from './filters';
+import { gatheredSubcategories, openProductSearch } from './listing';
+import { productFixture } from '../test-support/products';
+
+let answers: Record<string, (url: string) => { status?: number; body: string }>;
+let sent: SentRequest[];
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await vi.advanceTimersByTimeAsync(0);
+}
+
+const products = (count: number, first = 1) => Array.from({ length: count }, (_, i) => productFixture({ id: first + i, name: `Armação ${first + i}` }));
+const listingRequests = (): SentRequest[] => sent.filter((request) => request.url.includes('filtercategory'));
+const cardCount = (): number => document.querySelectorAll('#products-list .product-card').length;
+
+function scrollToBottom(): void {
+  const main = document.getElementById('main-content') as HTMLElement;
+  Object.defineProperty(main, 'scrollHeight', { configurable: true, value: 3000 });
+  Object.defineProperty(main, 'clientHeight', { configurable: true, value: 700 });
+  main.scrollTop = 2300;
+  main.dispatchEvent(new Event('scroll'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadPage();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test', thisurl: 'app.oticavista.pt' };
+  keepMerchant({ id: 21 } as Merchant);
+  setShopFlag(1);
+  vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
+  answers = {
+    subcategory: () => ({ body: envelope(200, []) }),
+    brandcategory: () => ({ body: envelope(200, []) }),
+  };
+  sent = stubNetwork((url) => {
+    const key = Object.keys(answers).find((path) => url.includes(path));
+    return key ? (answers[key] as (url: string) => { body: string })(url) : { body: envelope(404) };
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the filter body', () => {
+  it.each([
+    ['everything', 0, 0, { category: 12, subcategory: 0, brands: [] }],
+    ['"Todas" in both lists', '0', '0', { category: 12, subcategory: 0, brands: [] }],
+    ['one subcategory and one brand', '31', '4', { category: 12, subcategory: '31', brands: [{ brand_id: '4' }] }],
+    ['the gathered subcategories', ['31', '32'], 0, { category: 12, subcategory: ['31', '32'], brands: [] }],
+  ] as const)('%s', (_case, subcategory, brand, body) => {
+    selectCategory(12);
+    selectSubcategory(typeof subcategory === 'object' ? [...subcategory] : subcategory);
+    selectBrand(brand);
+    expect(filterBody()).toEqual(body);
+  });
+
+  it('opening a category resets the brand chosen before', () => {
+    selectCategory(12);
+    selectBrand('4');
+    selectCategory(13);
+    expect(filterBody().brands).toEqual([]);
+  });
+});
+
+describe('the name rule', () => {
+  it('"Olhos" keeps the subcategories named after it, without its name', () => {
+    expect(gatheredSubcategories('Olhos', [{ id: 1, name: 'Olhos' }, { id: 2, name: 'Olhos Secos' }, { id: 3, name: 'Lentes' }]))
+      .toEqual([{ id: 2, name: ' Secos' }]);
+  });
+
+  it('a category named "Olhos" asks for the products of those subcategories together', async () => {
+    answers['filtercategory'] = () => ({ body: envelope(200, products(3)) });
+    answers['subcategory'] = () => ({ body: envelope(200, [{ id: 40, name: 'Olhos' }, { id: 41, name: 'Olhos Secos' }]) });
+    openProductSearch(8, 'Olhos');
+    await settle();
+    const [first, gathered] = listingRequests();
+    expect(first?.body).toBe('{"category":8}');
+    expect(JSON.parse(String(gathered?.body))).toEqual({ category: 8, subcategory: ['41'], brands: [] });
+    const options = Array.from(document.querySelectorAll<HTMLOptionElement>('#products-subcategory option')).map((o) => o.textContent);
+    expect(options).toEqual(['Todas', ' Secos']);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    [30, 1],
+    [29, 0],
+  ])('a first page of %i products asks for %i more at the bottom', async (count, more) => {
+    answers['filtercategory'] = (url) => ({ body: envelope(200, url.includes('page=0') ? products(count) : products(5, 100)) });
+    openProductSearch(12, 'Armações');
+    await settle();
+    expect(cardCount()).toBe(count);
+    scrollToBottom();
+    scrollToBottom();
+    await settle();
+    const later = listingRequests().slice(1);
+    expect(later).toHaveLength(more);
+    if (more) {
+      expect(later[0]?.url).toContain('page=1');
+      expect(JSON.parse(String(later[0]?.body))).toEqual({ category: 12, subcategory: 0, brands: [] });
+      expect(cardCount()).toBe(35);
+    }
+  });
+
+  it('a later page answered with another code replaces every card with the empty text', async () => {
+    answers['filtercategory'] = (url) => (url.includes('page=0') ? { body: envelope(200, products(30)) } : { status: 500, body: envelope(500) });
+    openProductSearch(12, 'Armações');
+    await settle();
+    scrollToBottom();
+    await settle();
+    expect(cardCount()).toBe(0);
+    expect(document.querySelector('.products-empty')?.textContent).toBe('Não tem produtos');
+  });
+});
+
+describe('the category listing', () => {
+  it('shows the heading, and the brand list only once brands came', async () => {
+    answers['filtercategory'] = () => ({ body: envelope(200, products(2)) });
+    answers['brandcategory'] = () => ({ body: envelope(200, [{ id: 4, name: 'Lusa' }]) });
+    openProductSearch(12, 'Armações');
+    await settle();
+    expect(document.querySelector('#products-list .catalogue-heading')?.textContent).toBe('Armações');
+    const holder = (id: string) => (document.getElementById(id)?.closest('.filter-field') as HTMLElement).hidden;
+    expect([holder('products-subcategory'), holder('products-brand')]).toEqual([true, false]);
+    expect(document.getElementById('btn-go-back')?.hidden).toBe(false);
+  });
+});

@@ -1,0 +1,239 @@
+import { goBack } from '../shell/back';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { hideLoading, setTitle, showLoading } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { canBuy, merchantId } from '../shell/merchant';
+import { removeRefresh } from '../shell/refresh';
+import { attachSelectSheet } from '../shell/select-sheet';
+import { settings } from '../shell/settings';
+import { xhr } from '../shell/xhr';
+import { cardActions } from './card-actions';
+import {
+  filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
+} from './filters';
+import { isBeautyCatalogue } from './hosts';
+import type { ListingCode, Product } from './product';
+import { buildProductCard } from './product-card';
+
+interface Named {
+  id: number;
+  name: string;
+}
+
+const PAGE_SIZE = 30;
+const FILTER_DELAY_MS = 500;
+const LISTING = 'main-content-products';
+/** This beauty catalogue's category shows only its type list, no products until one is chosen. */
+const TYPE_ONLY_CATEGORY = 117;
+
+const listingElement = (): HTMLElement => byId('products-list');
+
+function removeCards(): void {
+  for (const card of all('.product-card, .products-empty', listingElement())) card.remove();
+}
+
+function showEmpty(): void {
+  removeCards();
+  listingElement().append(el('div', { class: 'products-empty' }, setTranslation('Não tem produtos')));
+}
+
+function appendCards(products: Product[], listing: ListingCode): void {
+  listingElement().append(...products.map((product) => buildProductCard(product, listing, cardActions)));
+}
+
+let stopWatching: () => void = () => undefined;
+
+/** A full page means there may be more: the bottom of the listing asks for the next. */
+function watchNextPage(page: number, count: number): void {
+  stopWatching();
+  stopWatching = () => undefined;
+  if (count !== PAGE_SIZE) return;
+  const main = byId('main-content');
+  const onScroll = (): void => {
+    if (!isShown(LISTING) || listingElement().querySelector('.product-card.expanded')) return;
+    if (main.scrollTop + main.clientHeight < main.scrollHeight - 1) return;
+    stopWatching();
+    loadMore(page);
+  };
+  main.addEventListener('scroll', onScroll);
+  stopWatching = () => main.removeEventListener('scroll', onScroll);
+}
+
+export function loadMore(page: number): void {
+  applyFilter(page + 1);
+}
+
+export function openFilteredProducts(): void {
+  hide('main-content-products-home');
+  show(LISTING);
+  show('btn-go-back');
+  setShown('btn-product-cart', canBuy());
+  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
+  removeRefresh();
+}
+
+export function applyFilter(page: number): void {
+  showLoading();
+  if (page === 0) {
+    openFilteredProducts();
+    removeCards();
+  }
+  xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, JSON.stringify(filterBody()), (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || !Array.isArray(answer.data)) {
+      showEmpty();
+      return;
+    }
+    appendCards(answer.data, 0);
+    watchNextPage(page, answer.data.length);
+  });
+}
+
+function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
+  const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, 'Todas'));
+  return el('label', { class: `filter-field${wholeRow ? ' filter-field-whole' : ''}`, hidden: true },
+    el('span', { class: 'field-label' }, label), select);
+}
+
+function filterList(kind: 'subcategory' | 'brand'): HTMLSelectElement | null {
+  return listingElement().querySelector<HTMLSelectElement>(`#products-${kind}`);
+}
+
+/** "Maquilhagem Note" is sold as "Rosto"; these names gather the products of their subcategories. */
+function gatheringName(name: string): string | undefined {
+  const treated = name === 'Maquilhagem Note' ? 'Rosto' : name;
+  if (treated === 'Olhos' || treated === 'Lábios' || (treated === 'Rosto' && isBeautyCatalogue())) return treated;
+  return undefined;
+}
+
+/** The subcategories a gathering name keeps, with that name taken out of theirs. */
+export function gatheredSubcategories(name: string, subcategories: Named[]): Named[] {
+  return subcategories
+    .filter((subcategory) => subcategory.name.includes(name) && subcategory.name !== name)
+    .map((subcategory) => ({ id: subcategory.id, name: subcategory.name.replace(name, '') }));
+}
+
+function whenChosen(select: HTMLSelectElement, choose: (value: string) => void): void {
+  if (select.dataset.bound) return;
+  select.dataset.bound = '1';
+  select.addEventListener('change', () => {
+    choose(select.value);
+    setTimeout(() => applyFilter(0), FILTER_DELAY_MS);
+  });
+}
+
+export function loadSubcategories(categoryId: number, categoryName?: string): void {
+  xhr<Named[]>('GET', `/api/category/subcategory?id=${categoryId}`, null, (answer) => {
+    const select = filterList('subcategory');
+    if (answer.code !== 200 || !Array.isArray(answer.data) || !select) return;
+    let subcategories = answer.data;
+    const gathering = categoryName === undefined ? undefined : gatheringName(categoryName);
+    if (gathering) {
+      subcategories = gatheredSubcategories(gathering, subcategories);
+      selectSubcategory(subcategories.map((subcategory) => String(subcategory.id)));
+      applyFilter(0);
+    }
+    const chosen = selectedSubcategory();
+    select.append(...subcategories.map((subcategory) =>
+      el('option', { value: subcategory.id, selected: chosen === String(subcategory.id) }, subcategory.name)));
+    if (subcategories.length === 0) return;
+    attachSelectSheet(select, { title: 'Subcategoria', searchable: false });
+    whenChosen(select, selectSubcategory);
+    const holder = select.closest<HTMLElement>('.filter-field');
+    if (holder) show(holder);
+  }, () => undefined);
+}
+
+export function loadBrands(categoryId: number): void {
+  xhr<Named[]>('GET', `/api/product/brandcategory?id=${categoryId}`, null, (answer) => {
+    const select = filterList('brand');
+    if (answer.code !== 200 || !Array.isArray(answer.data) || !select || answer.data.length === 0) return;
+    const chosen = selectedBrand();
+    select.append(...answer.data.map((brand) => el('option', { value: brand.id, selected: chosen === String(brand.id) }, brand.name)));
+    attachSelectSheet(select, { title: 'Marca', searchable: true });
+    whenChosen(select, selectBrand);
+    const holder = select.closest<HTMLElement>('.filter-field');
+    if (holder) show(holder);
+  }, () => undefined);
+}
+
+function tabBar(category: { subcategories: Named[] }): HTMLElement {
+  const width = `${100 / category.subcategories.length}%`;
+  const tabs = category.subcategories.map((subcategory, index) => {
+    const tab = el('button', { class: index === 0 ? 'listing-tab active' : 'listing-tab', type: 'button', style: `width: ${width}` }, subcategory.name);
+    tab.addEventListener('click', () => {
+      for (const other of all('.listing-tab', bar)) other.classList.toggle('active', other === tab);
+      underline.style.transform = `translateX(${index * 100}%)`;
+      loadProductSearchByCategory(subcategory.id, subcategory.name, 0);
+    });
+    return tab;
+  });
+  const underline = el('div', { class: 'listing-tab-underline', style: `width: ${width}` });
+  const bar = el('div', { class: 'listing-tabs' }, ...tabs, underline);
+  return bar;
+}
+
+/** For the beauty catalogue: the tab bar of the category's subcategories; the id the steps go on with. */
+function beautyTabs(id: number): number {
+  const listing = listingElement();
+  const bar = listing.querySelector('.listing-tabs');
+  if (bar) {
+    for (const child of Array.from(listing.children)) if (child !== bar) child.remove();
+    return id;
+  }
+  listing.replaceChildren();
+  const category = settings().beautyCategories.find((entry) => entry.id === id);
+  const first = category?.subcategories[0];
+  if (!category || !first) return id;
+  listing.append(tabBar(category));
+  return first.id;
+}
+
+export function loadProductSearchByCategory(categoryId: number, categoryName: string, page: number): void {
+  showLoading();
+  selectCategory(categoryId);
+  const beauty = isBeautyCatalogue();
+  let id = categoryId;
+  if (beauty) {
+    id = beautyTabs(categoryId);
+    if (id === TYPE_ONLY_CATEGORY) {
+      hideLoading();
+      listingElement().append(el('div', { class: 'products-filters' }, filterField('subcategory', 'Tipo', true)));
+      const holder = listingElement().querySelector<HTMLElement>('.filter-field');
+      if (holder) show(holder);
+      loadSubcategories(TYPE_ONLY_CATEGORY, categoryName);
+      return;
+    }
+  } else {
+    listingElement().replaceChildren();
+  }
+  const body = JSON.stringify({ category: selectedCategory() });
+  xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, body, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || !Array.isArray(answer.data)) {
+      showEmpty();
+      return;
+    }
+    if (page === 0) {
+      if (!beauty) listingElement().append(el('h2', { class: 'section-title catalogue-heading' }, categoryName));
+      listingElement().append(el('div', { class: 'products-filters' },
+        filterField('subcategory', 'Tipo', beauty), filterField('brand', 'Marca', beauty)));
+      loadSubcategories(id, categoryName);
+      if (!beauty) loadBrands(id);
+    }
+    appendCards(answer.data, 1);
+    watchNextPage(page, answer.data.length);
+  });
+}
+
+export function openProductSearch(categoryId: number, categoryName: string): void {
+  listingElement().replaceChildren();
+  if (isBeautyCatalogue()) setTitle(categoryName);
+  loadProductSearchByCategory(categoryId, categoryName, 0);
+  goBack();
+  hide('main-content-products-home');
+  show(LISTING);
+  show('btn-go-back');
+  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
+  removeRefresh();
+}

@@ -1,0 +1,423 @@
+import { el, hide, setShown, show } from '../shell/dom';
+import { setTranslation } from '../shell/i18n';
+import { imageExists } from '../shell/images';
+import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
+import { setMarkup } from '../shell/sanitize';
+import { attachSelectSheet } from '../shell/select-sheet';
+import { imageCarousel, type ImageCarousel } from '../shell/carousel';
+import { xhr } from '../shell/xhr';
+import {
+  euros, eurosWithComma, LENS_LISTS, present, setLastPricedVersion, shortName,
+  type LensList, type ListingCode, type Product, type ProductVersion,
+} from './product';
+
+/** What a card's taps do; the listings supply them. */
+export interface CardActions {
+  expand(productId: number, ean: string, listing: ListingCode): void;
+  expandImage(productId: number, listing: ListingCode): void;
+}
+
+export interface CardParts {
+  product: Product;
+  listing: ListingCode;
+  card: HTMLElement;
+  carousel: ImageCarousel;
+  versionImage: HTMLImageElement;
+  colorList?: HTMLSelectElement;
+  measureList?: HTMLSelectElement;
+  colorRow?: HTMLElement;
+  measureRow?: HTMLElement;
+  /** The colour answer held a list: a version must be chosen before buying. */
+  versionsAsList: boolean;
+  quantity?: HTMLInputElement;
+  minus?: HTMLButtonElement;
+  quantityPrice?: HTMLElement;
+  productColor?: HTMLSelectElement;
+  packs?: HTMLSelectElement;
+  eye?: HTMLSelectElement;
+  lens: { left: Partial<Record<LensList, HTMLSelectElement>>; right: Partial<Record<LensList, HTMLSelectElement>> };
+  referenceValue?: HTMLElement;
+  referenceRow?: HTMLElement;
+  /** The price texts the quantity stepper works from. */
+  stepperPrice: string;
+  stepperDiscounted: string;
+}
+
+const cards = new WeakMap<HTMLElement, CardParts>();
+
+export function cardParts(card: Element | null): CardParts | undefined {
+  return card instanceof HTMLElement ? cards.get(card) : undefined;
+}
+
+/** The content area whose cards a listing's operations work on. */
+export function listingArea(listing: ListingCode): string {
+  return listing === 2 ? 'main-content-products-home' : 'main-content-products';
+}
+
+/** A listing's card of a product; the same product may have a card in both areas. */
+export function findCard(productId: number, listing: ListingCode): CardParts | undefined {
+  return cardParts(document.getElementById(listingArea(listing))?.querySelector(`#product-${productId}`) ?? null);
+}
+
+const prefix = (listing: ListingCode): string => `product${listing}-`;
+
+/** The featured listing shows its texts as written; the other two translate theirs. */
+function texts(listing: ListingCode): (text: string) => string {
+  return listing === 2 ? (text) => text : setTranslation;
+}
+
+function priceLine(target: HTMLElement, price: string, discounted: string | undefined): void {
+  target.replaceChildren(...(discounted === undefined ? [price] : [el('s', { class: 'price-old' }, price), ' ', discounted]));
+}
+
+/** The card's first price display: promotion format when the two prices differ. */
+function showPrices(target: HTMLElement, product: Product, zeroShown: boolean): void {
+  const { price, price_with_discount: discounted } = product;
+  if (price === discounted && price === 0 && !zeroShown) target.replaceChildren();
+  else if (price !== discounted) priceLine(target, euros(price), euros(discounted));
+  else priceLine(target, euros(price), undefined);
+}
+
+function option(value: string, text: string, extra: Record<string, string | number> = {}): HTMLOptionElement {
+  return el('option', { value, ...extra }, text);
+}
+
+function list(id: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
+  return el('select', { id, class: 'field option-list' }, option('', placeholder), ...entries);
+}
+
+function row(label: string, ...content: (Node | string)[]): HTMLElement {
+  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, label), ...content);
+}
+
+function pictures(parts: CardParts): void {
+  const base = `${uploadsURL()}/products/${parts.product.id}`;
+  const logo = `${uploadsURL()}/logo.png`;
+  ['', '_2', '_3'].forEach((suffix, slot) => {
+    const address = `${base}${suffix}.png?v=${cacheBust()}`;
+    void imageExists(address).then((loads) => {
+      if (loads) parts.carousel.setSlide(slot, address);
+      else if (slot === 0) parts.carousel.setSlide(0, logo);
+    });
+  });
+}
+
+function priceVersion(parts: CardParts, measure: string): void {
+  const body = { product_id: parts.product.id, color: parts.colorList?.value ?? '', measures: measure };
+  xhr<ProductVersion>('POST', '/api/product/versionprice', JSON.stringify(body), (answer) => {
+    if (answer.code !== 200 || !answer.data) return;
+    const version = answer.data;
+    if (parts.quantityPrice) {
+      const differs = String(version.price) !== String(version.price_with_discount);
+      priceLine(parts.quantityPrice, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
+    }
+    setLastPricedVersion(version);
+    if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
+    versionPricedHook(version.ean, parts.listing);
+  }, () => undefined);
+}
+
+function showVersionImage(parts: CardParts, versionId: number): void {
+  const address = `${uploadsURL()}/products/v/${versionId}.png?v=${cacheBust()}`;
+  hide(parts.carousel.element);
+  show(parts.versionImage);
+  void imageExists(address).then((loads) => {
+    parts.versionImage.src = loads ? address : `${uploadsURL()}/logo.png`;
+  });
+}
+
+/** The version picture gives way to the pictures again when the card closes. */
+export function hideVersionImage(parts: CardParts): void {
+  hide(parts.versionImage);
+  show(parts.carousel.element);
+}
+
+function chooseColor(parts: CardParts, color: string): void {
+  const query = `product_id=${parts.product.id}&color=${encodeURIComponent(color)}`;
+  xhr<{ measure: string }[]>('GET', `/api/product/versionmeasures?${query}`, null, (answer) => {
+    const { measureList, measureRow } = parts;
+    if (answer.code !== 200 || !Array.isArray(answer.data) || !measureList || !measureRow) return;
+    const measures = answer.data.map((entry) => entry.measure);
+    measureList.replaceChildren(option('', texts(parts.listing)('Escolha uma medida')), ...measures.map((m) => option(m, m)));
+    attachSelectSheet(measureList, { title: texts(parts.listing)('Medidas'), searchable: false });
+    show(measureRow);
+    if (measures.length > 0 && measures[measures.length - 1] === '') {
+      hide(measureRow);
+      measureList.value = '';
+      priceVersion(parts, '');
+    }
+  }, () => undefined);
+}
+
+function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTMLElement): void {
+  xhr<{ color: string }[] | null>('GET', `/api/product/versioncolor?product_id=${parts.product.id}`, null, (answer) => {
+    const { colorList, measureList, colorRow, measureRow } = parts;
+    if (answer.code !== 200 || !colorList || !measureList || !colorRow || !measureRow) return;
+    if (!Array.isArray(answer.data)) {
+      hide(colorList);
+      hide(measureList);
+      colorText.textContent = parts.product.color ?? '';
+      measureText.textContent = parts.product.measures ?? '';
+      show(measureRow);
+      return;
+    }
+    const colors = answer.data.map((entry) => entry.color);
+    colorList.append(...colors.map((c) => option(c, c)));
+    attachSelectSheet(colorList, { title: texts(parts.listing)('Cor'), searchable: false });
+    parts.versionsAsList = true;
+    const last = colors[colors.length - 1];
+    if (colors.length > 0 && last === '') {
+      hide(colorRow);
+      colorList.value = '';
+      chooseColor(parts, '');
+    } else if (parts.listing !== 1 && colors.length === 1 && last !== undefined) {
+      hide(colorRow);
+      colorList.value = last;
+      chooseColor(parts, last);
+    }
+  }, () => undefined);
+}
+
+function versionRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
+  const { product, listing } = parts;
+  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Escolha uma cor'), []);
+  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Escolha uma medida'), []);
+  const colorText = el('span', { class: 'product-row-value' });
+  const measureText = el('span', { class: 'product-row-value' });
+  const colorRow = row('Cor', colorList, colorText);
+  const measureRow = row('Medidas', measureList, measureText);
+  hide(measureRow);
+  colorList.addEventListener('change', () => chooseColor(parts, colorList.value));
+  measureList.addEventListener('change', () => priceVersion(parts, measureList.value));
+  Object.assign(parts, { colorList, measureList, colorRow, measureRow });
+  loadVersions(parts, colorText, measureText);
+  return [colorRow, measureRow];
+}
+
+function informationRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
+  const { product } = parts;
+  const rows: HTMLElement[] = [];
+  const add = (label: string, value: string | null): HTMLElement => {
+    const valueElement = el('span', { class: 'product-row-value' }, value ?? '');
+    const added = row(t(label), valueElement);
+    rows.push(added);
+    return added;
+  };
+  // Lens products show a pack's reference here once one is chosen, so they keep the row.
+  if (present(product.reference) || product.packs.length > 0) {
+    parts.referenceRow = add('Referência', product.reference);
+    parts.referenceValue = parts.referenceRow.querySelector<HTMLElement>('.product-row-value') ?? undefined;
+    setShown(parts.referenceRow, present(product.reference));
+  }
+  if (present(product.color)) add('Cor', product.color);
+  if (present(product.mesaures)) add('Medidas', product.mesaures);
+  if (present(product.material) && product.material !== 'NULL') add(merchantId() === 7 ? 'Fragrâncias' : 'Materiais', product.material);
+  if (present(product.typology)) add('Tipologia', product.typology);
+  return rows;
+}
+
+const eyeFactor = (parts: CardParts): number => (parts.eye?.value === '1' ? 2 : 1);
+
+function unitPrice(parts: CardParts): number {
+  const pack = parts.packs?.selectedOptions[0];
+  const packValue = pack && pack.value !== '' ? Number(pack.dataset.value ?? 0) : 0;
+  return Math.round(parts.product.price_with_discount * 100) / 100 + packValue;
+}
+
+function setQuantity(parts: CardParts, quantity: number): void {
+  if (!parts.quantity || !parts.minus) return;
+  parts.quantity.value = String(quantity);
+  setShown(parts.minus, quantity !== 1);
+}
+
+/** "+" and "-" of a card's quantity row: the totals follow the quantity and the eye factor. */
+function step(parts: CardParts, change: number): void {
+  if (!parts.quantity || !parts.quantityPrice) return;
+  const quantity = Math.max(1, (Number(parts.quantity.value) || 1) + change);
+  setQuantity(parts, quantity);
+  const factor = eyeFactor(parts);
+  const total = Number(parts.stepperPrice.replace(',', '.')) * quantity * factor;
+  const discounted = Number(parts.stepperDiscounted.replace(',', '.')) * quantity * factor;
+  if (total === discounted || discounted === 0) priceLine(parts.quantityPrice, eurosWithComma(total), undefined);
+  else priceLine(parts.quantityPrice, eurosWithComma(total), eurosWithComma(discounted));
+}
+
+export function addQuantity2(productId: number, listing: ListingCode): void {
+  const parts = findCard(productId, listing);
+  if (parts) step(parts, 1);
+}
+
+export function removeQuantity2(productId: number, listing: ListingCode): void {
+  const parts = findCard(productId, listing);
+  if (parts) step(parts, -1);
+}
+
+function quantityRow(parts: CardParts): HTMLElement {
+  const { product, listing } = parts;
+  const quantity = el('input', { id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true });
+  const plus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '+' }, '+');
+  const minus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '-', hidden: true }, '-');
+  const quantityPrice = el('span', { id: `${prefix(listing)}qprice-${product.id}`, class: 'product-price quantity-price' });
+  showPrices(quantityPrice, product, listing === 2);
+  plus.addEventListener('click', () => addQuantity2(product.id, listing));
+  minus.addEventListener('click', () => removeQuantity2(product.id, listing));
+  Object.assign(parts, { quantity, minus, quantityPrice });
+  return el('div', { class: 'quantity-row' }, el('span', { class: 'product-row-label' }, 'Qtd.'), minus, quantity, plus, quantityPrice);
+}
+
+function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
+  const { quantityPrice, listing, product } = parts;
+  const unit = unitPrice(parts);
+  if (packChosen) {
+    const pack = parts.packs?.selectedOptions[0];
+    if (parts.referenceValue && parts.referenceRow && pack?.dataset.reference !== undefined) {
+      parts.referenceValue.textContent = pack.dataset.reference;
+      show(parts.referenceRow);
+    }
+    const text = listing === 2 ? String(unit) : unit.toFixed(2);
+    parts.stepperPrice = text;
+    parts.stepperDiscounted = text;
+    if (quantityPrice && listing === 0) priceLine(quantityPrice, euros(unit), undefined);
+    if (quantityPrice && listing !== 0) {
+      setQuantity(parts, 1);
+      priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
+    }
+    return;
+  }
+  const eye = parts.eye?.value ?? '';
+  const [left, right] = [parts.card.querySelector<HTMLElement>('.lens-left'), parts.card.querySelector<HTMLElement>('.lens-right')];
+  if (left && right) {
+    setShown(left, eye === '1' || eye === '2');
+    setShown(right, eye === '1' || eye === '3');
+  }
+  if (quantityPrice) priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
+  const subscription = parts.card.querySelector<HTMLElement>('.subscription-price');
+  if (subscription) subscription.textContent = euros(product.price_subscription * eyeFactor(parts));
+}
+
+function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) => string): HTMLElement {
+  const { product, listing } = parts;
+  const column = el('div', { class: `lens-column lens-${side}`, hidden: true },
+    el('div', { class: 'lens-column-title' }, t(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')));
+  for (const { list: name, label } of LENS_LISTS) {
+    const values = product[name];
+    if (values.length === 0) continue;
+    const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`, t(label),
+      values.map((entry) => option(entry.value, entry.value)));
+    // A parameter with a single value needs no choosing.
+    if (values.length === 1) select.value = values[0]?.value ?? '';
+    attachSelectSheet(select, { title: t(label), searchable: false });
+    parts.lens[side][name] = select;
+    column.append(el('div', { class: 'lens-field' }, el('span', { class: 'product-row-label' }, t(label)), select));
+  }
+  return column;
+}
+
+function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
+  const { product, listing } = parts;
+  const packs = list(`${prefix(listing)}packs-${product.id}`, t('Escolher'),
+    product.packs.map((pack) => option(`${pack.title}/${pack.value}`, pack.title,
+      { 'data-id': pack.id, 'data-reference': pack.reference, 'data-value': pack.value })));
+  attachSelectSheet(packs, { title: 'Packs', searchable: false });
+  const eye = list(`${prefix(listing)}eye-${product.id}`, t('Escolher'),
+    [option('1', t('Ambos')), option('2', t('Esquerdo')), option('3', t('Direito'))]);
+  attachSelectSheet(eye, { title: t('Olho'), searchable: false });
+  parts.packs = packs;
+  parts.eye = eye;
+  packs.addEventListener('change', () => onEyeOrPack(parts, true));
+  eye.addEventListener('change', () => onEyeOrPack(parts, false));
+  return el('div', { class: 'lens-block' },
+    row('Pack', packs),
+    row('Olho', eye),
+    el('div', { class: 'lens-columns' }, lensColumn(parts, 'right', t), lensColumn(parts, 'left', t)));
+}
+
+function productColorList(parts: CardParts, t: (text: string) => string): HTMLElement {
+  const { product, listing } = parts;
+  const select = list(`${prefix(listing)}productcolor-${product.id}`, t('Escolher'),
+    product.product_color_id.map((entry) => option(String(entry.id), entry.value)));
+  attachSelectSheet(select, { title: t('Cor'), searchable: false });
+  parts.productColor = select;
+  return row('Cor:', select);
+}
+
+let buyAction: (listing: ListingCode) => void = () => undefined;
+let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
+
+/** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
+export function setBuyAction(action: (listing: ListingCode) => void): void {
+  buyAction = action;
+}
+
+/** Told when a version has been priced, with its barcode (the try-on check listens). */
+export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) => void): void {
+  versionPricedHook = hook;
+}
+
+/** The block of one product in a listing: collapsed as drawn, with its options for when it opens. */
+export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
+  const t = texts(listing);
+  const sells = canBuy();
+  const carouselId = `${listing === 0 ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
+  const card = el('article', {
+    id: `product-${product.id}`,
+    class: `product-card product-subcategory-${product.subcategory_id ?? 0} product-brand-${product.brand_id ?? 0}`,
+    'data-listing': listing,
+  });
+  const twoDecimals = (amount: number): string => (listing === 2 ? String(amount) : amount.toFixed(2));
+  const parts: CardParts = {
+    product, listing, card,
+    carousel: imageCarousel(carouselId, 3),
+    versionImage: el('img', { class: 'product-version-image', alt: '', hidden: true }),
+    versionsAsList: false,
+    lens: { left: {}, right: {} },
+    stepperPrice: twoDecimals(product.price),
+    stepperDiscounted: twoDecimals(product.price_with_discount),
+  };
+  cards.set(card, parts);
+
+  const images = el('div', { class: 'product-images' }, parts.carousel.element, parts.versionImage);
+  images.addEventListener('click', () => {
+    if (card.classList.contains('expanded')) actions.expandImage(product.id, listing);
+    else actions.expand(product.id, product.ean, listing);
+  });
+
+  const collapsedPrice = el('div', { class: 'product-price' });
+  if (sells) showPrices(collapsedPrice, product, false);
+  const body = el('div', { class: 'product-body' },
+    el('div', { class: 'product-name' }, shortName(product.name)),
+    sells ? collapsedPrice : null,
+    sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, 'Comprar') : null);
+  body.addEventListener('click', () => actions.expand(product.id, product.ean, listing));
+
+  const description = el('div', { class: 'product-description' });
+  if (present(product.description)) setMarkup(description, product.description);
+  const tryOn = el('div', { class: 'tryon-area', hidden: true },
+    el('button', { class: 'tryon-close', type: 'button', 'aria-label': 'Fechar' }, '×'),
+    el('button', { class: 'btn tryon-btn tryon-product', type: 'button', hidden: true }, 'TRY-ON'),
+    el('button', { class: 'btn tryon-btn tryon-version', type: 'button', hidden: true }, 'TRY-ON'),
+    el('div', { id: `my-fitmix${listing}-container-${product.id}`, class: 'tryon-container', hidden: true }),
+    el('div', { id: `my-fitmix${listing}-container-${product.id}-version`, class: 'tryon-container', hidden: true }));
+  const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, 'Comprar');
+  buy.addEventListener('click', () => buyAction(listing));
+
+  const expanded = el('div', { class: 'product-expanded' },
+    tryOn,
+    present(product.description) ? description : null,
+    ...informationRows(parts, t),
+    ...(product.count_version > 0 ? versionRows(parts, t) : []),
+    sells ? el('hr', { class: 'product-separator' }) : null,
+    sells ? quantityRow(parts) : null,
+    product.product_color_id.length > 0 ? productColorList(parts, t) : null,
+    product.packs.length > 0 ? lensBlock(parts, t) : null,
+    sells ? buy : null);
+
+  card.append(
+    el('div', { class: 'product-titlebar' },
+      el('img', { class: 'product-favicon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '' }),
+      el('div', { class: 'product-title' }, product.name)),
+    images, body, expanded);
+  pictures(parts);
+  return card;
+}
+

@@ -1,0 +1,139 @@
+import { nativeLayer } from '../device/native';
+import { saveScrollPosition } from '../shell/back';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { setTitle } from '../shell/frame';
+import { canBuy } from '../shell/merchant';
+import { resetSubcategoryAndBrand } from './filters';
+import { setActiveProductId, type ListingCode } from './product';
+import { cardParts, findCard, hideVersionImage, listingArea, type CardParts } from './product-card';
+
+const HOLD_MS = 1000;
+const HOME = 'main-content-products-home';
+const LISTING = 'main-content-products';
+
+let tryOnCheck: (ean: string, listing: ListingCode) => void = () => undefined;
+
+/** The try-on availability check, run when a card opens in the installable web page. */
+export function setTryOnCheck(check: (ean: string, listing: ListingCode) => void): void {
+  tryOnCheck = check;
+}
+
+function expandedIn(area: string): CardParts | undefined {
+  return cardParts(byId(area).querySelector('.product-card.expanded'));
+}
+
+/** Opens a card in place: everything else of its area gives way, and it becomes the card to buy from. */
+export function expandProduct(productId: number, ean: string, listing: ListingCode): void {
+  const parts = findCard(productId, listing);
+  if (!parts) return;
+  const main = byId('main-content');
+  saveScrollPosition(main.scrollTop);
+  const area = byId(listingArea(listing));
+  for (const card of all('.product-card', area)) setShown(card, card === parts.card);
+  for (const heading of all('.catalogue-heading', area)) hide(heading);
+  if (listing === 2) hide('products-categories');
+  else for (const filters of all('.products-filters', area)) hide(filters);
+  parts.card.classList.add('expanded', 'active');
+  show('btn-go-back');
+  show('btn-share');
+  main.scrollTop = 0;
+  setActiveProductId(productId);
+  if (!nativeLayer().present) tryOnCheck(ean, listing);
+}
+
+let viewOpen = false;
+
+function openImageView(productId: number, listing: ListingCode): void {
+  const parts = expandedIn(listingArea(listing));
+  if (!parts) {
+    const card = findCard(productId, listing);
+    if (card) expandProduct(productId, card.product.ean, card.listing);
+    return;
+  }
+  viewOpen = true;
+  const hold = setInterval(() => {
+    if (!viewOpen) clearInterval(hold);
+    else parts.carousel.pause();
+  }, HOLD_MS);
+  parts.carousel.pause();
+  const images = parts.card.querySelector<HTMLElement>('.product-images');
+  images?.classList.add('images-fullscreen');
+  parts.carousel.showIndicators(true);
+  const close = el('button', { class: 'images-close', type: 'button', 'aria-label': 'Fechar' }, '×');
+  close.addEventListener('click', (event) => {
+    event.stopPropagation();
+    closeProductImage();
+  });
+  images?.append(close);
+}
+
+/** The pictures of the catalogue home's opened card over the whole screen. */
+export function expandProductImage(productId: number): void {
+  openImageView(productId, 2);
+}
+
+/** The pictures of the product listing's opened card over the whole screen. */
+export function expandProductImage2(productId: number): void {
+  openImageView(productId, 1);
+}
+
+/** Puts the opened card's pictures back in the card. */
+export function closeProductImage(): void {
+  const images = document.querySelector<HTMLElement>('.product-images.images-fullscreen');
+  viewOpen = false;
+  if (!images) return;
+  images.classList.remove('images-fullscreen');
+  images.querySelector('.images-close')?.remove();
+  const parts = cardParts(images.closest('.product-card'));
+  parts?.carousel.showIndicators(false);
+  parts?.carousel.resume();
+}
+
+function collapse(parts: CardParts, tryOnButtons: boolean): void {
+  parts.card.classList.remove('expanded', 'active');
+  hideVersionImage(parts);
+  if (tryOnButtons) for (const button of all('.tryon-btn', parts.card)) hide(button);
+}
+
+function resetHome(): void {
+  show('products-categories');
+  for (const heading of all('.catalogue-heading', byId(HOME))) show(heading);
+  const opened = expandedIn(HOME);
+  if (opened) collapse(opened, true);
+  for (const card of all('.product-card', byId(HOME))) show(card);
+}
+
+/** Going back on the catalogue home closes its opened product. */
+export function backFromCatalogueHome(): void {
+  if (!isShown(HOME)) return;
+  resetHome();
+  hide('btn-go-back');
+  hide('btn-share');
+  setShown('btn-product-cart', canBuy());
+}
+
+/** Going back on the product listing: first its opened product, then to the catalogue home. */
+export function backFromListing(): void {
+  if (!isShown(LISTING)) return;
+  const opened = expandedIn(LISTING);
+  if (!opened) {
+    hide(LISTING);
+    show(HOME);
+    hide('btn-go-back');
+    resetSubcategoryAndBrand();
+    setTitle('Produtos');
+    return;
+  }
+  collapse(opened, false);
+  resetHome();
+  const area = byId(LISTING);
+  for (const card of all('.product-card', area)) show(card);
+  for (const heading of all('.catalogue-heading', area)) show(heading);
+  for (const filters of all('.products-filters', area)) show(filters);
+  for (const select of all<HTMLSelectElement>('.products-filters select', area)) {
+    const holder = select.closest<HTMLElement>('.filter-field');
+    if (holder) setShown(holder, select.options.length > 1);
+  }
+  hide('btn-share');
+  setShown('btn-product-cart', canBuy());
+}
