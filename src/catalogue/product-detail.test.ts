@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNativeLayer } from '../device/native-fake';
+import { setNativeLayer, browserLayer } from '../device/native';
+import { addBackStep, goBack } from '../shell/back';
+import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { loadPage, stubNetwork } from '../test-support/page';
+import { productFixture } from '../test-support/products';
+import { cardActions } from './card-actions';
+import { selectBrand, selectCategory, filterBody } from './filters';
+import { activeProductId, type ListingCode } from './product';
+import { buildProductCard } from './product-card';
+import {
+  backFromCatalogueHome, backFromListing, closeProductImage, expandProduct, expandProductImage2, setTryOnCheck,
+} from './product-detail';
+
+addBackStep(0, closeProductImage);
+addBackStep(2, backFromCatalogueHome);
+addBackStep(3, backFromListing);
+
+const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
+const visibleCards = (area: string): string[] =>
+  Array.from(byId(area).querySelectorAll<HTMLElement>('.product-card')).filter((card) => !card.hidden).map((card) => card.id);
+
+function fill(listing: ListingCode, ids: number[]): void {
+  const holder = byId(listing === 2 ? 'products-feature' : 'products-list');
+  holder.append(...ids.map((id) => buildProductCard(productFixture({ id, ean: `ean-${id}` }), listing, cardActions)));
+}
+
+function show(area: string): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.content-area')) element.hidden = element.id !== area;
+}
+
+beforeEach(() => {
+  loadPage();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
+  keepMerchant({ id: 21 } as Merchant);
+  setShopFlag(1);
+  vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
+  stubNetwork(() => ({ body: '' }));
+  setNativeLayer(browserLayer());
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('opening a product', () => {
+  it('on the catalogue home hides the rest, and going back shows it all again', () => {
+    show('main-content-products-home');
+    fill(2, [1, 2, 3]);
+    const main = byId('main-content');
+    main.scrollTop = 420;
+    const check = vi.fn();
+    setTryOnCheck(check);
+    expandProduct(2, 'ean-2', 2);
+    expect(visibleCards('main-content-products-home')).toEqual(['product-2']);
+    expect([byId('products-categories').hidden, ...Array.from(document.querySelectorAll<HTMLElement>('#main-content-products-home .catalogue-heading')).map((h) => h.hidden)])
+      .toEqual([true, true, true]);
+    expect([byId('btn-go-back').hidden, byId('btn-share').hidden, main.scrollTop, activeProductId()]).toEqual([false, false, 0, 2]);
+    expect(check).toHaveBeenCalledExactlyOnceWith('ean-2', 2);
+
+    goBack();
+    expect(visibleCards('main-content-products-home')).toEqual(['product-1', 'product-2', 'product-3']);
+    expect(byId('products-categories').hidden).toBe(false);
+    expect([byId('btn-go-back').hidden, byId('btn-share').hidden, byId('btn-product-cart').hidden]).toEqual([true, true, false]);
+    expect(main.scrollTop).toBe(420);
+    expect(document.querySelector('.product-card.expanded')).toBeNull();
+  });
+
+  it('in the phone app runs no try-on check', () => {
+    setNativeLayer(fakeNativeLayer());
+    const check = vi.fn();
+    setTryOnCheck(check);
+    show('main-content-products-home');
+    fill(2, [1]);
+    expandProduct(1, 'ean-1', 2);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('a tap on a collapsed card picture opens the card, not the full-screen view', () => {
+    show('main-content-products');
+    fill(1, [4, 5]);
+    byId('products-list').querySelector<HTMLElement>('#product-5 .product-images')?.click();
+    expect(visibleCards('main-content-products')).toEqual(['product-5']);
+    expect(document.querySelector('.images-fullscreen')).toBeNull();
+  });
+});
+
+describe('the full-screen pictures', () => {
+  it('one back closes the view and the product, and the pictures are back in the card', () => {
+    show('main-content-products');
+    fill(1, [4, 5]);
+    expandProduct(5, 'ean-5', 1);
+    expandProductImage2(5);
+    const images = byId('products-list').querySelector<HTMLElement>('#product-5 .product-images') as HTMLElement;
+    expect(images.classList.contains('images-fullscreen')).toBe(true);
+    expect(images.querySelector('.carousel-indicators')?.hasAttribute('hidden')).toBe(false);
+    goBack();
+    expect(images.classList.contains('images-fullscreen')).toBe(false);
+    expect(images.querySelector('.images-close')).toBeNull();
+    expect(images.querySelector('.carousel-indicators')?.hasAttribute('hidden')).toBe(true);
+    expect(visibleCards('main-content-products')).toEqual(['product-4', 'product-5']);
+  });
+});
+
+describe('going back on the product listing', () => {
+  it('first closes the opened product, keeping the listing, then returns to the catalogue home', () => {
+    show('main-content-products');
+    selectCategory(12);
+    selectBrand('4');
+    fill(1, [4, 5]);
+    expandProduct(4, 'ean-4', 1);
+    goBack();
+    expect(visibleCards('main-content-products')).toEqual(['product-4', 'product-5']);
+    expect([byId('main-content-products').hidden, byId('btn-go-back').hidden, byId('btn-share').hidden]).toEqual([false, false, true]);
+
+    goBack();
+    expect([byId('main-content-products').hidden, byId('main-content-products-home').hidden, byId('btn-go-back').hidden]).toEqual([true, false, true]);
+    expect(byId('header-title').textContent).toBe('Produtos');
+    expect(filterBody()).toEqual({ category: 12, subcategory: 0, brands: [] });
+  });
+});
