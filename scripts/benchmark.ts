@@ -30,6 +30,7 @@ function table(head: string[], rows: string[][]): string {
 const platform = await startPlatform();
 const browser = await launchBrowser();
 const samples: Record<string, number[]> = { lookupAnswered: [], splashGone: [], firstNewsCard: [], heapMB: [] };
+const listing: Record<string, number[]> = { cardsDrawn: [], versionsAnswered: [], requests: [] };
 try {
   for (let run = 0; run < runs; run += 1) {
     const page = await openApp(browser, platform);
@@ -53,6 +54,22 @@ try {
     samples.splashGone?.push(figures.splash);
     samples.firstNewsCard?.push(figures.card);
     samples.heapMB?.push(figures.heap);
+
+    // A category page of 30 frames, each asking for its colours.
+    let requests = 0;
+    page.on('request', (request) => { if (request.url().includes('/api/')) requests += 1; });
+    await page.locator('#btn-products').click();
+    const tile = page.locator('.category-tile', { hasText: 'Armações' });
+    await tile.waitFor();
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    requests = 0;
+    const started = Date.now();
+    await tile.click();
+    await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length >= 30);
+    listing.cardsDrawn?.push(Date.now() - started);
+    await page.waitForLoadState('networkidle');
+    listing.versionsAnswered?.push(Date.now() - started);
+    listing.requests?.push(requests);
     await page.context().close();
   }
 } finally {
@@ -64,3 +81,6 @@ console.log(table(['file', 'bytes', 'gzip bytes'], bundleRows()));
 console.log();
 console.log(table(['start-up, ms after navigation (heap in MB)', `median of ${runs}`, 'min', 'max'],
   Object.entries(samples).map(([name, values]) => [name, median(values).toFixed(1), Math.min(...values).toFixed(1), Math.max(...values).toFixed(1)])));
+console.log();
+console.log(table(['category listing of 30 frames, ms after the tap (and API requests)', `median of ${runs}`, 'min', 'max'],
+  Object.entries(listing).map(([name, values]) => [name, median(values).toFixed(0), String(Math.min(...values)), String(Math.max(...values))])));

@@ -39,11 +39,15 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, code: number,
   return reply.type('text/plain; charset=utf-8').send(message);
 }
 
+/** The 400 for one field, e.g. `brands/0/brand_id`, worded alike whether a schema or route code found it. */
+export function invalidField(field: string): ApiError {
+  return new ApiError(400, field === '' ? 'Pedido inválido' : `Campo em falta ou inválido: ${field}`);
+}
+
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   const missing = first?.params['missingProperty'];
-  const field = typeof missing === 'string' ? missing : (first?.instancePath.replace(/^\//, '') ?? '');
-  return field === '' ? 'Pedido inválido' : `Campo em falta ou inválido: ${field}`;
+  return invalidField(typeof missing === 'string' ? missing : (first?.instancePath.replace(/^\//, '') ?? '')).message;
 }
 
 export function installFailureHandlers(app: FastifyInstance): void {

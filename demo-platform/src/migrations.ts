@@ -95,4 +95,100 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX products_merchant ON products(merchant_id);
     `,
   },
+  {
+    version: 4,
+    name: 'catalogue: categories, brands, product details and versions',
+    sql: `
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES categories(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0,
+        -- What the generated category picture shows.
+        artwork TEXT NOT NULL DEFAULT 'box'
+      );
+      CREATE INDEX categories_merchant ON categories(merchant_id, position, id);
+      CREATE INDEX categories_parent ON categories(parent_id);
+      CREATE TABLE subcategories (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX subcategories_category ON subcategories(category_id, position, id);
+      CREATE TABLE brands (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        UNIQUE (merchant_id, name)
+      );
+
+      -- Added columns cannot be NOT NULL without a default, so "no promotion" is a NULL discount price.
+      ALTER TABLE products ADD COLUMN category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL;
+      ALTER TABLE products ADD COLUMN subcategory_id INTEGER REFERENCES subcategories(id) ON DELETE SET NULL;
+      ALTER TABLE products ADD COLUMN brand_id INTEGER REFERENCES brands(id) ON DELETE SET NULL;
+      ALTER TABLE products ADD COLUMN ean TEXT NOT NULL DEFAULT '';
+      ALTER TABLE products ADD COLUMN price_with_discount REAL
+        CHECK (price_with_discount IS NULL OR price_with_discount BETWEEN 0 AND price);
+      ALTER TABLE products ADD COLUMN reference TEXT;
+      ALTER TABLE products ADD COLUMN color TEXT;
+      -- The frame size of the information row, e.g. 52-18-140.
+      ALTER TABLE products ADD COLUMN dimensions TEXT;
+      -- Shown instead of version choices when a product has no version rows.
+      ALTER TABLE products ADD COLUMN measures TEXT;
+      ALTER TABLE products ADD COLUMN material TEXT;
+      ALTER TABLE products ADD COLUMN typology TEXT;
+      -- Kept by the merchant's editor, so it may disagree with the version rows.
+      ALTER TABLE products ADD COLUMN count_version INTEGER NOT NULL DEFAULT 0 CHECK (count_version >= 0);
+      ALTER TABLE products ADD COLUMN is_subscription INTEGER NOT NULL DEFAULT 0 CHECK (is_subscription IN (0, 1));
+      ALTER TABLE products ADD COLUMN price_subscription REAL NOT NULL DEFAULT 0 CHECK (price_subscription >= 0);
+      ALTER TABLE products ADD COLUMN featured INTEGER NOT NULL DEFAULT 0 CHECK (featured IN (0, 1));
+      ALTER TABLE products ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+      -- What the generated pictures show, and how many there are (0: none, the app shows the logo).
+      -- Products from before this column were drawn as glasses.
+      ALTER TABLE products ADD COLUMN artwork TEXT NOT NULL DEFAULT 'glasses';
+      ALTER TABLE products ADD COLUMN pictures INTEGER NOT NULL DEFAULT 1 CHECK (pictures BETWEEN 0 AND 3);
+      CREATE INDEX products_merchant_position ON products(merchant_id, position, id);
+      CREATE INDEX products_category ON products(category_id);
+
+      CREATE TABLE product_versions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        color TEXT NOT NULL DEFAULT '',
+        measure TEXT NOT NULL DEFAULT '',
+        price REAL NOT NULL CHECK (price >= 0),
+        price_with_discount REAL CHECK (price_with_discount IS NULL OR price_with_discount BETWEEN 0 AND price),
+        ean TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0,
+        picture INTEGER NOT NULL DEFAULT 0 CHECK (picture IN (0, 1))
+      );
+      CREATE INDEX product_versions_product ON product_versions(product_id, position, id);
+      CREATE TABLE product_colors (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        value TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_colors_product ON product_colors(product_id, position, id);
+      CREATE TABLE product_packs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        -- Euros added to the unit price.
+        value REAL NOT NULL DEFAULT 0,
+        reference TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_packs_product ON product_packs(product_id, position, id);
+      CREATE TABLE product_parameters (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('curves', 'diameters', 'balls', 'cylindricals', 'axies', 'addictions', 'geometries')),
+        value TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_parameters_product ON product_parameters(product_id, kind, position, id);
+    `,
+  },
 ];

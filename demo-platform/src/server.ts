@@ -6,10 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { databaseFileIn, openDatabase, type Db } from './db.js';
 import { installFailureHandlers } from './envelope.js';
+import { registerCategoryRoutes } from './routes/categories.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerPictureRoutes } from './routes/pictures.js';
+import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -96,6 +98,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerMerchantRoutes(app, options.db);
   registerNotificationRoutes(app, options.db);
   registerNewsRoutes(app, options.db);
+  registerCategoryRoutes(app, options.db);
+  registerProductRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
   registerSharePages(app, options.db);

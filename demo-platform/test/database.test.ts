@@ -14,6 +14,8 @@ function snapshot(db: Db) {
     customers: db.prepare('SELECT id, email, password_hash, auth_key FROM customers').all(),
     news: db.prepare('SELECT id, merchant_id, position FROM news ORDER BY id').all() as { merchant_id: number }[],
     products: db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all(),
+    categories: db.prepare('SELECT id, merchant_id FROM categories ORDER BY id').all(),
+    productVersions: db.prepare('SELECT COUNT(*) FROM product_versions').pluck().get(),
   };
 }
 
@@ -28,9 +30,10 @@ describe('database', () => {
     const after = snapshot(second);
     second.close();
 
-    expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 11, customers: [expect.anything()] });
+    expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12, customers: [expect.anything()] });
     expect(before.news.length).toBeGreaterThan(20);
-    expect(before.products).toHaveLength(3);
+    expect(before.products.length).toBeGreaterThan(150);
+    expect(before.categories.length).toBeGreaterThan(15);
     expect(after).toEqual(before);
   });
 
@@ -41,7 +44,7 @@ describe('database', () => {
 
     migrate(db, migrations);
 
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations.map((m) => m.version));
     expect(db.prepare('SELECT name FROM merchants').pluck().all()).toEqual(['Antiga']);
     expect(() => db.prepare('SELECT * FROM push_tokens').all()).not.toThrow();
     db.close();
@@ -50,7 +53,9 @@ describe('database', () => {
   it('gives a database seeded before news and products existed their demo rows, once', () => {
     const file = join(tempDir(), 'platform.sqlite');
     const older = openDatabase(file);
-    older.exec('DROP TABLE news; DROP TABLE products; DELETE FROM schema_migrations WHERE version = 3');
+    older.exec(`DROP TABLE product_parameters; DROP TABLE product_packs; DROP TABLE product_colors; DROP TABLE product_versions;
+      DROP TABLE news; DROP TABLE products; DROP TABLE brands; DROP TABLE subcategories; DROP TABLE categories;
+      DELETE FROM schema_migrations WHERE version >= 3`);
     older.prepare("UPDATE merchants SET name = 'Ótica Vista Braga' WHERE id = 21").run();
     older.close();
 
@@ -64,8 +69,24 @@ describe('database', () => {
 
     expect(renamed).toBe('Ótica Vista Braga');
     expect(first.news.filter((row) => row.merchant_id === 21)).toHaveLength(5);
-    expect(first.products).toHaveLength(3);
+    expect(first.products.length).toBeGreaterThan(150);
+    expect(first.productVersions).toBeGreaterThan(300);
     expect(second).toEqual(first);
+  });
+
+  it('opens a database whose merchants were seeded before the catalogue, leaving out merchants it does not have', () => {
+    const file = join(tempDir(), 'platform.sqlite');
+    const older = openDatabase(file);
+    older.exec('DELETE FROM products; DELETE FROM brands; DELETE FROM categories; DELETE FROM merchants WHERE id = 51');
+    older.close();
+
+    const upgraded = openDatabase(file);
+    const withProducts = upgraded.prepare('SELECT DISTINCT merchant_id FROM products ORDER BY merchant_id').pluck().all();
+    const withCategories = upgraded.prepare('SELECT DISTINCT merchant_id FROM categories ORDER BY merchant_id').pluck().all();
+    upgraded.close();
+
+    expect(withProducts).toEqual([7, 21, 41, 43, 44, 46]);
+    expect(withCategories).toEqual(withProducts);
   });
 
   it('refuses a migration list with a gap, before touching the database', () => {

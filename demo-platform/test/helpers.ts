@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { MEMORY, openDatabase, type Db } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
 import { buildServer, startServer, type RunningServer, type ServerOptions, type StartOptions } from '../src/server.js';
@@ -16,6 +16,27 @@ export function platform(options: Partial<ServerOptions> = {}): { app: FastifyIn
     db.close();
   });
   return { app, db };
+}
+
+/**
+ * One platform for the tests of a file that only read the demo data, so a hundred such tests do not each seed a
+ * database. SQLite refuses any write to it; a test that writes takes its own `platform()`.
+ */
+export function readOnlyPlatform(): () => { app: FastifyInstance; db: Db } {
+  let shared: { app: FastifyInstance; db: Db } | undefined;
+  beforeAll(() => {
+    const db = openDatabase(MEMORY);
+    db.pragma('query_only = ON');
+    shared = { db, app: buildServer({ logLevel: 'silent', db }) };
+  });
+  afterAll(async () => {
+    await shared?.app.close();
+    shared?.db.close();
+  });
+  return () => {
+    if (!shared) throw new Error('The shared platform opens before the first test');
+    return shared;
+  };
 }
 
 export interface ApiAnswer<T> {
@@ -59,4 +80,17 @@ export async function running(options: Partial<StartOptions> = {}): Promise<Runn
   const server = await startServer({ dataDir: tempDir(), port: 0, logLevel: 'silent', ...options });
   onTestFinished(() => server.close());
   return server;
+}
+
+/** The id of a seeded product, by its name: ids move whenever the demo catalogue grows. */
+export function productNamed(db: Db, name: string): number {
+  const id = db.prepare('SELECT id FROM products WHERE name = ?').pluck().get(name);
+  if (typeof id !== 'number') throw new Error(`No product named ${name}`);
+  return id;
+}
+
+export function brandNamed(db: Db, merchantId: number, name: string): number {
+  const id = db.prepare('SELECT id FROM brands WHERE merchant_id = ? AND name = ?').pluck().get(merchantId, name);
+  if (typeof id !== 'number') throw new Error(`No brand named ${name}`);
+  return id;
 }

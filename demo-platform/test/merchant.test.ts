@@ -50,6 +50,24 @@ describe('GET /api/merchant/url', () => {
     ['app.opticasol.es', { id: 44, color: '#e67e22', color2: '', langs: [{ code: 'es' }] }],
     ['app.visaototal.pt', { id: 45, model_news: 0, model_shop: 0 }],
     ['app.olhar.pt', { id: 46, langs: [], color2: '', payments: { mb: 'eupago', mbway: 'eupago', cc: '' }, cc: 1 }],
+    [
+      'app.belezapura.pt',
+      {
+        id: 51,
+        name: 'Beleza Pura',
+        color: '#b83280',
+        color2: '',
+        langs: [{ code: 'pt' }],
+        model_news: 1,
+        model_shop: 1,
+        model_appointments: 0,
+        model_subscriptions: 0,
+        payments: { mb: 'sibs', mbway: 'sibs', cc: 'sibs' },
+        mbway: 1,
+        mb: 1,
+        cc: 1,
+      },
+    ],
   ])('answers %s with its own record', async (host, expected) => {
     const { app } = platform();
     const { body } = await api<MerchantConfig>(app, lookup(host));
@@ -59,7 +77,7 @@ describe('GET /api/merchant/url', () => {
   it('answers every registered host with well-formed values, hidden contact rows as empty text', async () => {
     const { app, db } = platform();
     const hosts = db.prepare('SELECT host FROM merchant_hosts').pluck().all() as string[];
-    expect(hosts).toHaveLength(11);
+    expect(hosts).toHaveLength(12);
     for (const host of hosts) {
       const { body } = await api<MerchantConfig>(app, lookup(host));
       expect(body.data, host).toEqual(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db.js';
-import { addNews, platform } from './helpers.js';
+import { addNews, platform, productNamed } from './helpers.js';
 
 const HOST = 'app.oticavista.pt:8443';
 const ORIGIN = `http://${HOST}`;
@@ -181,18 +181,28 @@ describe('GET /product/share', () => {
     expect(other.statusCode).toBe(404);
   });
 
-  it('escapes a product name and description with markup', async () => {
+  it('shows the merchant logo for a product without pictures, and that logo is served', async () => {
+    const { app, db } = platform();
+    const { status, html } = await page(app, `/product/share?id=${productNamed(db, 'Kit de Reparação de Óculos')}`);
+    const image = meta(html, 'og:image') ?? '';
+
+    expect(status).toBe(200);
+    expect(image).toBe(`${ORIGIN}/app/uploads/m21/logo.png`);
+    expect((await app.inject(image.replace(ORIGIN, ''))).statusCode).toBe(200);
+  });
+
+  it('escapes a product name with markup and describes the product with the words of its formatted description', async () => {
     const { app, db } = platform();
     const id = Number(
       db
         .prepare("INSERT INTO products (merchant_id, name, description, price) VALUES (21, ?, ?, 12.5)")
-        .run('Lente "Pro" <i>', 'Para <script>alert(1)</script> & mais').lastInsertRowid,
+        .run('Lente "Pro" <i>', '<p>Para <strong>ver</strong> &amp; mais</p><script>alert(1)</script>').lastInsertRowid,
     );
     const { html } = await page(app, `/product/share?id=${id}`);
 
-    expect(html).not.toMatch(/<script|<i>/);
+    expect(html).not.toMatch(/<script|<i>|<strong>|alert\(/);
     expect(element(html, 'h1')).toBe('Lente "Pro" <i>');
-    expect(meta(html, 'og:description')).toBe('Para <script>alert(1)</script> & mais');
+    expect(meta(html, 'og:description')).toBe('Para ver & mais');
     expect(element(html, 'p class="price"')).toBe('12.50 €');
   });
 });

@@ -1,7 +1,10 @@
+import { findCategory } from '../categories.js';
 import type { Db } from '../db.js';
 import type { MerchantConfig } from '../merchants.js';
 import { findNews } from '../news.js';
 import { findProduct } from '../products.js';
+import { findVersion } from '../versions.js';
+import { drawingOf, namedColour, type Drawing } from './artwork.js';
 import { BLACK, circle, hexToRgb, mix, rect, Raster, WHITE, type Picture, type Rgb } from './raster.js';
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
@@ -107,26 +110,29 @@ function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
   return raster.toPng();
 }
 
-/** A pair of glasses on a light studio background; even ids get dark sun lenses. */
-function productPicture(merchant: MerchantConfig, productId: number): Picture {
+/** Where each view of a product stands in its picture, and how large. */
+const VIEWS: readonly (readonly [cx: number, scale: number])[] = [[300, 190], [250, 150], [340, 165]];
+
+/**
+ * A product on a light studio background. Views 2 and 3 show it turned and in another shade, as a shop's extra
+ * photos do; a version shows its own colour.
+ */
+function productPicture(merchant: MerchantConfig, drawing: Drawing, productId: number, view: number, colour?: Rgb): Picture {
   const { main, accent } = paletteOf(merchant);
-  const size = 600;
-  const frame = [main, accent, mix(main, BLACK, 0.55)][productId % 3] ?? main;
-  const [lens, lensOpacity] = productId % 2 === 0 ? [mix(accent, BLACK, 0.6), 0.85] : [main, 0.12];
-  const raster = new Raster(size, size).paint((_x, y) => mix([250, 250, 251], [222, 226, 232], y / size));
-  raster.fill(rect(130, 420, 340, 22, 11), BLACK, 0.08);
-  const [cy, radius, rim] = [300, 88, 13];
-  for (const cx of [200, 400]) {
-    raster
-      .fill(circle(cx, cy, radius - rim / 2), lens, lensOpacity)
-      .fill(circle(cx - radius * 0.35, cy - radius * 0.35, radius * 0.22), WHITE, 0.35)
-      .fill(circle(cx, cy, radius, radius - rim), frame);
-  }
-  // The bridge is the upper half of a small ring between the lenses; the temples leave the rims above their middle.
-  raster
-    .fill(circle(300, cy - 25, 21, 21 - rim * 0.7, Math.PI, Math.PI * 2), frame)
-    .fill(rect(30, cy - 56, 105, rim, rim / 2), frame)
-    .fill(rect(size - 135, cy - 56, 105, rim, rim / 2), frame);
+  const [width, height] = [600, 400];
+  const ink = colour ?? [main, accent, mix(main, BLACK, 0.55)][(productId + view) % 3] ?? main;
+  const [cx, scale] = VIEWS[view - 1] ?? [300, 190];
+  const raster = new Raster(width, height).paint((_x, y) => mix([250, 250, 251], [222, 226, 232], y / height));
+  raster.fill(rect(cx - scale * 0.8, 334, scale * 1.6, 18, 9), BLACK, 0.08);
+  drawing(raster, cx, 190, scale, { ink, detail: accent, paper: WHITE });
+  return raster.toPng();
+}
+
+/** The category's drawing in white on the merchant colour, square like the app's category tiles. */
+function categoryPicture(merchant: MerchantConfig, drawing: Drawing): Picture {
+  const { main, accent } = paletteOf(merchant);
+  const raster = new Raster(300, 300, main);
+  drawing(raster, 150, 150, 95, { ink: WHITE, detail: accent, paper: main });
   return raster.toPng();
 }
 
@@ -148,10 +154,32 @@ const kinds: readonly MerchantPictureKind[] = [
     },
   },
   {
-    path: /^products\/(\d+)\.png$/,
+    path: /^category\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const category = findCategory(db, Number(match[1]));
+      if (category?.merchant_id !== merchant.id) return undefined;
+      const drawing = drawingOf(category.artwork);
+      return drawing && categoryPicture(merchant, drawing);
+    },
+  },
+  {
+    // Further views are <id>_2.png and <id>_3.png; a product has as many as its picture count says.
+    path: /^products\/(\d+)(?:_([23]))?\.png$/,
     make: ({ db, merchant, match }) => {
       const product = findProduct(db, Number(match[1]));
-      return product?.merchant_id === merchant.id ? productPicture(merchant, product.id) : undefined;
+      const view = Number(match[2] ?? 1);
+      if (product?.merchant_id !== merchant.id || view > product.pictures) return undefined;
+      const drawing = drawingOf(product.artwork);
+      return drawing && productPicture(merchant, drawing, product.id, view);
+    },
+  },
+  {
+    path: /^products\/v\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const version = findVersion(db, Number(match[1]));
+      if (version?.merchant_id !== merchant.id || version.picture === 0) return undefined;
+      const drawing = drawingOf(version.artwork);
+      return drawing && productPicture(merchant, drawing, version.product_id, 1, namedColour(version.color));
     },
   },
 ];

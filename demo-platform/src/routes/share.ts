@@ -127,9 +127,10 @@ export function registerSharePages(app: FastifyInstance, db: Db): void {
         merchantId: product.merchant_id,
         type: 'product',
         title: product.name,
-        text: excerpt(product.description),
+        text: excerpt(plainText(product.description)),
         price: `${product.price.toFixed(2)} €`,
-        picture: `/app/uploads/m${product.merchant_id}/products/${product.id}.png`,
+        // As in the app, a product without pictures shows the merchant logo.
+        picture: `/app/uploads/m${product.merchant_id}/${product.pictures > 0 ? `products/${product.id}.png` : 'logo.png'}`,
       }
     );
   });
