@@ -1,6 +1,7 @@
 // Phone-size screenshots of the main states of the app, to look at by eye: npm run screenshots
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
 import { launchBrowser, openApp, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const out = 'test-results/screens';
@@ -26,6 +27,24 @@ const shots: Shot[] = [
     await page.keyboard.type('port');
   }],
   ['about-app', {}, async (page) => { await page.locator('#btn-about').click(); await page.locator('#btn-about-app').click(); }],
+  ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
+  ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
+  ['catalogue-frame', {}, async (page) => {
+    await openCatalogue(page);
+    await openCategory(page, 'Armações');
+    await page.locator('#products-list #product-1 .product-body').click();
+    await pick(page, '#product1-color-1', 'Tartaruga');
+    await page.locator('#product1-measures-1').waitFor({ state: 'visible' });
+    await pick(page, '#product1-measures-1', (await page.locator('#product1-measures-1 option').nth(1).textContent()) ?? '');
+    await page.locator('#products-list #product-1 .product-version-image').waitFor({ state: 'visible' });
+  }],
+  ['catalogue-lens', {}, async (page) => {
+    await openCatalogue(page);
+    await openCategory(page, 'Lentes de Contacto');
+    await page.locator('#products-list #product-87 .product-body').click();
+    await pick(page, '#product1-packs-87', 'Caixa 90 unidades');
+    await pick(page, '#product1-eye-87', 'Ambos');
+  }],
 ];
 
 async function take(browser: Browser, platform: Platform, [name, options, act]: Shot): Promise<void> {

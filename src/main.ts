@@ -1,5 +1,7 @@
 import { openProfile } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { collectCartChoice } from './catalogue/cart-choice';
+import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { openAbout } from './content/about';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
@@ -42,6 +44,8 @@ addBackStep(16, closeAboutApp);
 
 setRefreshLoaders({ loadFeed, reloadCatalogueHome });
 setProfileOpening(openProfile);
+// Until the cart exists, "Comprar" shows what is still to choose.
+setBuyAction((listing) => void collectCartChoice(listing));
 
 const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, phoneCodeSheet: attachPhoneCodeSheet });
 

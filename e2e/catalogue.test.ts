@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { openCatalogue, openCategory, pick } from './catalogue-steps';
+import { journeys, openApp, splashGone } from './support';
+
+const world = journeys();
+
+async function catalogue(): Promise<Page> {
+  const page = await openApp(world.browser, world.platform);
+  await splashGone(page);
+  await openCatalogue(page);
+  return page;
+}
+
+const cards = (page: Page) => page.locator('#products-list .product-card');
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await page.locator('#main-content').evaluate((main) => {
+    main.scrollTop = main.scrollHeight;
+  });
+}
+
+describe('the catalogue on the demo platform', () => {
+  it('shows the category carousel with the site tile and the featured products', async () => {
+    const page = await catalogue();
+    const names = await page.locator('.category-tile .category-name').allTextContents();
+    assert.deepEqual(names, ['Armações', 'Óculos de Sol', 'Lentes de Contacto', 'Olhos', 'Acessórios', 'Site']);
+    assert.ok((await page.locator('#products-feature .product-card').count()) >= 5);
+    assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
+    assert.equal(await page.locator('#btn-product-cart').isVisible(), true);
+    await page.context().close();
+  });
+
+  it('opens a category, narrows it by brand, and pages to the third page at the bottom', async () => {
+    const page = await catalogue();
+    const listings: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/product/filtercategory')) listings.push(request);
+    });
+    await openCategory(page, 'Armações');
+    assert.equal(await page.locator('#products-list .catalogue-heading').textContent(), 'Armações');
+    assert.equal(await cards(page).count(), 30);
+    assert.equal(await page.locator('#btn-go-back').isVisible(), true);
+
+    await scrollToBottom(page);
+    await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length === 60);
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    await scrollToBottom(page);
+    await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length > 60);
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    await scrollToBottom(page);
+    await page.waitForTimeout(400);
+    assert.deepEqual(listings.map((request) => new URL(request.url()).searchParams.get('page')), ['0', '1', '2']);
+    assert.deepEqual(listings[1]?.postDataJSON(), { category: 1, subcategory: 0, brands: [] });
+    const total = await cards(page).count();
+    assert.ok(total > 60 && total < 90, `cards after three pages: ${total}`);
+
+    await pick(page, '#products-brand', 'Lusa Eyewear');
+    const filtered = await page.waitForRequest((request) => request.url().includes('filtercategory') && request.url().includes('page=0'));
+    const body = filtered.postDataJSON() as { brands: { brand_id: string }[] };
+    assert.equal(body.brands.length, 1);
+    await page.waitForSelector('#loading', { state: 'hidden' });
+    await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length > 0);
+    const marks = await cards(page).evaluateAll((all) => [...new Set(all.map((card) => [...card.classList].find((c) => c.startsWith('product-brand-'))))]);
+    assert.deepEqual(marks, [`product-brand-${body.brands[0]?.brand_id}`]);
+    await page.context().close();
+  });
+
+  it('opens a frame, prices the chosen colour and measure, and its pictures go full screen and back in one step', async () => {
+    const page = await catalogue();
+    await openCategory(page, 'Armações');
+    const frame = page.locator('#products-list #product-1');
+    await frame.locator('.product-body').click();
+    assert.equal(await cards(page).filter({ visible: true }).count(), 1);
+    assert.equal(await page.locator('#btn-share').isVisible(), true);
+    assert.equal(await page.locator('.products-filters').isVisible(), false);
+
+    await pick(page, '#product1-color-1', 'Tartaruga');
+    await frame.locator('#product1-measures-1').waitFor({ state: 'visible' });
+    const measure = (await frame.locator('#product1-measures-1 option').nth(1).textContent()) ?? '';
+    const priced = page.waitForResponse((response) => response.url().includes('/api/product/versionprice'));
+    await pick(page, '#product1-measures-1', measure);
+    const version = ((await (await priced).json()) as { data: { id: number; price_with_discount: number } }).data;
+    await frame.locator('.product-version-image').waitFor({ state: 'visible' });
+    assert.match(await frame.locator('.quantity-price').innerText(), new RegExp(`${version.price_with_discount} €`));
+    assert.match((await frame.locator('.product-version-image').getAttribute('src')) ?? '', /\/products\/v\/\d+\.png|\/logo\.png$/);
+
+    await frame.locator('.product-version-image').click();
+    assert.equal(await frame.locator('.product-images').evaluate((images) => getComputedStyle(images).position), 'fixed');
+    assert.equal(await frame.locator('.images-close').isVisible(), true);
+    // The phone's back button taps the go-back button, which the full-screen view covers.
+    await page.locator('#btn-go-back').dispatchEvent('click');
+    assert.equal(await frame.locator('.images-close').count(), 0);
+    assert.equal(await frame.evaluate((card) => card.classList.contains('expanded')), false);
+    assert.equal(await cards(page).filter({ visible: true }).count(), 30);
+    assert.equal(Math.round((await frame.locator('.product-images').boundingBox())?.height ?? 0), 150);
+    await page.context().close();
+  });
+
+  it('opens a contact lens and takes pack, eye and each eye\'s parameters', async () => {
+    const page = await catalogue();
+    await openCategory(page, 'Lentes de Contacto');
+    const lens = page.locator('#products-list #product-87');
+    await lens.locator('.product-body').click();
+    assert.equal(await lens.locator('#product1-curves-87').inputValue(), '8.5');
+    await pick(page, '#product1-eye-87', 'Ambos');
+    assert.equal(await lens.locator('.lens-left').isVisible(), true);
+    assert.equal(await lens.locator('.lens-right').isVisible(), true);
+    assert.equal(await lens.locator('.quantity-price').innerText(), '43.80 €');
+    await pick(page, '#product1-packs-87', 'Caixa 90 unidades');
+    assert.equal(await lens.locator('.quantity-price').innerText(), '123.60 €');
+
+    await lens.locator('.product-buy').click();
+    assert.deepEqual(await lens.locator('select.field-missing').evaluateAll((all) => all.map((s) => s.id)), ['product1-balls-87']);
+    await pick(page, '#product1-balls-87', '-1.25');
+    await pick(page, '#product1-balls2-87', '-1.50');
+    await lens.locator('.product-buy').click();
+    assert.equal(await lens.locator('select.field-missing').count(), 0);
+    await page.context().close();
+  });
+});
