@@ -1,4 +1,5 @@
-import { openProfile } from './account/profile';
+import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
+import { backFromEditCard, installProfile, openProfile } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { collectCartChoice } from './catalogue/cart-choice';
 import { setBuyAction } from './catalogue/product-card';
@@ -40,10 +41,13 @@ addBackStep(0, closeProductImage);
 addBackStep(1, closeFeedItem);
 addBackStep(2, backFromCatalogueHome);
 addBackStep(3, backFromListing);
+addBackStep(8, backFromLogin);
+addBackStep(13, backFromEditCard);
 addBackStep(16, closeAboutApp);
 
 setRefreshLoaders({ loadFeed, reloadCatalogueHome });
 setProfileOpening(openProfile);
+setSignedInScreen(openProfile);
 // Until the cart exists, "Comprar" shows what is still to choose.
 setBuyAction((listing) => void collectCartChoice(listing));
 
@@ -64,9 +68,12 @@ installModalDimmer();
 installPasswordToggles();
 installAboutApp();
 setUpPageLists();
+installLogin();
+installProfile();
 
 onTap('btn-go-back', goBack);
 onTap('btn-about-app', openAboutApp);
+onTap('btn-profile-login', openLogin);
 onTap('btn-share', openShare);
 onTap('btn-feed', openFeed);
 onTap('btn-products', openProducts);

@@ -1,16 +1,341 @@
-import { isSignedIn } from '../device/storage';
+import { isSignedIn, signInKey, writeStored } from '../device/storage';
+import { goBack } from '../shell/back';
+import { all, byId, hide, isShown, setShown, show } from '../shell/dom';
+import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { imageExists } from '../shell/images';
+import { canBuy, merchant, uploadsURL } from '../shell/merchant';
+import { closeProfileCropper, closeProfileOptionsModal, openProfileCropper, openProfileOptionsModal } from '../shell/modals';
 import { openMainScreen } from '../shell/screens';
+import { settings } from '../shell/settings';
+import { xhr } from '../shell/xhr';
+import { checkoutPrefill, localSignOut, openLogin, showCheckoutAddress, type Customer } from './login';
+import { cropperImageCropper, type ImageCropper } from './picture';
+import { qrCode } from './qr';
+
+export interface LoyaltyCard {
+  id: number;
+  card_number: string;
+  value: number;
+  type: string;
+}
+
+/** Loads of other screens that the profile starts; each arrives with its screen. */
+export interface ProfileLoads {
+  loadProfileInbox?(): void;
+  loadUnreadInbox?(): void;
+  loadLastOrders?(): void;
+  loadCoupons?(cardId: number): void;
+  loadPages?(): void;
+  openSubscriptions?(): void;
+  openHistoryFull?(): void;
+  openCoupons?(): void;
+  openFamily?(): void;
+}
+
+let loads: ProfileLoads = {};
+let cropper: ImageCropper = cropperImageCropper();
+
+export function setProfileLoads(given: ProfileLoads): void {
+  loads = given;
+}
+
+/** Tests crop without a layout engine. */
+export function setImageCropper(given: ImageCropper): void {
+  cropper = given;
+}
+
+const QR_SIZE = 158;
+const QR_SIZE_WITH_FAMILY = 126;
+const PICTURE_VERSIONS = 100000;
+
+const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+
+/** "+351 912 345 678" → ["+351", "912"]; without a calling code the whole text is the number. */
+export function splitPhone(phone: string | null | undefined): [code: string, number: string] {
+  const parts = (phone ?? '').split(' ');
+  return parts.length >= 2 ? [parts[0] ?? '+351', parts[1] ?? ''] : ['+351', phone ?? ''];
+}
+
+/** First name before the first space, last name after it. */
+export function splitName(name: string): [first: string, last: string] {
+  const space = name.indexOf(' ');
+  return space < 0 ? ['', name] : [name.slice(0, space), name.slice(space + 1)];
+}
+
+function showPicture(customerId: number): void {
+  const address = `${uploadsURL()}/customer/${customerId}.png`;
+  void imageExists(address).then((loads) => {
+    const version = 1 + Math.floor(Math.random() * PICTURE_VERSIONS);
+    byId<HTMLImageElement>('profile-picture').src = loads ? `${address}?v=${version}` : 'images/default-user-image.png';
+  });
+}
+
+function fillCustomer(customer: Customer): void {
+  byId('profile-name').textContent = customer.name;
+  byId('profile-email').textContent = customer.email;
+  byId('profile-balance').textContent = String(customer.points ?? '');
+  showPicture(customer.id);
+  checkoutPrefill(customer);
+  const [first, last] = splitName(customer.name ?? '');
+  input('edit-profile-email').value = customer.email ?? '';
+  input('edit-profile-first-name').value = first;
+  input('edit-profile-last-name').value = last;
+  input('edit-profile-nif').value = customer.nif ?? '';
+  const [code, number] = splitPhone(customer.phone);
+  input('edit-profile-phone').value = number;
+  for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
+    byId<HTMLSelectElement>(id).value = code;
+  }
+  for (const field of ['address', 'postcode', 'city', 'country']) {
+    for (const kind of ['comercial', 'fiscal'] as const) {
+      input(`${field}-${kind}`).value = String(customer[`${field}_${kind}` as keyof Customer] ?? '');
+    }
+  }
+}
+
+function fillLoyaltyCard(cards: LoyaltyCard[]): void {
+  const card = cards[0];
+  if (!card) {
+    hide('loyalty-card-content');
+    show('no-loyalty-card');
+    return;
+  }
+  const family = Boolean(merchant()?.card_cb_family);
+  byId('profile-card-number').textContent = `${setTranslation('Cliente')}: # ${card.card_number}`;
+  byId('profile-balance').textContent = Number(card.value).toFixed(2);
+  const cashback = card.type === 'Cashback';
+  byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
+  if (cashback) byId('checkout-balance').textContent = `${card.value} €`;
+  byId('profile-qr').replaceChildren(qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE));
+  setShown('btn-profile-family', family);
+  writeStored('cards', JSON.stringify(cards));
+  loads.loadCoupons?.(card.id);
+  show('loyalty-card-content');
+  hide('no-loyalty-card');
+}
+
+export function loadProfile(): void {
+  if (!isSignedIn()) return;
+  xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
+    if (answer.code === 200 && answer.data) fillCustomer(answer.data);
+  }, () => undefined);
+  const firstLoad = byId('profile-card-number').textContent === '';
+  if (firstLoad) showLoading();
+  xhr<LoyaltyCard[]>('GET', '/api/customer/loyaltycards', null, (answer) => {
+    if (firstLoad) hideLoading();
+    fillLoyaltyCard(answer.code === 200 && Array.isArray(answer.data) ? answer.data : []);
+  });
+}
 
 export function openProfile(): void {
-  if (isSignedIn()) {
-    openMainScreen({
-      area: 'main-content-profile',
-      menuButton: 'btn-profile',
-      title: 'Perfil',
-      headerButtons: ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login'],
-      refresh: true,
-    });
-  } else {
-    openMainScreen({ area: 'main-content-profile-login', menuButton: 'btn-profile', title: '', headerButtons: [], secondColor: true, refresh: false });
+  openMainScreen({
+    area: 'main-content-profile',
+    menuButton: 'btn-profile',
+    title: 'Perfil',
+    headerButtons: ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login'],
+    refresh: isSignedIn(),
+    secondColor: !isSignedIn(),
+  });
+  if (!isSignedIn()) {
+    openLogin();
+    loads.loadPages?.();
+    return;
   }
+  loadProfile();
+  loads.loadProfileInbox?.();
+  loads.loadUnreadInbox?.();
+  loads.loadLastOrders?.();
+}
+
+const STRIP = ['card-profile-left', 'card-profile', 'card-profile-right'];
+let front = 1;
+
+/** Brings a card of the strip to the front: 0 left, 1 middle, any other value right. */
+export function switchCardProfile(card: number): void {
+  const target = card === 0 ? 0 : card === 1 ? 1 : 2;
+  if (target === front || (target === 0 && !canBuy())) return;
+  front = target;
+  STRIP.forEach((id, index) => byId(id).classList.toggle('front', index === front));
+  const track = byId('cards-profile').querySelector<HTMLElement>('.cards-profile-track');
+  if (track) track.dataset.front = String(front);
+}
+
+function installStrip(): void {
+  const SWIPE = 50;
+  STRIP.forEach((id, index) => {
+    const card = byId(id);
+    let startX: number | undefined;
+    card.addEventListener('touchstart', (event) => { startX = event.touches[0]?.clientX; }, { passive: true });
+    card.addEventListener('touchend', (event) => {
+      const endX = event.changedTouches[0]?.clientX;
+      if (startX === undefined || endX === undefined) return;
+      const moved = endX - startX;
+      startX = undefined;
+      if (Math.abs(moved) < SWIPE) return;
+      // Left on the middle shows the right card; right shows the left; the sides swipe back to the middle.
+      if (index === 1) switchCardProfile(moved < 0 ? 2 : 0);
+      else if ((index === 0 && moved < 0) || (index === 2 && moved > 0)) switchCardProfile(1);
+    });
+    card.addEventListener('click', () => switchCardProfile(index));
+  });
+  byId('card-profile').classList.add('front');
+}
+
+const EDIT_CARDS = ['card-edit-profile', 'card-edit-password', 'card-edit-addresses'];
+const PROFILE_STRIP_AND_NAME = ['cards-profile', 'profile-name-row', 'profile-email'];
+
+function openEditCard(card: string, title: string): void {
+  closeProfileOptionsModal();
+  for (const id of EDIT_CARDS) setShown(id, id === card);
+  for (const id of PROFILE_STRIP_AND_NAME) hide(id);
+  setTitle(title);
+  show('btn-go-back');
+}
+
+export const openEditProfile = (): void => openEditCard('card-edit-profile', 'Editar Perfil');
+export const openEditPassword = (): void => openEditCard('card-edit-password', 'Alterar Password');
+export const openEditAddresses = (): void => openEditCard('card-edit-addresses', 'Editar Moradas');
+
+/** Going back from an edit card to the profile's strip. */
+export function backFromEditCard(): void {
+  for (const id of EDIT_CARDS) {
+    if (!isShown(id)) continue;
+    hide(id);
+    for (const shown of PROFILE_STRIP_AND_NAME) show(shown);
+    setTitle('Perfil');
+    hide('btn-go-back');
+  }
+}
+
+function saved(title: string, message: string): void {
+  showAlert(title, message);
+  goBack();
+}
+
+export function editProfile(): void {
+  showLoading();
+  const body = {
+    email: input('edit-profile-email').value,
+    name: `${input('edit-profile-first-name').value} ${input('edit-profile-last-name').value}`,
+    nif: input('edit-profile-nif').value,
+    phone: `${byId<HTMLSelectElement>('edit-profile-phone-code').value} ${input('edit-profile-phone').value}`,
+  };
+  xhr('POST', '/api/customer/edit', JSON.stringify(body), (answer) => {
+    hideLoading();
+    if (answer.code === 200) {
+      saved('Sucesso', 'Perfil alterado com sucesso!');
+      loadProfile();
+    } else {
+      showAlert('Erro', answer.message);
+    }
+  });
+}
+
+export function editPassword(): void {
+  const password = input('edit-password').value;
+  if (password !== input('edit-password-confirm').value) {
+    showAlert('Erro', 'Passwords não coincidem!');
+    return;
+  }
+  showLoading();
+  xhr('POST', '/api/customer/password', JSON.stringify({ password }), (answer) => {
+    hideLoading();
+    if (answer.code === 200) {
+      input('edit-password').value = '';
+      input('edit-password-confirm').value = '';
+      saved('Sucesso', 'Password alterada com sucesso!');
+    } else {
+      showAlert('Erro', answer.message);
+    }
+  });
+}
+
+export function editAddresses(): void {
+  const fields: Record<string, string> = {};
+  for (const kind of ['comercial', 'fiscal']) {
+    for (const field of ['address', 'postcode', 'city', 'country']) fields[`${field}_${kind}`] = input(`${field}-${kind}`).value;
+  }
+  xhr('POST', '/api/customer/addresses', JSON.stringify(fields), (answer) => {
+    if (answer.code !== 200) return;
+    saved('Sucesso', 'Morada alterada com sucesso!');
+    showCheckoutAddress({
+      address_comercial: fields.address_comercial ?? '',
+      postcode_comercial: fields.postcode_comercial ?? '',
+      city_comercial: fields.city_comercial ?? '',
+      country_comercial: fields.country_comercial ?? '',
+    });
+  });
+}
+
+export function deleteAccount(): void {
+  showAlert('Atenção', 'Tem a certeza que deseja apagar a conta? Vai perder todo o saldo acumulado', 'Sim', () => {
+    showLoading();
+    xhr('GET', '/api/customer/delete', null, (answer) => {
+      hideLoading();
+      if (answer.code === 200) {
+        showToast('Conta apagada com sucesso', 'success');
+        localSignOut();
+      } else {
+        showToast('Ocorreu um erro a apagar a conta', 'error');
+      }
+    });
+  });
+}
+
+let uploading = false;
+
+/** Crops the chosen picture and sends it; the modal stays open when the upload fails. */
+export function uploadImageProfile(file: Blob): void {
+  openProfileCropper();
+  cropper.start(byId('profile-cropper-area'), file);
+}
+
+function applyCrop(): void {
+  const picture = cropper.crop();
+  if (!picture || uploading) return;
+  uploading = true;
+  const form = new FormData();
+  form.append('IMAGE', picture);
+  fetch(`${settings().fullurl}/api/customer/crop`, { method: 'POST', headers: { Authorization: signInKey() }, body: form })
+    .then((response) => {
+      if (!response.ok) return;
+      loadProfile();
+      closeProfileCropper();
+      cropper.discard();
+    })
+    .catch((error: unknown) => console.warn('Picture upload failed', error))
+    .finally(() => {
+      uploading = false;
+    });
+}
+
+export function installProfile(): void {
+  installStrip();
+  const taps: [string, () => void][] = [
+    ['btn-profile-options', openProfileOptionsModal],
+    ['btn-options-close', closeProfileOptionsModal],
+    ['btn-options-edit-profile', openEditProfile],
+    ['btn-options-edit-password', openEditPassword],
+    ['btn-options-addresses', openEditAddresses],
+    ['btn-edit-profile', editProfile],
+    ['btn-edit-password', editPassword],
+    ['btn-edit-address', editAddresses],
+    ['btn-delete-account', deleteAccount],
+    ['btn-cropper-apply', applyCrop],
+    ['btn-options-subscriptions', () => { closeProfileOptionsModal(); loads.openSubscriptions?.(); }],
+    ['btn-options-history', () => { closeProfileOptionsModal(); loads.openHistoryFull?.(); }],
+    ['btn-history-full', () => loads.openHistoryFull?.()],
+    ['btn-profile-coupons', () => loads.openCoupons?.()],
+    ['btn-profile-family', () => loads.openFamily?.()],
+  ];
+  for (const [id, action] of taps) byId(id).addEventListener('click', action);
+  for (const cancel of all('.btn-edit-cancel')) cancel.addEventListener('click', goBack);
+  const chooser = input('profile-picture-input');
+  byId('profile-picture-button').addEventListener('click', () => chooser.click());
+  chooser.addEventListener('change', () => {
+    const file = chooser.files?.[0];
+    if (file) uploadImageProfile(file);
+    chooser.value = '';
+  });
 }

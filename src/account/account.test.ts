@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { installLogin, isoDate, login, register } from './login';
+import { loadProfile, splitName, splitPhone, switchCardProfile } from './profile';
+
+let answers: Record<string, () => { status?: number; body: string }>;
+let sent: SentRequest[];
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function type(fields: Record<string, string>): void {
+  for (const [id, value] of Object.entries(fields)) byId<HTMLInputElement>(id).value = value;
+}
+
+function phoneCodes(): void {
+  for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
+    const select = byId<HTMLSelectElement>(id);
+    for (const code of ['+351', '+44', '+34']) select.append(new Option(code, code));
+    select.value = '+351';
+  }
+}
+
+const body = (path: string): unknown => JSON.parse(String(sent.find((request) => request.url.includes(path))?.body));
+
+beforeEach(() => {
+  loadPage();
+  localStorage.clear();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
+  keepMerchant({ id: 21, card_cb_family: 0 } as Merchant);
+  setShopFlag(1);
+  phoneCodes();
+  vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
+  answers = {};
+  sent = stubNetwork((url) => {
+    const key = Object.keys(answers).find((path) => url.includes(path));
+    return key ? (answers[key] as () => { body: string })() : { body: envelope(200) };
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('registration', () => {
+  const complete = {
+    'register-email': 'ana@exemplo.pt', 'register-first-name': 'Ana', 'register-last-name': 'Costa Lima',
+    'register-password': 'segredo 1', 'register-password-confirm': 'segredo 1',
+  };
+
+  it.each(['register-email', 'register-first-name', 'register-last-name', 'register-password'])('without %s asks for the required fields and sends nothing', async (missing) => {
+    type({ ...complete, [missing]: '' });
+    register();
+    await settle();
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('Preencha os campos obrigatórios');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('different passwords show the inline message and send nothing', async () => {
+    type({ ...complete, 'register-password-confirm': 'outra' });
+    register();
+    await settle();
+    expect(byId('register-password-mismatch').hidden).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['', '', '', '+351 '],
+    ['07/03/1990', '+44', '7700900123', '+44 7700900123'],
+  ])('birth "%s" and phone %s %s are sent as the platform takes them', async (birth, code, number, phone) => {
+    type({ ...complete, 'register-birth': birth, 'register-phone': number });
+    if (code) byId<HTMLSelectElement>('register-phone-code').value = code;
+    register();
+    await settle();
+    expect(body('/api/customer/create')).toEqual({
+      merchant_id: 21, email: 'ana@exemplo.pt', name: 'Ana Costa Lima', phone, born: birth ? '1990-03-07' : '',
+      password: 'segredo 1', external_id: '', type: '0', status: '1',
+    });
+    expect(body('/api/customer/login')).toEqual({ email: 'ana@exemplo.pt', password: 'segredo 1', merchant_id: 21 });
+    expect(byId<HTMLInputElement>('register-email').value).toBe('');
+  });
+
+  it.each([
+    ['Email already use', 'Este email já está a ser utilizado!'],
+    ['Phone already use', 'Este telemóvel já está a ser utilizado!'],
+    ['Something else', 'Erro a criar conta!'],
+  ])('a refusal "%s" reads "%s" and the fields stay', async (message, shown) => {
+    answers['/api/customer/create'] = () => ({ status: 400, body: envelope(400, null, message) });
+    type(complete);
+    register();
+    await settle();
+    expect(document.querySelector('.dialog-message')?.textContent).toBe(shown);
+    expect(byId<HTMLInputElement>('register-email').value).toBe('ana@exemplo.pt');
+  });
+
+  it('the terms switch enables "Registar" and unchecking disables it again', () => {
+    installLogin();
+    const terms = byId<HTMLInputElement>('register-terms-switch');
+    const button = byId<HTMLButtonElement>('btn-register');
+    expect(button.disabled).toBe(true);
+    terms.checked = true;
+    terms.dispatchEvent(new Event('change'));
+    expect(button.disabled).toBe(false);
+    terms.checked = false;
+    terms.dispatchEvent(new Event('change'));
+    expect(button.disabled).toBe(true);
+  });
+
+  it.each([
+    ['07/03/1990', '1990-03-07'],
+    ['1/2/2001', '2001-02-01'],
+    ['', ''],
+  ])('the birth date "%s" becomes "%s"', (typed, sentDate) => {
+    expect(isoDate(typed)).toBe(sentDate);
+  });
+});
+
+describe('sign-in', () => {
+  it('trims the e-mail, keeps the password as typed, and stores the key', async () => {
+    answers['/api/customer/login'] = () => ({ body: envelope(200, { auth_key: 'k-1' }) });
+    type({ 'login-email': '  cliente@demo.pt ', 'login-password': ' demo1234 ' });
+    login();
+    await settle();
+    expect(body('/api/customer/login')).toEqual({ email: 'cliente@demo.pt', password: ' demo1234 ', merchant_id: 21 });
+    expect(localStorage.getItem('activeUser')).toBe('k-1');
+    expect(byId<HTMLInputElement>('login-email').value).toBe('');
+    expect(byId<HTMLButtonElement>('btn-appointment').disabled).toBe(false);
+  });
+
+  it('a refusal shows the error toast and keeps the fields', async () => {
+    answers['/api/customer/login'] = () => ({ status: 401, body: envelope(401, null, 'x') });
+    type({ 'login-email': 'cliente@demo.pt', 'login-password': 'errada' });
+    login();
+    await settle();
+    expect(document.querySelector('.toast-alert')?.textContent).toBe('Email ou password errados!');
+    expect(localStorage.getItem('activeUser')).toBeNull();
+    expect(byId<HTMLInputElement>('login-password').value).toBe('errada');
+  });
+});
+
+describe('the profile', () => {
+  it.each([
+    ['+351 912345678', ['+351', '912345678']],
+    ['+351 912 345 678', ['+351', '912']],
+    ['912345678', ['+351', '912345678']],
+    ['', ['+351', '']],
+    [null, ['+351', '']],
+  ])('phone %j splits into %j', (phone, parts) => {
+    expect(splitPhone(phone)).toEqual(parts);
+  });
+
+  it.each([
+    ['Maria Silva', ['Maria', 'Silva']],
+    ['Ana Costa Lima', ['Ana', 'Costa Lima']],
+    ['Cher', ['', 'Cher']],
+  ])('name "%s" splits into %j', (name, parts) => {
+    expect(splitName(name)).toEqual(parts);
+  });
+
+  const customer = { id: 8, name: 'Maria Silva', email: 'm@s.pt', nif: '123', phone: '+44 7700 900', points: 3, address_comercial: '' };
+
+  it.each([
+    [{ type: 'Cashback', value: 12.5 }, 0, '12.50', 'Euros', '12.5 €', 158],
+    [{ type: 'Pontos', value: 340 }, 1, '340.00', 'Pontos', '', 126],
+  ])('a %j card (family %i) shows its balance and a QR code of the right size', async (card, family, balance, label, checkout, size) => {
+    keepMerchant({ id: 21, card_cb_family: family } as Merchant);
+    localStorage.setItem('activeUser', 'k');
+    answers['/api/customer/one'] = () => ({ body: envelope(200, customer) });
+    answers['/api/customer/loyaltycards'] = () => ({ body: envelope(200, [{ id: 4, card_number: '2100000012345', ...card }]) });
+    loadProfile();
+    await settle();
+    expect(byId('profile-card-number').textContent).toBe('Cliente: # 2100000012345');
+    expect([byId('profile-balance').textContent, byId('profile-balance-label').textContent]).toEqual([balance, label]);
+    expect(byId('checkout-balance').textContent).toBe(checkout);
+    const qr = byId('profile-qr').querySelector('svg');
+    expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
+    expect(byId('btn-profile-family').hidden).toBe(family === 0);
+    expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
+    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
+    expect(byId<HTMLSelectElement>('edit-profile-phone-code').value).toBe('+44');
+    expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
+  });
+
+  it('without a loyalty card shows the no-card text and keeps the stored cards', async () => {
+    localStorage.setItem('activeUser', 'k');
+    localStorage.setItem('cards', '[{"id":1}]');
+    answers['/api/customer/loyaltycards'] = () => ({ body: envelope(200, []) });
+    loadProfile();
+    await settle();
+    expect([byId('loyalty-card-content').hidden, byId('no-loyalty-card').hidden]).toEqual([true, false]);
+    expect(localStorage.getItem('cards')).toBe('[{"id":1}]');
+  });
+
+  it('with the shop off the order-history card cannot come to the front', () => {
+    setShopFlag(0);
+    switchCardProfile(0);
+    expect(byId('card-profile-left').classList.contains('front')).toBe(false);
+    setShopFlag(1);
+    switchCardProfile(0);
+    expect(byId('card-profile-left').classList.contains('front')).toBe(true);
+    switchCardProfile(1);
+  });
+});
