@@ -27,6 +27,11 @@ const shots: Shot[] = [
     await page.keyboard.type('port');
   }],
   ['about-app', {}, async (page) => { await page.locator('#btn-about').click(); await page.locator('#btn-about-app').click(); }],
+  ['login', {}, async (page) => { await page.locator('#btn-profile').click(); }],
+  ['register', {}, async (page) => {
+    await page.locator('#btn-profile').click();
+    await page.locator('#btn-open-register').click();
+  }],
   ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
   ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
   ['catalogue-frame', {}, async (page) => {
