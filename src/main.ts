@@ -1,7 +1,6 @@
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
 import { backFromEditCard, installProfile, openProfile } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
-import { collectCartChoice } from './catalogue/cart-choice';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { openAbout } from './content/about';
@@ -10,6 +9,7 @@ import { openShare } from './content/share';
 import { openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { isSignedIn } from './device/storage';
+import { addProductToCart, backFromCart, clearCart, loadCart, openCart } from './shopping/cart';
 import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
 import { addBackStep, goBack } from './shell/back';
 import { byId, onTap } from './shell/dom';
@@ -41,6 +41,7 @@ addBackStep(0, closeProductImage);
 addBackStep(1, closeFeedItem);
 addBackStep(2, backFromCatalogueHome);
 addBackStep(3, backFromListing);
+addBackStep(4, backFromCart);
 addBackStep(8, backFromLogin);
 addBackStep(13, backFromEditCard);
 addBackStep(16, closeAboutApp);
@@ -48,10 +49,9 @@ addBackStep(16, closeAboutApp);
 setRefreshLoaders({ loadFeed, reloadCatalogueHome });
 setProfileOpening(openProfile);
 setSignedInScreen(openProfile);
-// Until the cart exists, "Comprar" shows what is still to choose.
-setBuyAction((listing) => void collectCartChoice(listing));
+setBuyAction(addProductToCart);
 
-const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, phoneCodeSheet: attachPhoneCodeSheet });
+const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, loadCart, phoneCodeSheet: attachPhoneCodeSheet });
 
 resetStartValues();
 showLoading();
@@ -74,6 +74,8 @@ installProfile();
 onTap('btn-go-back', goBack);
 onTap('btn-about-app', openAboutApp);
 onTap('btn-profile-login', openLogin);
+onTap('btn-product-cart', openCart);
+onTap('btn-cart-clear', clearCart);
 onTap('btn-share', openShare);
 onTap('btn-feed', openFeed);
 onTap('btn-products', openProducts);

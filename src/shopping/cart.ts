@@ -1,0 +1,349 @@
+import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
+import { euros, LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { readStored, writeStored } from '../device/storage';
+import { goBack } from '../shell/back';
+import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { setTitle, showAlert } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { cacheBust, canBuy, uploadsURL } from '../shell/merchant';
+import { xhr } from '../shell/xhr';
+
+/** One stored cart line; it travels to the platform inside the order. */
+export type CartLine = Omit<CartChoice, 'quantity'> & { quantity: number };
+
+/** The prices of a product as its lookup answers them. */
+interface ProductPrices {
+  name: string;
+  price: number | string;
+  price_with_discount: number | string;
+}
+
+type Side = 'left' | 'right';
+
+const HOME = 'main-content-products-home';
+const LISTING = 'main-content-products';
+const CART = 'card-cart';
+const CART_LIST = 'cart-list';
+const CHECKOUT_LIST = 'checkout-products';
+const HIDDEN_IN_CART = ['btn-product-cart', 'btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app', 'btn-share'];
+const EYE_NAMES: Record<string, string> = { '1': 'Ambos', '2': 'Esquerdo' };
+const SVG = 'http://www.w3.org/2000/svg';
+
+const lensField = (field: (typeof LENS_LISTS)[number]['field'], side: Side) => (side === 'right' ? (`${field}2` as const) : field);
+
+// The platform reads the lines by these names, in this order.
+const TEXT_FIELDS = [
+  'version', 'versionColor', 'versionMeasures', 'pack', 'pack_id', 'color_id', 'color', 'eye',
+  ...LENS_LISTS.map(({ field }) => lensField(field, 'left')),
+  ...LENS_LISTS.map(({ field }) => lensField(field, 'right')),
+];
+
+let totalsChanged: (subtotal: number) => void = () => undefined;
+let renderNumber = 0;
+
+/** Told the new subtotal whenever the cart's figures change (the checkout recomputes from it). */
+export function setTotalsChanged(action: (subtotal: number) => void): void {
+  totalsChanged = action;
+}
+
+function wholeNumber(value: unknown, fallback: number): number {
+  const whole = Number.parseInt(String(value), 10);
+  return Number.isNaN(whole) ? fallback : whole;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The one maker of cart lines: every field, in the platform's order, with its type. */
+function cartLine(source: object): CartLine {
+  const values = source as Record<string, unknown>;
+  return Object.fromEntries([
+    ['product_id', wholeNumber(values.product_id, 0)],
+    ['quantity', wholeNumber(values.quantity, 1)],
+    ...TEXT_FIELDS.map((field) => [field, text(values[field])]),
+  ]) as CartLine;
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The stored lines; undefined when the stored text is not a list of lines, which stays until cleared. */
+function readCart(): CartLine[] | undefined {
+  const stored = readStored('cart');
+  if (!stored) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed) && parsed.every(isRecord)) return parsed.map((line) => cartLine(line));
+  } catch {
+    // Unreadable text: the cart shows as empty.
+  }
+  return undefined;
+}
+
+function writeCart(lines: CartLine[]): void {
+  writeStored('cart', lines.length > 0 ? JSON.stringify(lines) : '');
+}
+
+/** Position of the first line of a product, compared as whole numbers; -1 when there is none. */
+export function findJSONProductID(cart: readonly { product_id: unknown }[], productId: number | string): number {
+  const wanted = wholeNumber(productId, Number.NaN);
+  return cart.findIndex((line) => wholeNumber(line.product_id, Number.NaN) === wanted);
+}
+
+/** "<name or id>/<price>": the price follows the last slash. */
+function splitPriced(value: string): { name: string; price: number } {
+  const slash = value.lastIndexOf('/');
+  return { name: slash < 0 ? value : value.slice(0, slash), price: Number(value.slice(slash + 1)) || 0 };
+}
+
+function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
+  const price = Number(product.price) || 0;
+  const discounted = Number(product.price_with_discount) || 0;
+  const q = line.quantity;
+  let amount = q * discounted;
+  let full = q * price;
+  if (line.pack !== '') {
+    const extra = splitPriced(line.pack).price;
+    amount = q * (discounted + extra);
+    full = q * (price + extra);
+  } else if (line.version !== '') {
+    amount = full = q * splitPriced(line.version).price;
+  }
+  const eyes = line.eye === '1' ? 2 : 1;
+  return { amount: amount * eyes, full: full * eyes };
+}
+
+function optionLine(label: string, value: string): HTMLElement | null {
+  if (value === '') return null;
+  return el('div', { class: 'cart-option' }, el('span', { class: 'cart-option-label' }, label), ' ', value);
+}
+
+function eyeLines(line: CartLine, side: Side): (HTMLElement | null)[] {
+  return [
+    el('div', { class: 'cart-option-heading' }, setTranslation(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')),
+    ...LENS_LISTS.map(({ field, label }) => optionLine(`${setTranslation(label)}:`, line[lensField(field, side)])),
+  ];
+}
+
+/** What was chosen for a line, shared by the cart and the checkout. */
+function optionLines(line: CartLine): HTMLElement {
+  const { eye } = line;
+  return el('div', { class: 'cart-options' },
+    line.color_id !== '' ? optionLine('Cor:', line.color) : null,
+    ...(line.pack !== '' ? [optionLine('Pack:', splitPriced(line.pack).name), optionLine('Olho:', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
+    ...(eye === '1' || eye === '3' ? eyeLines(line, 'right') : []),
+    ...(eye === '1' || eye === '2' ? eyeLines(line, 'left') : []),
+    optionLine('Cor:', line.versionColor),
+    optionLine('Medidas:', line.versionMeasures));
+}
+
+function showQuantity(block: HTMLElement, quantity: number): void {
+  const shown = block.querySelector('.cart-quantity');
+  const minus = block.querySelector<HTMLElement>('.cart-step-minus');
+  if (shown) shown.textContent = String(quantity);
+  // It keeps its place so that the quantity does not jump.
+  if (minus) minus.style.visibility = quantity === 1 ? 'hidden' : '';
+}
+
+function stepper(position: number, quantity: number): HTMLElement {
+  const minus = el('button', { class: 'cart-step cart-step-minus', type: 'button', 'aria-label': '-' }, '-');
+  const plus = el('button', { class: 'cart-step', type: 'button', 'aria-label': '+' }, '+');
+  minus.addEventListener('click', () => removeQuantityCart(position));
+  plus.addEventListener('click', () => addQuantityCart(position));
+  const holder = el('div', { class: 'cart-stepper' }, minus, el('span', { class: 'cart-quantity' }), plus);
+  showQuantity(holder, quantity);
+  return holder;
+}
+
+function binIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  const use = document.createElementNS(SVG, 'use');
+  svg.setAttribute('class', 'icon');
+  use.setAttribute('href', '#i-bin');
+  svg.append(use);
+  return svg;
+}
+
+function picture(line: CartLine): HTMLImageElement {
+  const base = `${uploadsURL()}/products`;
+  const path = line.version !== '' ? `v/${splitPriced(line.version).name}` : String(line.product_id);
+  const image = el('img', { class: 'cart-line-picture', src: `${base}/${path}.png?v=${cacheBust()}`, alt: '' });
+  image.addEventListener('error', () => {
+    image.src = `${uploadsURL()}/logo.png`;
+  }, { once: true });
+  return image;
+}
+
+function fillCartLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): number {
+  const { amount, full } = lineAmounts(line, product);
+  const struck = euros(full) !== euros(amount);
+  const bin = el('button', { class: 'cart-line-bin', type: 'button', 'aria-label': 'Remover' }, binIcon());
+  bin.addEventListener('click', () => removeProductFromCart(position));
+  block.replaceChildren(
+    picture(line),
+    el('div', { class: 'cart-line-body' },
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, product.name), bin),
+      el('div', { class: 'cart-line-foot' },
+        stepper(position, line.quantity),
+        el('span', { class: 'cart-line-amount' },
+          struck ? el('s', { class: 'cart-line-full' }, euros(full)) : null,
+          struck ? ' ' : null,
+          el('span', { class: 'cart-line-price' }, euros(amount)))),
+      optionLines(line)));
+  show(block);
+  return amount;
+}
+
+function fillCheckoutLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): void {
+  const price = Number(product.price) || 0;
+  const discounted = Number(product.price_with_discount) || 0;
+  block.replaceChildren(
+    el('div', { class: 'checkout-line-head' }, el('span', { class: 'checkout-line-name' }, product.name), stepper(position, line.quantity)),
+    el('div', { class: 'checkout-line-unit' }, 'Valor Unitário: ',
+      ...(price === discounted ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
+    optionLines(line));
+  show(block);
+}
+
+function showCount(lines: number): void {
+  byId('cart-count').textContent = `${lines} ${setTranslation(lines === 1 ? 'artigo' : 'artigos')}`;
+  const badge = byId('cart-badge');
+  badge.textContent = String(lines);
+  setShown(badge, lines > 0);
+}
+
+function showTotal(total: number): void {
+  byId('cart-total').textContent = euros(total);
+  byId('checkout-subtotal').textContent = euros(total);
+  totalsChanged(total);
+}
+
+/**
+ * Draws the cart and the checkout's lines from the stored lines, asking each product's prices.
+ * Each drawing is numbered: answers to an earlier one are dropped.
+ */
+export function loadCart(): void {
+  const render = ++renderNumber;
+  const cartList = byId(CART_LIST);
+  const checkoutList = byId(CHECKOUT_LIST);
+  cartList.replaceChildren();
+  checkoutList.replaceChildren();
+  const lines = readCart() ?? [];
+  byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
+  if (lines.length === 0) {
+    cartList.append(el('p', { class: 'cart-empty' }, setTranslation('Ainda não existem produtos no carrinho')));
+    showCount(0);
+    showTotal(0);
+    return;
+  }
+  let answered = 0;
+  let total = 0;
+  lines.forEach((line, position) => {
+    // Placed now, filled on arrival: the lines keep the stored order whatever order the answers take.
+    const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
+    const checkoutBlock = el('div', { class: 'checkout-line', 'data-line': position, hidden: true });
+    cartList.append(cartBlock);
+    checkoutList.append(checkoutBlock);
+    const arrive = (product: ProductPrices | undefined): void => {
+      if (render !== renderNumber) return;
+      if (product) {
+        total += fillCartLine(cartBlock, position, line, product);
+        fillCheckoutLine(checkoutBlock, position, line, product);
+      } else {
+        cartBlock.remove();
+        checkoutBlock.remove();
+      }
+      answered += 1;
+      if (answered < lines.length) return;
+      showCount(lines.length);
+      showTotal(total);
+    };
+    xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,
+      (answer) => arrive(answer.code === 200 && isRecord(answer.data) ? answer.data : undefined),
+      () => arrive(undefined));
+  });
+}
+
+/** "Comprar": the opened card's choice joins the cart, added to a line of the same product and version. */
+export function addProductToCart(listing: ListingCode): void {
+  const choice = collectCartChoice(listing);
+  if (!choice) return;
+  const added = cartLine(choice);
+  // Unreadable stored text is replaced: the customer chose to start a cart.
+  const lines = readCart() ?? [];
+  const same = lines.find((line) => line.product_id === added.product_id && line.version === added.version);
+  if (same) same.quantity += added.quantity;
+  else lines.push(added);
+  writeCart(lines);
+  showAlert('Sucesso', 'Produto adicionado ao carrinho!');
+  loadCart();
+}
+
+const lineBlock = (list: string, position: number): HTMLElement | null =>
+  byId(list).querySelector<HTMLElement>(`[data-line="${position}"]`);
+
+const shownNumber = (element: Element | null): number => Number.parseFloat(element?.textContent ?? '') || 0;
+
+/** A stepper works from the figures shown, with no request; the stored quantity follows. */
+function step(position: number, change: 1 | -1): void {
+  const block = lineBlock(CART_LIST, position);
+  if (!block) return;
+  const quantity = shownNumber(block.querySelector('.cart-quantity'));
+  if (quantity + change < 1) return;
+  const price = block.querySelector('.cart-line-price');
+  const full = block.querySelector('.cart-line-full');
+  const amount = shownNumber(price);
+  const unit = amount / quantity;
+  if (price) price.textContent = euros(amount + change * unit);
+  if (full) full.textContent = euros(shownNumber(full) * (quantity + change) / quantity);
+  for (const shown of [block, lineBlock(CHECKOUT_LIST, position)]) if (shown) showQuantity(shown, quantity + change);
+  const lines = readCart();
+  const stored = lines?.[position];
+  if (lines && stored) {
+    stored.quantity = quantity + change;
+    writeCart(lines);
+  }
+  showTotal(shownNumber(byId('cart-total')) + change * unit);
+}
+
+export function addQuantityCart(line: number): void {
+  step(line, 1);
+}
+
+export function removeQuantityCart(line: number): void {
+  step(line, -1);
+}
+
+export function removeProductFromCart(line: number): void {
+  const lines = readCart();
+  if (!lines?.[line]) return;
+  lines.splice(line, 1);
+  writeCart(lines);
+  loadCart();
+}
+
+/** "Limpar": also the one way out of an unreadable stored cart. */
+export function clearCart(): void {
+  writeStored('cart', '');
+  loadCart();
+}
+
+export function openCart(): void {
+  hide(HOME);
+  hide(LISTING);
+  show(CART);
+  byId('main-content').scrollTop = 0;
+  setTitle('Carrinho');
+  show('btn-go-back');
+  for (const id of HIDDEN_IN_CART) hide(id);
+}
+
+/** Going back from the cart lands on the catalogue home, then closes whatever it had opened. */
+export function backFromCart(): void {
+  if (!isShown(CART)) return;
+  hide(CART);
+  show(HOME);
+  setShown('btn-product-cart', canBuy());
+  setTitle('Produtos');
+  goBack();
+}
