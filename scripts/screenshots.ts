@@ -32,6 +32,15 @@ const shots: Shot[] = [
     await page.locator('#btn-profile').click();
     await page.locator('#btn-open-register').click();
   }],
+  ['cart', { stored: { cart: JSON.stringify([
+    { product_id: 92, quantity: 2, version: '', versionColor: '', versionMeasures: '', pack: '', pack_id: '', color_id: '', color: '', eye: '' },
+    { product_id: 88, quantity: 1, version: '', versionColor: '', versionMeasures: '', pack: 'Caixa 6 unidades/12', pack_id: '3', color_id: '', color: '', eye: '1',
+      curve: '8.6', diameter: '14.2', ball: '-1.25', curve2: '8.6', diameter2: '14.2', ball2: '-1.50' },
+  ]) } }, async (page) => {
+    await openCatalogue(page);
+    await page.waitForFunction(() => document.getElementById('cart-badge')?.textContent === '2');
+    await page.locator('#btn-product-cart').click();
+  }],
   ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
   ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
   ['catalogue-frame', {}, async (page) => {
