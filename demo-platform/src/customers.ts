@@ -1,5 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { ApiError } from './envelope.js';
+import { issueCard } from './loyalty-cards.js';
+import { hashAuthKey, NO_ACCOUNT_HASH, newAuthKey, verifyPassword } from './passwords.js';
 
 export interface Customer {
   id: number;
@@ -8,11 +11,160 @@ export interface Customer {
   name: string;
 }
 
+export const ADDRESS_FIELDS = [
+  'address_comercial',
+  'postcode_comercial',
+  'city_comercial',
+  'country_comercial',
+  'address_fiscal',
+  'postcode_fiscal',
+  'city_fiscal',
+  'country_fiscal',
+] as const;
+
+export type Addresses = Record<(typeof ADDRESS_FIELDS)[number], string>;
+
+export interface ContactDetails {
+  email: string;
+  name: string;
+  phone: string;
+}
+
+export interface EditableProfile extends ContactDetails {
+  nif: string;
+}
+
+/** The record the app reads; `points` is the balance of the card the app shows, the first. */
+export interface Profile extends EditableProfile, Addresses {
+  id: number;
+  points: number;
+  born: string;
+}
+
+export interface NewCustomer extends ContactDetails {
+  merchantId: number;
+  born: string;
+  passwordHash: string;
+  externalId: string;
+  type: string;
+  status: string;
+}
+
+const SESSION_REFUSED = 'Sessão inválida';
+
+function findByKey(db: Db, key: string): Customer | undefined {
+  return db
+    .prepare(
+      `SELECT c.id, c.merchant_id, c.email, c.name FROM customer_keys k JOIN customers c ON c.id = k.customer_id
+      WHERE k.key_hash = ?`,
+    )
+    .get(hashAuthKey(key)) as Customer | undefined;
+}
+
 /** A sign-in key only opens the account of the merchant it was issued for. */
 export function requireCustomer(db: Db, merchantId: number, authKey: string): Customer {
-  const customer = db
-    .prepare('SELECT id, merchant_id, email, name FROM customers WHERE auth_key = ? AND merchant_id = ?')
-    .get(authKey, merchantId) as Customer | undefined;
-  if (!customer) throw new ApiError(401, 'Sessão inválida');
+  const customer = findByKey(db, authKey);
+  if (customer?.merchant_id !== merchantId) throw new ApiError(401, SESSION_REFUSED);
   return customer;
+}
+
+/** The customer whose key came as the bare `Authorization` header; the key names the merchant too. */
+export function requireSignedIn(db: Db, request: FastifyRequest): Customer {
+  const key = request.headers.authorization;
+  const customer = key ? findByKey(db, key) : undefined;
+  if (!customer) throw new ApiError(401, SESSION_REFUSED);
+  return customer;
+}
+
+/** A new key for one more device; the keys of the customer's other devices stay valid. */
+export function issueAuthKey(db: Db, customerId: number): string {
+  const key = newAuthKey();
+  db.prepare('INSERT INTO customer_keys (key_hash, customer_id) VALUES (?, ?)').run(hashAuthKey(key), customerId);
+  return key;
+}
+
+export function endAuthKey(db: Db, key: string): void {
+  db.prepare('DELETE FROM customer_keys WHERE key_hash = ?').run(hashAuthKey(key));
+}
+
+/** Compares case-insensitively, as the column does. */
+export function findCustomerByEmail(db: Db, merchantId: number, email: string): Customer | undefined {
+  return db
+    .prepare('SELECT id, merchant_id, email, name FROM customers WHERE merchant_id = ? AND email = ?')
+    .get(merchantId, email.trim()) as Customer | undefined;
+}
+
+/** A new sign-in key; a wrong e-mail and a wrong password are refused alike, and as slowly. */
+export function signIn(db: Db, merchantId: number, email: string, password: string, passwordCost: number): string {
+  const account = db
+    .prepare('SELECT id, password_hash FROM customers WHERE merchant_id = ? AND email = ?')
+    .get(merchantId, email.trim()) as { id: number; password_hash: string } | undefined;
+  const matches = verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH, passwordCost);
+  if (!account || !matches) throw new ApiError(401, 'Email ou password errados!');
+  return issueAuthKey(db, account.id);
+}
+
+/** "+351 912 345 678" keys as 351912345678; a calling code alone has no number to clash with. */
+export function phoneDigits(phone: string): string | null {
+  const space = phone.indexOf(' ');
+  return space >= 0 && /\d/.test(phone.slice(space)) ? phone.replace(/\D/g, '') : null;
+}
+
+/** The answers the app translates for the customer, so worded exactly so. */
+function requireUnused(db: Db, merchantId: number, { email, phone }: ContactDetails, except = 0): void {
+  const taken = (column: 'email' | 'phone_digits', value: string) =>
+    db.prepare(`SELECT 1 FROM customers WHERE merchant_id = ? AND ${column} = ? AND id <> ?`).get(merchantId, value, except);
+  if (taken('email', email)) throw new ApiError(400, 'Email already use');
+  const digits = phoneDigits(phone);
+  if (digits !== null && taken('phone_digits', digits)) throw new ApiError(400, 'Phone already use');
+}
+
+/** The account with its loyalty card, or neither. */
+export function createCustomer(db: Db, account: NewCustomer): number {
+  return db.transaction(() => {
+    requireUnused(db, account.merchantId, account);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO customers (merchant_id, email, name, password_hash, phone, phone_digits, born, external_id, type, status)
+          VALUES (@merchantId, @email, @name, @passwordHash, @phone, @phoneDigits, @born, @externalId, @type, @status)`,
+        )
+        .run({ ...account, phoneDigits: phoneDigits(account.phone) }).lastInsertRowid,
+    );
+    issueCard(db, account.merchantId, id);
+    return id;
+  })();
+}
+
+export function customerProfile(db: Db, customerId: number): Profile {
+  return db
+    .prepare(
+      `SELECT id, name, email, nif, phone,
+        COALESCE((SELECT value FROM loyalty_cards WHERE customer_id = customers.id ORDER BY id LIMIT 1), 0) AS points,
+        born, ${ADDRESS_FIELDS.join(', ')}
+      FROM customers WHERE id = ?`,
+    )
+    .get(customerId) as Profile;
+}
+
+export function updateProfile(db: Db, customer: Customer, profile: EditableProfile): void {
+  requireUnused(db, customer.merchant_id, profile, customer.id);
+  db.prepare(
+    `UPDATE customers SET email = @email, name = @name, nif = @nif, phone = @phone, phone_digits = @phoneDigits
+    WHERE id = @id`,
+  ).run({ ...profile, phoneDigits: phoneDigits(profile.phone), id: customer.id });
+}
+
+export function updateAddresses(db: Db, customerId: number, addresses: Addresses): void {
+  const assignments = ADDRESS_FIELDS.map((field) => `${field} = @${field}`).join(', ');
+  db.prepare(`UPDATE customers SET ${assignments} WHERE id = @id`).run({ ...addresses, id: customerId });
+}
+
+export function setPasswordHash(db: Db, customerId: number, passwordHash: string): void {
+  db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customerId);
+}
+
+/** Its keys, cards and picture go with it; its devices stay registered for the merchant's pushes, unbound. */
+export function deleteCustomer(db: Db, customerId: number): void {
+  db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations.js';
+import { PASSWORD_COST } from './passwords.js';
 import { seedDemoData } from './seed.js';
 
 export type Db = Database.Database;
@@ -12,15 +13,20 @@ export function databaseFileIn(dataDir: string): string {
   return join(dataDir, 'platform.sqlite');
 }
 
+export interface DatabaseOptions {
+  /** scrypt's work factor for passwords; lower only in tests. */
+  passwordCost?: number;
+}
+
 /** Opens (creating if needed) the platform database, brought up to the latest schema and seeded. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== MEMORY) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   try {
     migrate(db, migrations);
-    seedDemoData(db);
+    seedDemoData(db, options.passwordCost ?? PASSWORD_COST);
   } catch (error) {
     db.close();
     throw error;
@@ -43,11 +49,22 @@ export function migrate(db: Db, list: readonly Migration[]): void {
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
-  for (const migration of list) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name);
-    })();
+  // A table is rebuilt by dropping the old one, which with foreign keys on would empty or unlink the rows
+  // pointing at it; so they are off meanwhile, and each migration must leave every reference whole.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of list) {
+      if (applied.has(migration.version)) continue;
+      db.transaction(() => {
+        db.exec(migration.sql);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration "${migration.name}" leaves rows pointing at nothing`);
+        }
+        record.run(migration.version, migration.name);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }

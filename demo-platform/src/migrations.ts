@@ -191,4 +191,85 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX product_parameters_product ON product_parameters(product_id, kind, position, id);
     `,
   },
+  {
+    version: 5,
+    name: 'customer accounts: profiles, hashed sign-in keys, loyalty cards, pictures and the outbox',
+    sql: `
+      -- Rebuilt rather than altered: SQLite cannot drop the UNIQUE auth_key column. Its keys were stored in the
+      -- clear and cannot be hashed here, so whoever held one signs in again.
+      CREATE TABLE customers_rebuilt (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        email TEXT NOT NULL COLLATE NOCASE,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        -- The digits of the phone, calling code included; NULL when only a calling code was given, so that one never clashes.
+        phone_digits TEXT,
+        nif TEXT NOT NULL DEFAULT '',
+        born TEXT NOT NULL DEFAULT '' CHECK (born = '' OR date(born) IS born),
+        address_comercial TEXT NOT NULL DEFAULT '',
+        postcode_comercial TEXT NOT NULL DEFAULT '',
+        city_comercial TEXT NOT NULL DEFAULT '',
+        country_comercial TEXT NOT NULL DEFAULT '',
+        address_fiscal TEXT NOT NULL DEFAULT '',
+        postcode_fiscal TEXT NOT NULL DEFAULT '',
+        city_fiscal TEXT NOT NULL DEFAULT '',
+        country_fiscal TEXT NOT NULL DEFAULT '',
+        external_id TEXT NOT NULL DEFAULT '',
+        -- 0: e-mail and password, 2: a social sign-in.
+        type TEXT NOT NULL DEFAULT '0' CHECK (type IN ('0', '2')),
+        status TEXT NOT NULL DEFAULT '1' CHECK (status IN ('0', '1')),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        UNIQUE (merchant_id, email),
+        UNIQUE (merchant_id, phone_digits)
+      );
+      INSERT INTO customers_rebuilt (id, merchant_id, email, name, password_hash, created_at)
+        SELECT id, merchant_id, email, name, password_hash, created_at FROM customers;
+      DROP TABLE customers;
+      ALTER TABLE customers_rebuilt RENAME TO customers;
+
+      -- One row per signed-in device; only the SHA-256 of a key is kept, so a copy of the database opens no account.
+      CREATE TABLE customer_keys (
+        key_hash TEXT PRIMARY KEY CHECK (length(key_hash) = 64),
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX customer_keys_customer ON customer_keys(customer_id);
+
+      -- The kind of card a merchant gives; merchants without a row give cashback, as most do.
+      CREATE TABLE loyalty_programmes (
+        merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE,
+        card_type TEXT NOT NULL CHECK (card_type IN ('Cashback', 'Pontos'))
+      );
+      CREATE TABLE loyalty_cards (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        -- Kept here too, so that card numbers are unique per merchant.
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        card_number TEXT NOT NULL CHECK (card_number GLOB '[1-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'),
+        type TEXT NOT NULL CHECK (type IN ('Cashback', 'Pontos')),
+        -- Euros for cashback, points otherwise.
+        value REAL NOT NULL DEFAULT 0 CHECK (value >= 0),
+        UNIQUE (merchant_id, card_number)
+      );
+      CREATE INDEX loyalty_cards_customer ON loyalty_cards(customer_id, id);
+
+      CREATE TABLE customer_pictures (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        png BLOB NOT NULL,
+        updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+
+      -- Mails the platform would send, kept for the demo instead.
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        to_email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+    `,
+  },
 ];

@@ -1,15 +1,72 @@
+import { ADDRESS_FIELDS, phoneDigits, type Addresses } from './customers.js';
 import type { Db } from './db.js';
+import { cardTypeOf, type CardType } from './loyalty-cards.js';
 import type { MerchantConfig } from './merchants.js';
-import { hashPassword, newAuthKey } from './passwords.js';
+import { hashPassword } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
 import { demoNews } from './seed-news.js';
 
 const DEFAULT_MERCHANT_ID = 21;
 
-const DEMO_CUSTOMER = { email: 'cliente@demo.pt', password: 'demo1234', name: 'Marta Ferreira' } as const;
+type MerchantSeed = Omit<MerchantConfig, 'langs'> & { hosts: string[]; langs: string[]; cardType: CardType };
 
-type MerchantSeed = Omit<MerchantConfig, 'langs'> & { hosts: string[]; langs: string[] };
+interface DemoCustomer {
+  merchantId: number;
+  email: string;
+  name: string;
+  phone: string;
+  nif: string;
+  born: string;
+  addresses: Addresses;
+  /** Fixed, so that the card and its QR code look the same in every demo database. */
+  card?: { number: string; value: number };
+}
+
+const DEMO_PASSWORD = 'demo1234';
+
+const NO_ADDRESSES = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, ''])) as Addresses;
+
+const demoCustomers: DemoCustomer[] = [
+  {
+    merchantId: DEFAULT_MERCHANT_ID,
+    email: 'cliente@demo.pt',
+    name: 'Maria Silva',
+    phone: '+351 912345678',
+    nif: '123456789',
+    born: '1986-05-14',
+    addresses: {
+      address_comercial: 'Rua do Souto 45, 2.º Dto.',
+      postcode_comercial: '4700-329',
+      city_comercial: 'Braga',
+      country_comercial: 'Portugal',
+      address_fiscal: 'Avenida da Liberdade 120',
+      postcode_fiscal: '4710-251',
+      city_fiscal: 'Braga',
+      country_fiscal: 'Portugal',
+    },
+    card: { number: '2104118000125', value: 12.5 },
+  },
+  {
+    merchantId: DEFAULT_MERCHANT_ID,
+    email: 'semcartao@demo.pt',
+    name: 'João Pereira',
+    phone: '+351 ',
+    nif: '',
+    born: '',
+    addresses: NO_ADDRESSES,
+  },
+  {
+    merchantId: 7,
+    email: 'pontos@demo.pt',
+    name: 'Ana Rodrigues',
+    phone: '+351 936 210 447',
+    nif: '',
+    born: '1992-11-03',
+    addresses: NO_ADDRESSES,
+    card: { number: '7083564000340', value: 340 },
+  },
+];
 
 // What a small shop on the platform usually has; each demo merchant overrides what it exercises.
 const typical = {
@@ -29,6 +86,7 @@ const typical = {
   model_subscriptions: 0,
   langs: ['pt'],
   card_cb_family: 0,
+  cardType: 'Cashback',
 } satisfies Partial<MerchantSeed>;
 
 const merchants: MerchantSeed[] = [
@@ -64,6 +122,7 @@ const merchants: MerchantSeed[] = [
     email: 'loja@essencia.pt',
     phone: '+351 222 083 564',
     instagram_url: 'https://www.instagram.com/essenciaperfumaria',
+    cardType: 'Pontos',
     delivery: 3.95,
     payments: { mb: 'sibs', mbway: 'sibs', cc: 'sibs' },
     cc: 1,
@@ -225,13 +284,18 @@ const merchants: MerchantSeed[] = [
   },
 ];
 
-function isEmpty(db: Db, table: 'merchants' | 'news' | 'categories' | 'products'): boolean {
+type SeededTable = 'merchants' | 'loyalty_programmes' | 'loyalty_cards' | 'news' | 'categories' | 'products';
+
+function isEmpty(db: Db, table: SeededTable): boolean {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
 }
 
 /** Fills each empty demo table and leaves a used one alone, so a database from before a table existed gets its demo rows too. */
-export function seedDemoData(db: Db): void {
+export function seedDemoData(db: Db, passwordCost: number): void {
   if (isEmpty(db, 'merchants')) seedMerchants(db);
+  if (isEmpty(db, 'loyalty_programmes')) seedProgrammes(db);
+  // The demo accounts came with the cards, so a database without cards gets them, or has its old demo account renewed.
+  if (isEmpty(db, 'loyalty_cards')) seedCustomers(db, passwordCost);
   if (isEmpty(db, 'news')) seedNews(db);
   if (isEmpty(db, 'categories')) seedCategories(db);
   if (isEmpty(db, 'products')) seedProducts(db);
@@ -248,12 +312,6 @@ function seedMerchants(db: Db): void {
       @model_news, @model_shop, @model_appointments, @model_subscriptions, @langs, @card_cb_family
     )`);
   const insertHost = db.prepare('INSERT INTO merchant_hosts (host, merchant_id) VALUES (?, ?)');
-  const insertCustomer = db.prepare(
-    'INSERT INTO customers (merchant_id, email, name, password_hash, auth_key) VALUES (?, ?, ?, ?, ?)',
-  );
-  // Hashing is slow on purpose, so it stays outside the write transaction.
-  const passwordHash = hashPassword(DEMO_CUSTOMER.password);
-
   db.transaction(() => {
     for (const { hosts, ...merchant } of merchants) {
       insertMerchant.run({
@@ -263,7 +321,52 @@ function seedMerchants(db: Db): void {
       });
       for (const host of hosts) insertHost.run(host, merchant.id);
     }
-    insertCustomer.run(DEFAULT_MERCHANT_ID, DEMO_CUSTOMER.email, DEMO_CUSTOMER.name, passwordHash, newAuthKey());
+  })();
+}
+
+function presentMerchants(db: Db): Set<number> {
+  return new Set(db.prepare('SELECT id FROM merchants').pluck().all() as number[]);
+}
+
+function seedProgrammes(db: Db): void {
+  const insert = db.prepare('INSERT INTO loyalty_programmes (merchant_id, card_type) VALUES (?, ?)');
+  const present = presentMerchants(db);
+  db.transaction(() => {
+    for (const merchant of merchants) if (present.has(merchant.id)) insert.run(merchant.id, merchant.cardType);
+  })();
+}
+
+function seedCustomers(db: Db, passwordCost: number): void {
+  const present = presentMerchants(db);
+  const customers = demoCustomers.filter((customer) => present.has(customer.merchantId));
+  const replaced = db.prepare('DELETE FROM customers WHERE merchant_id = ? AND email = ?');
+  // A phone someone has registered meanwhile keeps its owner; the demo account is then left out.
+  const insertCustomer = db
+    .prepare(
+      `INSERT INTO customers (merchant_id, email, name, password_hash, phone, phone_digits, nif, born, ${ADDRESS_FIELDS.join(', ')})
+      VALUES (@merchantId, @email, @name, @passwordHash, @phone, @phoneDigits, @nif, @born, ${ADDRESS_FIELDS.map((field) => `@${field}`).join(', ')})
+      ON CONFLICT DO NOTHING RETURNING id`,
+    )
+    .pluck();
+  const insertCard = db.prepare(
+    'INSERT INTO loyalty_cards (merchant_id, customer_id, card_number, type, value) VALUES (?, ?, ?, ?, ?)',
+  );
+  // Hashing is slow on purpose, so it stays outside the write transaction; each account has its own salt.
+  const hashes = customers.map(() => hashPassword(DEMO_PASSWORD, passwordCost));
+
+  db.transaction(() => {
+    customers.forEach(({ addresses, card, ...customer }, index) => {
+      replaced.run(customer.merchantId, customer.email);
+      const id = insertCustomer.get({
+        ...customer,
+        ...addresses,
+        passwordHash: hashes[index],
+        phoneDigits: phoneDigits(customer.phone),
+      }) as number | undefined;
+      if (id !== undefined && card) {
+        insertCard.run(customer.merchantId, id, card.number, cardTypeOf(db, customer.merchantId), card.value);
+      }
+    });
   })();
 }
 
@@ -280,7 +383,7 @@ function seedNews(db: Db): void {
 
 /** A database whose merchants were seeded before a demo merchant was added gets no catalogue for it. */
 function catalogueOf(db: Db): MerchantCatalogue[] {
-  const present = new Set(db.prepare('SELECT id FROM merchants').pluck().all() as number[]);
+  const present = presentMerchants(db);
   return demoCatalogue.filter((catalogue) => present.has(catalogue.merchantId));
 }
 

@@ -4,19 +4,25 @@ import { basename, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { databaseFileIn, openDatabase, type Db } from './db.js';
+import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './db.js';
 import { installFailureHandlers } from './envelope.js';
+import { PASSWORD_COST } from './passwords.js';
+import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
+import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
+import { registerCustomerRoutes } from './routes/customers.js';
+import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOutboxPages } from './routes/outbox.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
-export interface ServerOptions {
+export interface ServerOptions extends DatabaseOptions {
   db: Db;
   /** The built app, served at /; leave out to serve the platform only. */
   distDir?: string;
@@ -97,12 +103,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerMerchantRoutes(app, options.db);
   registerNotificationRoutes(app, options.db);
+  registerCustomerRoutes(app, options.db, options.passwordCost ?? PASSWORD_COST);
+  registerCardRoutes(app, options.db);
+  registerCustomerPictureRoutes(app, options.db);
   registerNewsRoutes(app, options.db);
+  registerLegalRoutes(app, options.db);
   registerCategoryRoutes(app, options.db);
   registerProductRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
   registerSharePages(app, options.db);
+  registerOutboxPages(app, options.db);
   if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }
@@ -110,7 +121,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 /** Opens the database in `dataDir`, listens, and closes both on `close()`. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { dataDir, port = 8080, host = 'localhost', ...serverOptions } = options;
-  const db = openDatabase(databaseFileIn(dataDir));
+  const db = openDatabase(databaseFileIn(dataDir), { passwordCost: serverOptions.passwordCost });
   const app = buildServer({ ...serverOptions, db });
   app.addHook('onClose', () => {
     db.close();

@@ -3,15 +3,17 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseFileIn, MEMORY, migrate, openDatabase, type Db } from '../src/db.js';
 import { migrations } from '../src/migrations.js';
-import { verifyPassword } from '../src/passwords.js';
-import { demoAuthKey, running, tempDir } from './helpers.js';
+import { hashPassword, verifyPassword } from '../src/passwords.js';
+import { api, customerId, DEMO_PASSWORD, platform, request, running, signIn, tempDir, TEST_PASSWORD_COST, testDatabase } from './helpers.js';
 
 function snapshot(db: Db) {
   return {
     versions: db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
     merchants: db.prepare('SELECT COUNT(*) FROM merchants').pluck().get(),
     hosts: db.prepare('SELECT COUNT(*) FROM merchant_hosts').pluck().get(),
-    customers: db.prepare('SELECT id, email, password_hash, auth_key FROM customers').all(),
+    customers: db.prepare('SELECT id, merchant_id, email, name, password_hash FROM customers').all(),
+    cards: db.prepare('SELECT * FROM loyalty_cards').all(),
+    programmes: db.prepare('SELECT * FROM loyalty_programmes').all(),
     news: db.prepare('SELECT id, merchant_id, position FROM news ORDER BY id').all() as { merchant_id: number }[],
     products: db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all(),
     categories: db.prepare('SELECT id, merchant_id FROM categories ORDER BY id').all(),
@@ -30,7 +32,8 @@ describe('database', () => {
     const after = snapshot(second);
     second.close();
 
-    expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12, customers: [expect.anything()] });
+    expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12 });
+    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([3, 2, 12]);
     expect(before.news.length).toBeGreaterThan(20);
     expect(before.products.length).toBeGreaterThan(150);
     expect(before.categories.length).toBeGreaterThan(15);
@@ -55,7 +58,7 @@ describe('database', () => {
     const older = openDatabase(file);
     older.exec(`DROP TABLE product_parameters; DROP TABLE product_packs; DROP TABLE product_colors; DROP TABLE product_versions;
       DROP TABLE news; DROP TABLE products; DROP TABLE brands; DROP TABLE subcategories; DROP TABLE categories;
-      DELETE FROM schema_migrations WHERE version >= 3`);
+      DELETE FROM schema_migrations WHERE version IN (3, 4)`);
     older.prepare("UPDATE merchants SET name = 'Ótica Vista Braga' WHERE id = 21").run();
     older.close();
 
@@ -100,40 +103,97 @@ describe('database', () => {
     db.close();
   });
 
-  it('seeds a demo customer who signs in with demo1234 and has its own random sign-in key', () => {
-    const [a, b] = [openDatabase(MEMORY), openDatabase(MEMORY)];
-    const customer = a.prepare("SELECT merchant_id, password_hash FROM customers WHERE email = 'cliente@demo.pt'").get() as {
-      merchant_id: number;
+  it('seeds the demo customers, each with a hash of demo1234 of its own, and no sign-in key yet', () => {
+    const db = testDatabase();
+    const customers = db.prepare('SELECT merchant_id, email, name, password_hash FROM customers ORDER BY id').all() as {
       password_hash: string;
-    };
+    }[];
+    const hashes = customers.map((customer) => customer.password_hash);
 
-    expect(customer.merchant_id).toBe(21);
-    expect(verifyPassword('demo1234', customer.password_hash)).toBe(true);
-    expect(verifyPassword('demo12345', customer.password_hash)).toBe(false);
-    expect(customer.password_hash).not.toContain('demo1234');
-    expect(demoAuthKey(a)).toMatch(/^[0-9a-f]{48}$/);
-    expect(demoAuthKey(a)).not.toBe(demoAuthKey(b));
-    a.close();
-    b.close();
+    expect(customers).toEqual([
+      { merchant_id: 21, email: 'cliente@demo.pt', name: 'Maria Silva', password_hash: expect.any(String) },
+      { merchant_id: 21, email: 'semcartao@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
+      { merchant_id: 7, email: 'pontos@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
+    ]);
+    expect(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST))).toEqual([true, true, true]);
+    expect(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST))).toEqual([false, false, false]);
+    expect(new Set(hashes).size).toBe(3);
+    expect(db.prepare('SELECT COUNT(*) FROM customer_keys').pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('hashes passwords at the real cost unless told otherwise', () => {
+    const stored = hashPassword(DEMO_PASSWORD);
+    expect(verifyPassword(DEMO_PASSWORD, stored)).toBe(true);
+    expect(verifyPassword(DEMO_PASSWORD, stored, TEST_PASSWORD_COST)).toBe(false);
+  });
+
+  it('moves the customers of an older database to hashed keys, keeping their passwords and devices', async () => {
+    const dir = tempDir();
+    const [file, current] = [join(dir, 'platform.sqlite'), join(dir, 'current.sqlite')];
+    testDatabase(current).close();
+    const older = new Database(file);
+    migrate(older, migrations.slice(0, 2));
+    older.exec(`ATTACH '${current}' AS current; INSERT INTO merchants SELECT * FROM current.merchants; DETACH current;
+      INSERT INTO customers (id, merchant_id, email, name, password_hash, auth_key) VALUES
+        (5, 21, 'cliente@demo.pt', 'Marta Ferreira', 'scrypt$00$00', 'old-demo-key'),
+        (8, 21, 'ana@exemplo.pt', 'Ana', '${hashPassword('segredo1', TEST_PASSWORD_COST)}', 'old-key');
+      INSERT INTO push_tokens (merchant_id, token, customer_id) VALUES (21, 'device', 8);`);
+    older.close();
+
+    const db = testDatabase(file);
+    const { app } = platform({ db });
+    const columns = db.prepare("SELECT name FROM pragma_table_info('customers')").pluck().all();
+    const oldKey = await api(app, request('GET', '/api/customer/one', 'old-key'));
+
+    expect(columns).not.toContain('auth_key');
+    expect(db.prepare('SELECT id, email, name FROM customers WHERE id = 8').get()).toEqual({ id: 8, email: 'ana@exemplo.pt', name: 'Ana' });
+    expect(db.prepare('SELECT token, customer_id FROM push_tokens').all()).toEqual([{ token: 'device', customer_id: 8 }]);
+    expect(oldKey.status).toBe(401);
+    await expect(signIn(app, 'ana@exemplo.pt', 'segredo1')).resolves.toMatch(/\S/);
+    // The old demo account gives way to the current one, with its profile and card.
+    expect(db.prepare("SELECT email FROM customers WHERE email LIKE '%@demo.pt' ORDER BY id").pluck().all()).toEqual([
+      'cliente@demo.pt',
+      'semcartao@demo.pt',
+      'pontos@demo.pt',
+    ]);
+    expect(db.prepare("SELECT name FROM customers WHERE email = 'cliente@demo.pt'").pluck().get()).toBe('Maria Silva');
+    expect(db.prepare('SELECT type, value FROM loyalty_cards WHERE customer_id = ?').all(customerId(db, 'cliente@demo.pt'))).toEqual([
+      { type: 'Cashback', value: 12.5 },
+    ]);
+  });
+
+  it('refuses a migration that leaves a row pointing at nothing, keeping the database as it was', () => {
+    const db = new Database(MEMORY);
+    migrate(db, migrations.slice(0, 2));
+    const dangling = { version: 3, name: 'dangling', sql: "INSERT INTO merchant_hosts (host, merchant_id) VALUES ('x.pt', 404)" };
+    expect(() => migrate(db, [...migrations.slice(0, 2), dangling])).toThrow(/dangling.+pointing at nothing/);
+    expect(db.prepare('SELECT COUNT(*) FROM merchant_hosts').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(2);
+    db.close();
   });
 
   it('keeps tokens and sign-in keys across a restart', async () => {
     const dataDir = tempDir();
     const first = await running({ dataDir });
     const added = await fetch(`${first.url}/api/notifications/addtoken?merchant_id=21&token1=kept`);
+    const login = await fetch(`${first.url}/api/customer/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'cliente@demo.pt', password: DEMO_PASSWORD, merchant_id: 21 }),
+    });
+    const key = ((await login.json()) as { data: { auth_key: string } }).data.auth_key;
     expect(added.status).toBe(200);
     await first.close();
 
-    const db = openDatabase(databaseFileIn(dataDir));
-    const key = demoAuthKey(db);
-    db.close();
-
     const second = await running({ dataDir });
     const bound = await fetch(`${second.url}/api/notifications/updatetoken?id=${key}&merchant_id=21&token1=kept`);
+    const profile = await fetch(`${second.url}/api/customer/one`, { headers: { authorization: key } });
     await second.close();
 
     expect(await bound.json()).toEqual({ code: 200, message: 'Token registado', data: null });
-    const reopened = openDatabase(databaseFileIn(dataDir));
+    expect(profile.status).toBe(200);
+    const reopened = openDatabase(databaseFileIn(dataDir), { passwordCost: TEST_PASSWORD_COST });
     expect(reopened.prepare("SELECT customer_id IS NOT NULL FROM push_tokens WHERE token = 'kept'").pluck().all()).toEqual([1]);
     reopened.close();
   });

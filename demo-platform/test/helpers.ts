@@ -2,15 +2,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { issueAuthKey } from '../src/customers.js';
 import { MEMORY, openDatabase, type Db } from '../src/db.js';
 import type { Envelope } from '../src/envelope.js';
 import { buildServer, startServer, type RunningServer, type ServerOptions, type StartOptions } from '../src/server.js';
 
+/** A cheap scrypt work factor, so that the suite does not spend its time hashing the demo passwords. */
+export const TEST_PASSWORD_COST = 1024;
+
+/** A database as the platform opens it, with passwords hashed at the test cost. */
+export function testDatabase(file = MEMORY): Db {
+  return openDatabase(file, { passwordCost: TEST_PASSWORD_COST });
+}
+
 /** A platform on a fresh in-memory database, closed when the test ends. */
 export function platform(options: Partial<ServerOptions> = {}): { app: FastifyInstance; db: Db } {
-  const db = options.db ?? openDatabase(MEMORY);
-  const app = buildServer({ logLevel: 'silent', ...options, db });
+  const db = options.db ?? testDatabase();
+  const app = buildServer({ logLevel: 'silent', passwordCost: TEST_PASSWORD_COST, ...options, db });
   onTestFinished(async () => {
     await app.close();
     db.close();
@@ -25,9 +35,9 @@ export function platform(options: Partial<ServerOptions> = {}): { app: FastifyIn
 export function readOnlyPlatform(): () => { app: FastifyInstance; db: Db } {
   let shared: { app: FastifyInstance; db: Db } | undefined;
   beforeAll(() => {
-    const db = openDatabase(MEMORY);
+    const db = testDatabase();
     db.pragma('query_only = ON');
-    shared = { db, app: buildServer({ logLevel: 'silent', db }) };
+    shared = { db, app: buildServer({ logLevel: 'silent', passwordCost: TEST_PASSWORD_COST, db }) };
   });
   afterAll(async () => {
     await shared?.app.close();
@@ -55,8 +65,15 @@ export function tempDir(): string {
   return dir;
 }
 
+export function customerId(db: Db, email: string, merchantId = 21): number {
+  const id = db.prepare('SELECT id FROM customers WHERE merchant_id = ? AND email = ?').pluck().get(merchantId, email);
+  if (typeof id !== 'number') throw new Error(`No customer ${email} of merchant ${merchantId}`);
+  return id;
+}
+
+/** A new sign-in key of the seeded demo customer, issued as a sign-in would but without the slow password check. */
 export function demoAuthKey(db: Db): string {
-  return db.prepare("SELECT auth_key FROM customers WHERE email = 'cliente@demo.pt'").pluck().get() as string;
+  return issueAuthKey(db, customerId(db, 'cliente@demo.pt'));
 }
 
 export interface NewsRow {
@@ -77,7 +94,7 @@ export function addNews(db: Db, news: NewsRow): number {
 
 /** A listening platform on a free port, closed when the test ends if the test did not close it. */
 export async function running(options: Partial<StartOptions> = {}): Promise<RunningServer> {
-  const server = await startServer({ dataDir: tempDir(), port: 0, logLevel: 'silent', ...options });
+  const server = await startServer({ dataDir: tempDir(), port: 0, logLevel: 'silent', passwordCost: TEST_PASSWORD_COST, ...options });
   onTestFinished(() => server.close());
   return server;
 }
@@ -93,4 +110,94 @@ export function brandNamed(db: Db, merchantId: number, name: string): number {
   const id = db.prepare('SELECT id FROM brands WHERE merchant_id = ? AND name = ?').pluck().get(merchantId, name);
   if (typeof id !== 'number') throw new Error(`No brand named ${name}`);
   return id;
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+
+/** A request as the app sends it: always the JSON content type, and the bare key once signed in. */
+export function request(method: 'GET' | 'POST', url: string, key?: string, body?: unknown): InjectOptions {
+  return {
+    method,
+    url,
+    headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { authorization: key }) },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  };
+}
+
+export interface Registration {
+  merchant_id: number;
+  email: string;
+  name: string;
+  phone: string;
+  born: string;
+  password: string;
+  external_id: string;
+  type: string;
+  status: string;
+}
+
+/** The body the app's registration form sends. */
+export function registration(fields: Partial<Registration> = {}): Registration {
+  return {
+    merchant_id: 21,
+    email: 'ana.costa@exemplo.pt',
+    name: 'Ana Costa',
+    phone: '+351 961234567',
+    born: '1990-03-21',
+    password: 'segredo1',
+    external_id: '',
+    type: '0',
+    status: '1',
+    ...fields,
+  };
+}
+
+export async function register(app: FastifyInstance, fields: Partial<Registration> = {}): Promise<ApiAnswer<null>> {
+  return api<null>(app, request('POST', '/api/customer/create', undefined, registration(fields)));
+}
+
+/** Signs in through the platform and answers the new key, failing the test when refused. */
+export async function signIn(app: FastifyInstance, email: string, password = DEMO_PASSWORD, merchantId = 21): Promise<string> {
+  const { status, body } = await api<{ auth_key: string }>(
+    app,
+    request('POST', '/api/customer/login', undefined, { email, password, merchant_id: merchantId }),
+  );
+  const key = body.data?.auth_key;
+  if (status !== 200 || key === undefined) throw new Error(`Sign-in of ${email} refused: ${body.message}`);
+  return key;
+}
+
+/** Every row of the tables a customer's requests may change, to show that a refused one changed nothing. */
+export function accountTables(db: Db) {
+  return Object.fromEntries(
+    ['customers', 'customer_keys', 'loyalty_cards', 'customer_pictures', 'push_tokens', 'outbox'].map((table) => [
+      table,
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ]),
+  );
+}
+
+/** A small PNG that decodes. */
+export function tinyPng(): Buffer {
+  const png = new PNG({ width: 4, height: 4 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+/** A form posted as a browser encodes FormData, boundary and all. */
+export async function formRequest(url: string, fields: Record<string, string>, key?: string): Promise<InjectOptions> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const encoded = new Response(form);
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...(key === undefined ? {} : { authorization: key }) },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  };
+}
+
+/** The picture upload as the app sends it: a PNG data URL in the IMAGE field. */
+export function pictureUpload(png: Buffer, key?: string): Promise<InjectOptions> {
+  return formRequest('/api/customer/crop', { IMAGE: `data:image/png;base64,${png.toString('base64')}` }, key);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db.js';
-import { api, demoAuthKey, platform } from './helpers.js';
+import { api, customerId, demoAuthKey, platform } from './helpers.js';
 
 const addToken = (merchantId: number | string, token: string) =>
   `/api/notifications/addtoken?merchant_id=${merchantId}&token1=${encodeURIComponent(token)}`;
@@ -11,9 +11,7 @@ function storedTokens(db: Db, token: string) {
   return db.prepare('SELECT merchant_id, token, customer_id FROM push_tokens WHERE token = ?').all(token);
 }
 
-function demoCustomerId(db: Db): number {
-  return db.prepare("SELECT id FROM customers WHERE email = 'cliente@demo.pt'").pluck().get() as number;
-}
+const demoCustomerId = (db: Db) => customerId(db, 'cliente@demo.pt');
 
 describe('push tokens', () => {
   it('registers a device token once, however often the app sends it', async () => {

@@ -5,6 +5,7 @@ import { findNews } from '../news.js';
 import { findProduct } from '../products.js';
 import { findVersion } from '../versions.js';
 import { drawingOf, namedColour, type Drawing } from './artwork.js';
+import { findCustomerPicture } from './customer-pictures.js';
 import { BLACK, circle, hexToRgb, mix, rect, Raster, WHITE, type Picture, type Rgb } from './raster.js';
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
@@ -184,12 +185,32 @@ const kinds: readonly MerchantPictureKind[] = [
   },
 ];
 
-/** The picture at `path` under the merchant's upload folder, if that path names one. */
-export function drawMerchantPicture(db: Db, merchant: MerchantConfig, path: string): Picture | undefined {
-  for (const kind of kinds) {
+// Uploaded rather than drawn, so they may change or go at any time.
+const uploadedKinds: readonly MerchantPictureKind[] = [
+  {
+    path: /^customer\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const png = findCustomerPicture(db, merchant.id, Number(match[1]));
+      return png && { contentType: 'image/png', body: png };
+    },
+  },
+];
+
+function pictureAt(list: readonly MerchantPictureKind[], db: Db, merchant: MerchantConfig, path: string): Picture | undefined {
+  for (const kind of list) {
     const match = kind.path.exec(path);
     const picture = match && kind.make({ db, merchant, match });
     if (picture) return picture;
   }
   return undefined;
+}
+
+/** The picture drawn for `path` under the merchant's upload folder, if that path names one. */
+export function drawMerchantPicture(db: Db, merchant: MerchantConfig, path: string): Picture | undefined {
+  return pictureAt(kinds, db, merchant, path);
+}
+
+/** The picture stored for `path` under the merchant's upload folder, if one was uploaded. */
+export function findUploadedPicture(db: Db, merchant: MerchantConfig, path: string): Picture | undefined {
+  return pictureAt(uploadedKinds, db, merchant, path);
 }

@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.js';
 import { findMerchantById } from '../merchants.js';
-import { drawMerchantPicture } from '../pictures/merchant-pictures.js';
+import { drawMerchantPicture, findUploadedPicture } from '../pictures/merchant-pictures.js';
 import { platformPictures } from '../pictures/platform-pictures.js';
 import type { Picture } from '../pictures/raster.js';
 
 // Addresses carry ?v=<n> when a picture changes, so a day of caching is safe.
 const CACHE_CONTROL = 'public, max-age=86400';
 
-function send(reply: FastifyReply, picture: Picture | undefined): FastifyReply {
+function send(reply: FastifyReply, picture: Picture | undefined, cacheControl = CACHE_CONTROL): FastifyReply {
   if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  return reply.type(picture.contentType).header('cache-control', CACHE_CONTROL).send(picture.body);
+  return reply.type(picture.contentType).header('cache-control', cacheControl).send(picture.body);
 }
 
-/** Generated pictures: drawn on first request, then kept for the life of the server. */
+/** Generated pictures, drawn on first request and then kept for the life of the server, and uploaded ones. */
 export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
   const cache = new Map<string, Picture>();
   const remembered = (key: string, draw: () => Picture | undefined): Picture | undefined => {
@@ -30,6 +30,8 @@ export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
     const id = /^m(\d+)$/.exec(request.params.folder)?.[1];
     const merchant = id === undefined ? undefined : findMerchantById(db, Number(id));
     const path = request.params['*'];
+    const uploaded = merchant && findUploadedPicture(db, merchant, path);
+    if (uploaded) return send(reply, uploaded, 'no-cache');
     return send(reply, merchant && remembered(`m${merchant.id}/${path}`, () => drawMerchantPicture(db, merchant, path)));
   });
 }

@@ -42,3 +42,10 @@ export function readText(value: unknown, field: string): string {
   if (typeof value === 'string' && value.length <= optionalText.maxLength) return value;
   throw invalidField(field);
 }
+
+/** Text with something besides spaces, trimmed. */
+export function readRequiredText(value: unknown, field: string): string {
+  const text = readText(value, field).trim();
+  if (text === '') throw invalidField(field);
+  return text;
+}

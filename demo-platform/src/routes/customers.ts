@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ADDRESS_FIELDS,
+  createCustomer,
+  customerProfile,
+  deleteCustomer,
+  endAuthKey,
+  findCustomerByEmail,
+  requireSignedIn,
+  setPasswordHash,
+  signIn,
+  updateAddresses,
+  updateProfile,
+  type Addresses,
+  type ContactDetails,
+  type Customer,
+} from '../customers.js';
+import type { Db } from '../db.js';
+import { ApiError, invalidField, ok } from '../envelope.js';
+import { requireMerchant, type MerchantConfig } from '../merchants.js';
+import { queueMail, type Mail } from '../outbox.js';
+import { hashPassword, newPassword } from '../passwords.js';
+import { bodyFields, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
+
+const MIN_PASSWORD_LENGTH = 4;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// A calling code, a space and the number, which may be left out: "+351 912345678" or "+351 ".
+const PHONE = /^\+\d{1,4} [\d ]{0,20}$/;
+
+function readEmail(value: unknown): string {
+  const email = readText(value, 'email').trim();
+  if (email.length > 254 || !EMAIL.test(email)) throw invalidField('email');
+  return email;
+}
+
+function readPhone(value: unknown): string {
+  const phone = readText(value, 'phone');
+  if (!PHONE.test(phone)) throw invalidField('phone');
+  return phone;
+}
+
+/** "YYYY-MM-DD" of a day that exists, or "" when not given. */
+function readBorn(value: unknown): string {
+  const born = readText(value, 'born');
+  if (born === '') return born;
+  const time = /^\d{4}-\d{2}-\d{2}$/.test(born) ? Date.parse(`${born}T00:00:00Z`) : NaN;
+  // Dates roll 2001-02-29 over to March 1st, so only a day that exists reads back the same.
+  if (Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== born) throw invalidField('born');
+  return born;
+}
+
+function readChoice(value: unknown, field: string, choices: readonly string[]): string {
+  const text = readText(value, field);
+  if (!choices.includes(text)) throw invalidField(field);
+  return text;
+}
+
+function readNewPassword(value: unknown): string {
+  const password = readText(value, 'password');
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, 'A password é demasiado curta');
+  return password;
+}
+
+function readContactDetails(fields: BodyFields): ContactDetails {
+  return {
+    email: readEmail(fields['email']),
+    name: readRequiredText(fields['name'], 'name'),
+    phone: readPhone(fields['phone']),
+  };
+}
+
+function readMerchant(db: Db, fields: BodyFields): MerchantConfig {
+  return requireMerchant(db, readId(fields['merchant_id'], 'merchant_id'));
+}
+
+function recoveryMail(merchant: MerchantConfig, customer: Customer, password: string): Mail {
+  return {
+    merchant_id: merchant.id,
+    to_email: customer.email,
+    subject: `${merchant.name}: a sua nova password`,
+    body: [
+      `Olá ${customer.name},`,
+      '',
+      `A sua nova password da app ${merchant.name} é: ${password}`,
+      '',
+      'Pode alterá-la no seu perfil, em Alterar Password.',
+    ].join('\n'),
+  };
+}
+
+/** The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device. */
+export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number): void {
+  app.post('/api/customer/login', (request) => {
+    const fields = bodyFields(request.body);
+    const merchant = readMerchant(db, fields);
+    const email = readText(fields['email'], 'email');
+    const password = readText(fields['password'], 'password');
+    return ok({ auth_key: signIn(db, merchant.id, email, password, passwordCost) });
+  });
+
+  app.post('/api/customer/create', (request) => {
+    const fields = bodyFields(request.body);
+    const merchant = readMerchant(db, fields);
+    const contact = readContactDetails(fields);
+    const born = readBorn(fields['born']);
+    const externalId = readText(fields['external_id'], 'external_id');
+    const type = readChoice(fields['type'], 'type', ['0', '2']);
+    const status = readChoice(fields['status'], 'status', ['0', '1']);
+    // Last, as hashing is slow on purpose and a refused field should not wait for it.
+    const passwordHash = hashPassword(readNewPassword(fields['password']), passwordCost);
+    createCustomer(db, { ...contact, merchantId: merchant.id, born, passwordHash, externalId, type, status });
+    return ok(null, 'Registo efetuado com sucesso');
+  });
+
+  app.post('/api/customer/recovery', (request) => {
+    const fields = bodyFields(request.body);
+    const merchant = readMerchant(db, fields);
+    const customer = findCustomerByEmail(db, merchant.id, readText(fields['email'], 'email'));
+    if (!customer) throw new ApiError(404, 'Email não encontrado');
+    const password = newPassword();
+    const passwordHash = hashPassword(password, passwordCost);
+    db.transaction(() => {
+      setPasswordHash(db, customer.id, passwordHash);
+      queueMail(db, recoveryMail(merchant, customer, password));
+    })();
+    return ok(null, 'A nova password foi enviada para o seu email');
+  });
+
+  // The app signs out on the device whatever the answer, so a missing or unknown key is no failure.
+  app.get('/api/customer/logout', (request) => {
+    const key = request.headers.authorization;
+    if (key) endAuthKey(db, key);
+    return ok(null, 'Sessão terminada');
+  });
+
+  app.get('/api/customer/one', (request) => ok(customerProfile(db, requireSignedIn(db, request).id)));
+
+  app.post('/api/customer/edit', (request) => {
+    const customer = requireSignedIn(db, request);
+    const fields = bodyFields(request.body);
+    const contact = readContactDetails(fields);
+    updateProfile(db, customer, { ...contact, nif: readText(fields['nif'], 'nif').trim() });
+    return ok(null, 'Perfil alterado com sucesso!');
+  });
+
+  app.post('/api/customer/password', (request) => {
+    const customer = requireSignedIn(db, request);
+    const password = readNewPassword(bodyFields(request.body)['password']);
+    setPasswordHash(db, customer.id, hashPassword(password, passwordCost));
+    return ok(null, 'Password alterada com sucesso!');
+  });
+
+  app.post('/api/customer/addresses', (request) => {
+    const customer = requireSignedIn(db, request);
+    const fields = bodyFields(request.body);
+    const addresses = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, readText(fields[field], field).trim()]));
+    updateAddresses(db, customer.id, addresses as Addresses);
+    return ok(null, 'Moradas alteradas com sucesso!');
+  });
+
+  app.get('/api/customer/delete', (request) => {
+    deleteCustomer(db, requireSignedIn(db, request).id);
+    return ok(null, 'Conta apagada com sucesso');
+  });
+}
