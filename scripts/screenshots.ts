@@ -41,6 +41,13 @@ const shots: Shot[] = [
     await page.waitForFunction(() => document.getElementById('cart-badge')?.textContent === '2');
     await page.locator('#btn-product-cart').click();
   }],
+  ['profile', {}, async (page) => {
+    await page.locator('#btn-profile').click();
+    await page.fill('#login-email', 'cliente@demo.pt');
+    await page.fill('#login-password', 'demo1234');
+    await page.locator('#btn-login').click();
+    await page.locator('#profile-qr svg').waitFor();
+  }],
   ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
   ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
   ['catalogue-frame', {}, async (page) => {

@@ -201,3 +201,28 @@ describe('the profile', () => {
     switchCardProfile(1);
   });
 });
+
+describe('going back', () => {
+  it.each(['card-profile-register', 'card-profile-recovery'])('from %s returns to the sign-in card in the second colour', async (card) => {
+    const { backFromLogin, openRegister, openRecovery } = await import('./login');
+    byId('main-content-profile-login').hidden = false;
+    (card === 'card-profile-register' ? openRegister : openRecovery)();
+    expect([byId('header').classList.contains('header-second'), byId('btn-go-back').hidden]).toEqual([false, false]);
+    backFromLogin();
+    expect([byId(card).hidden, byId('card-profile-login').hidden, byId('btn-go-back').hidden]).toEqual([true, false, true]);
+    expect([byId('header').classList.contains('header-second'), byId('header-title').textContent]).toEqual([true, '']);
+    backFromLogin();
+    expect([byId('main-content-profile-login').hidden, byId('main-content-profile').hidden, byId('header-title').textContent]).toEqual([true, false, 'Perfil']);
+    expect(['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox'].map((id) => byId(id).hidden)).toEqual([false, false, false]);
+  });
+
+  it('from an edit card shows the strip, the name and the e-mail again', async () => {
+    const { backFromEditCard, openEditAddresses } = await import('./profile');
+    openEditAddresses();
+    expect([byId('card-edit-addresses').hidden, byId('cards-profile').hidden, byId('header-title').textContent]).toEqual([false, true, 'Editar Moradas']);
+    backFromEditCard();
+    expect([byId('card-edit-addresses').hidden, byId('cards-profile').hidden, byId('profile-name-row').hidden, byId('profile-email').hidden])
+      .toEqual([true, false, false, false]);
+    expect([byId('header-title').textContent, byId('btn-go-back').hidden]).toEqual(['Perfil', true]);
+  });
+});
