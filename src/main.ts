@@ -1,5 +1,5 @@
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
-import { backFromEditCard, installProfile, openProfile } from './account/profile';
+import { backFromEditCard, installProfile, loadProfile, openProfile } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -46,7 +46,7 @@ addBackStep(8, backFromLogin);
 addBackStep(13, backFromEditCard);
 addBackStep(16, closeAboutApp);
 
-setRefreshLoaders({ loadFeed, reloadCatalogueHome });
+setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile });
 setProfileOpening(openProfile);
 setSignedInScreen(openProfile);
 setBuyAction(addProductToCart);
