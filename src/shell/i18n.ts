@@ -6,11 +6,6 @@ export type Dictionary = Record<string, Record<string, string>>;
 
 let dictionary: Dictionary | undefined;
 let dictionarySelected: Record<string, string> | undefined;
-let language = 'pt';
-
-export function currentLanguage(): string {
-  return language;
-}
 
 function lookup(map: Record<string, string> | undefined, text: string): string {
   const found = map?.[text];
@@ -24,7 +19,6 @@ export function setTranslation(text: string): string {
 
 /** Applies a language to every marked element of the page and remembers the choice. */
 export function setLang(code: string, newDictionary?: Dictionary): void {
-  language = code;
   if (newDictionary) dictionary = newDictionary;
   dictionarySelected = dictionary && Object.hasOwn(dictionary, code) ? dictionary[code] : undefined;
   writeStored('language', code);
