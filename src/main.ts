@@ -6,7 +6,7 @@ import { backFromCatalogueHome, backFromListing, closeProductImage } from './cat
 import { openAbout } from './content/about';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
-import { openStores } from './content/stores';
+import { backFromStores, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { isSignedIn } from './device/storage';
 import { addProductToCart, backFromCart, clearCart, loadCart, openCart } from './shopping/cart';
@@ -44,6 +44,7 @@ addBackStep(3, backFromListing);
 addBackStep(4, backFromCart);
 addBackStep(8, backFromLogin);
 addBackStep(13, backFromEditCard);
+addBackStep(14, backFromStores);
 addBackStep(16, closeAboutApp);
 
 setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile });

@@ -20,6 +20,8 @@ window.APP_SETTINGS = {
   carServiceHost: 'app.autoservico.pt',
   feedQuietHost: 'app.clinicavisao.pt',
   websiteTileHosts: ['app.oticavista.pt'],
+  // Map tiles as a "{z}/{x}/{y}" address. Empty: the platform's own tiles.
+  mapTiles: '',
   beautyCatalogueHosts: ['app.belezapura.pt'],
   // The beauty catalogue's own category tree: categories with their subcategory tabs.
   beautyCategories: [

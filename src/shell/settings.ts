@@ -28,6 +28,8 @@ export interface BuildSettings {
   beautyCategories: readonly TreeCategory[];
   /** Merchants whose category carousel ends with a tile to their web site. */
   websiteTileHosts: readonly string[];
+  /** Map tiles, as "{z}/{x}/{y}" address; empty: the platform's own tiles. */
+  mapTiles: string;
 }
 
 declare global {
@@ -64,6 +66,7 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     beautyCatalogueHosts: hosts(given.beautyCatalogueHosts),
     beautyCategories: Array.isArray(given.beautyCategories) ? given.beautyCategories : [],
     websiteTileHosts: hosts(given.websiteTileHosts),
+    mapTiles: text(given.mapTiles, '') || `${base === '' ? pageOrigin : base}/tiles/{z}/{x}/{y}.png`,
   };
 }
 
