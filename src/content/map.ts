@@ -6,6 +6,8 @@ export interface MapView {
   addMarker(latitude: number, longitude: number): void;
   fitToMarkers(): void;
   setZoom(zoom: number): void;
+  /** A map drawn while hidden must measure its holder again once shown. */
+  refresh(): void;
 }
 
 export type MapFactory = (holder: HTMLElement, latitude: number, longitude: number, zoom: number) => MapView;
@@ -27,6 +29,9 @@ export function leafletMaps(tiles: string): MapFactory {
       },
       setZoom(level) {
         map.setZoom(level);
+      },
+      refresh() {
+        map.invalidateSize();
       },
     };
   };

@@ -15,7 +15,7 @@ const store = (id: number, name: string, latitude: string, longitude: string, ex
 
 const weekday = (day: number, start = '9:30', end = '13:00', start2 = '14:30', end2 = '19:30'): ScheduleRow => ({ day, start, end, start2, end2 });
 const markers: [number, number][] = [];
-const mapView: MapView = { addMarker: (lat, lng) => markers.push([lat, lng]), fitToMarkers: vi.fn(), setZoom: vi.fn() };
+const mapView: MapView = { addMarker: (lat, lng) => markers.push([lat, lng]), fitToMarkers: vi.fn(), setZoom: vi.fn(), refresh: vi.fn() };
 const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const titles = (): string[] => Array.from(document.querySelectorAll('#stores-list .store-title')).map((title) => title.textContent ?? '');
 

@@ -9,7 +9,7 @@ import { openMainScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
-import { leafletMaps, type MapFactory } from './map';
+import { leafletMaps, type MapFactory, type MapView } from './map';
 
 export interface Store {
   id: number;
@@ -40,6 +40,7 @@ const NO_POSITION_DISTANCE = 999999;
 const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
 
 let maps: MapFactory | undefined;
+const storeMaps = new Map<number, MapView>();
 
 /** Tests draw no real maps. */
 export function setMapFactory(factory: MapFactory): void {
@@ -175,7 +176,9 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
     }, () => undefined);
     const holder = entry.querySelector<HTMLElement>('.store-map');
     if (located && holder) {
-      mapFactory()(holder, Number(store.latitude), Number(store.longitude), STORE_ZOOM).addMarker(Number(store.latitude), Number(store.longitude));
+      const map = mapFactory()(holder, Number(store.latitude), Number(store.longitude), STORE_ZOOM);
+      map.addMarker(Number(store.latitude), Number(store.longitude));
+      storeMaps.set(store.id, map);
       overview?.addMarker(Number(store.latitude), Number(store.longitude));
     }
     checkoutStores.append(el('option', { value: store.id }, store.name));
@@ -218,6 +221,7 @@ export function expandStore(storeId: number): void {
   entry.classList.add('active');
   for (const part of all('.store-summary', entry)) hide(part);
   for (const part of all('.store-detail', entry)) show(part);
+  storeMaps.get(storeId)?.refresh();
   show('btn-go-back');
 }
 
