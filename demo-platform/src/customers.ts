@@ -164,7 +164,7 @@ export function setPasswordHash(db: Db, customerId: number, passwordHash: string
   db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customerId);
 }
 
-/** Its keys, cards and picture go with it; its devices stay registered for the merchant's pushes, unbound. */
+/** Its keys, cards, coupons and picture go with it; its orders and devices stay with the merchant, unbound. */
 export function deleteCustomer(db: Db, customerId: number): void {
   db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.js';
+import { ApiError } from './envelope.js';
 
 /** Cashback cards hold euros, the others points. */
 export type CardType = 'Cashback' | 'Pontos';
@@ -10,6 +11,8 @@ export interface LoyaltyCard {
   value: number;
   type: CardType;
 }
+
+const SELECT_CARDS = 'SELECT id, card_number, value, type FROM loyalty_cards';
 
 export function cardTypeOf(db: Db, merchantId: number): CardType {
   const type = db.prepare('SELECT card_type FROM loyalty_programmes WHERE merchant_id = ?').pluck().get(merchantId);
@@ -37,6 +40,26 @@ export function issueCard(db: Db, merchantId: number, customerId: number): void 
 
 export function listCards(db: Db, customerId: number): LoyaltyCard[] {
   return db
-    .prepare('SELECT id, card_number, value, type FROM loyalty_cards WHERE customer_id = ? ORDER BY id')
+    .prepare(`${SELECT_CARDS} WHERE customer_id = ? ORDER BY id`)
     .all(customerId) as LoyaltyCard[];
+}
+
+/** Another customer's card is as unknown as one that does not exist. */
+export function requireOwnCard(db: Db, customerId: number, cardId: number): LoyaltyCard {
+  const card = db
+    .prepare(`${SELECT_CARDS} WHERE id = ? AND customer_id = ?`)
+    .get(cardId, customerId) as LoyaltyCard | undefined;
+  if (!card) throw new ApiError(404, 'Cartão não encontrado');
+  return card;
+}
+
+/** The card whose euros pay for orders: the customer's first cashback card. */
+export function findCashbackCard(db: Db, customerId: number): LoyaltyCard | undefined {
+  return db
+    .prepare(`${SELECT_CARDS} WHERE customer_id = ? AND type = 'Cashback' ORDER BY id LIMIT 1`)
+    .get(customerId) as LoyaltyCard | undefined;
+}
+
+export function spendBalance(db: Db, cardId: number, euros: number): void {
+  db.prepare('UPDATE loyalty_cards SET value = round(value - ?, 2) WHERE id = ?').run(euros, cardId);
 }

@@ -272,4 +272,123 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'stores and their opening hours',
+    sql: `
+      CREATE TABLE stores (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        -- Decimal degrees; both NULL for a store the map cannot show.
+        latitude REAL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL CHECK (longitude BETWEEN -180 AND 180),
+        phone TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        whatsapp TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0,
+        CHECK ((latitude IS NULL) = (longitude IS NULL))
+      );
+      CREATE INDEX stores_merchant ON stores(merchant_id, position, id);
+
+      -- One row per day the store opens (0 is Sunday), in minutes after midnight; a day without a break has no second period.
+      CREATE TABLE store_hours (
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6),
+        start1 INTEGER NOT NULL CHECK (start1 >= 0),
+        end1 INTEGER NOT NULL CHECK (end1 > start1 AND end1 <= 1440),
+        start2 INTEGER CHECK (start2 > end1),
+        end2 INTEGER CHECK (end2 > start2 AND end2 <= 1440),
+        PRIMARY KEY (store_id, day),
+        CHECK ((start2 IS NULL) = (end2 IS NULL))
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    version: 7,
+    name: 'coupons on loyalty cards, orders and their items',
+    sql: `
+      -- A customer's account may go, its orders stay with the merchant, unbound.
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+        name TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        status TEXT NOT NULL DEFAULT 'Submetida'
+          CHECK (status IN ('Submetida', 'Paga', 'Enviada', 'Entregue', 'Anulada', 'Erro')),
+        payment_type TEXT NOT NULL CHECK (payment_type IN ('MBWAY', 'MASTER VISA', 'REFERÊNCIA MULTIBANCO')),
+        address TEXT NOT NULL DEFAULT '',
+        postal TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        country TEXT NOT NULL DEFAULT '',
+        contact_name TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        nif TEXT NOT NULL DEFAULT '',
+        mbway_phone TEXT NOT NULL DEFAULT '',
+        -- 1: delivered home, 2: picked up at store_id.
+        delivery_type TEXT NOT NULL CHECK (delivery_type IN ('1', '2')),
+        store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+        -- What the app worked out and sent, kept to compare; never charged.
+        client_total_price REAL NOT NULL,
+        client_delivery REAL NOT NULL,
+        client_discount REAL NOT NULL,
+        client_discount_coupon REAL NOT NULL,
+        -- What the platform charges, from its own prices.
+        subtotal REAL NOT NULL CHECK (subtotal >= 0),
+        delivery_fee REAL NOT NULL CHECK (delivery_fee >= 0),
+        coupon_discount REAL NOT NULL DEFAULT 0 CHECK (coupon_discount >= 0),
+        -- Taken from the customer's cashback balance.
+        balance_discount REAL NOT NULL DEFAULT 0 CHECK (balance_discount >= 0),
+        total REAL NOT NULL CHECK (total >= 0),
+        coupon_id INTEGER REFERENCES coupons(id) ON DELETE SET NULL,
+        cart_text TEXT NOT NULL,
+        -- The Multibanco payment reference, once one is issued.
+        mb_entity TEXT,
+        mb_reference TEXT,
+        mb_amount REAL,
+        mb_limit_date TEXT CHECK (mb_limit_date IS NULL OR datetime(mb_limit_date) IS mb_limit_date)
+      );
+      CREATE INDEX orders_customer ON orders(customer_id, created_at DESC, id DESC);
+
+      CREATE TABLE order_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        -- The name is kept as sold, so a removed product still shows in the history.
+        product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+        product_name TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity >= 1),
+        unit_price REAL NOT NULL CHECK (unit_price >= 0),
+        -- Units times quantity, twice over for a lens ordered for both eyes.
+        line_price REAL NOT NULL CHECK (line_price >= 0),
+        version_id INTEGER REFERENCES product_versions(id) ON DELETE SET NULL,
+        -- The pack's title; empty when none was chosen.
+        pack TEXT NOT NULL DEFAULT '',
+        -- 1: both eyes, 2: left, 3: right, empty for no lens.
+        eye TEXT NOT NULL DEFAULT '' CHECK (eye IN ('', '1', '2', '3')),
+        -- The line's other choices (colour, lens parameters), as the app named them.
+        options TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(options) AND json_type(options) = 'object')
+      );
+      CREATE INDEX order_items_order ON order_items(order_id, id);
+
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        card_id INTEGER NOT NULL REFERENCES loyalty_cards(id) ON DELETE CASCADE,
+        -- Euros off, or a percentage of the products' subtotal.
+        amount REAL NOT NULL CHECK (amount > 0),
+        amount_type TEXT NOT NULL CHECK (amount_type IN ('Value', 'Percentage')),
+        -- The merchants' wall-clock time, as they set it.
+        expires_at TEXT NOT NULL CHECK (datetime(expires_at) IS expires_at),
+        image TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        -- The subtotal an order must reach, in euros; text, as the app reads it.
+        min TEXT NOT NULL DEFAULT '0' CHECK (min GLOB '[0-9]*' AND min NOT GLOB '*[^0-9.]*'),
+        used_order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+        CHECK (amount_type = 'Value' OR amount <= 100)
+      );
+      CREATE INDEX coupons_card ON coupons(card_id, id);
+    `,
+  },
 ];

@@ -16,6 +16,8 @@ export interface Product {
   /** Formatted HTML, possibly empty. */
   description: string;
   price: number;
+  /** The price charged: the promotion price, or the price when there is none. */
+  price_with_discount: number;
   artwork: string;
   pictures: number;
 }
@@ -153,7 +155,11 @@ function toRecords(db: Db, rows: readonly ProductRow[]): ProductRecord[] {
 
 export function findProduct(db: Db, id: number): Product | undefined {
   return db
-    .prepare('SELECT id, merchant_id, name, description, price, artwork, pictures FROM products WHERE id = ?')
+    .prepare(
+      `SELECT id, merchant_id, name, description, price, COALESCE(price_with_discount, price) AS price_with_discount,
+        artwork, pictures
+      FROM products WHERE id = ?`,
+    )
     .get(id) as Product | undefined;
 }
 
@@ -161,6 +167,14 @@ export function requireProduct(db: Db, id: number): Product {
   const product = findProduct(db, id);
   if (!product) throw new ApiError(404, 'Produto não encontrado');
   return product;
+}
+
+/** The euros a pack adds to the unit price; packs are chosen by title. */
+export function findPackValue(db: Db, productId: number, title: string): number | undefined {
+  return db
+    .prepare('SELECT value FROM product_packs WHERE product_id = ? AND title = ? ORDER BY position, id LIMIT 1')
+    .pluck()
+    .get(productId, title) as number | undefined;
 }
 
 export function findProductRecord(db: Db, id: number): ProductRecord | undefined {

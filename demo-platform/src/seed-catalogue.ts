@@ -1,3 +1,4 @@
+import { cents } from './money.js';
 import type { Artwork } from './pictures/artwork.js';
 import type { ParameterKind } from './products.js';
 
@@ -70,8 +71,6 @@ function cycle<T>(list: readonly T[], n: number): T {
   if (item === undefined) throw new Error('cycle of an empty list');
   return item;
 }
-
-const cents = (value: number) => Math.round(value * 100) / 100;
 
 /** Every colour in every measure; larger measures cost a little more, and a discount applies to each. */
 function versionGrid(

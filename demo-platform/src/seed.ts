@@ -6,6 +6,8 @@ import { hashPassword } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
 import { demoNews } from './seed-news.js';
+import { seedShopHistory } from './seed-orders.js';
+import { seedStores } from './seed-stores.js';
 
 const DEFAULT_MERCHANT_ID = 21;
 
@@ -284,7 +286,16 @@ const merchants: MerchantSeed[] = [
   },
 ];
 
-type SeededTable = 'merchants' | 'loyalty_programmes' | 'loyalty_cards' | 'news' | 'categories' | 'products';
+type SeededTable =
+  | 'merchants'
+  | 'loyalty_programmes'
+  | 'loyalty_cards'
+  | 'news'
+  | 'categories'
+  | 'products'
+  | 'stores'
+  | 'coupons'
+  | 'orders';
 
 function isEmpty(db: Db, table: SeededTable): boolean {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
@@ -299,6 +310,10 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   if (isEmpty(db, 'news')) seedNews(db);
   if (isEmpty(db, 'categories')) seedCategories(db);
   if (isEmpty(db, 'products')) seedProducts(db);
+  // Their hours come with them: a store whose hours were all removed keeps none.
+  if (isEmpty(db, 'stores')) seedStores(db, presentMerchants(db));
+  // Together, as one of the demo orders used one of the coupons.
+  if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
 }
 
 function seedMerchants(db: Db): void {

@@ -15,10 +15,12 @@ import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerOutboxPages } from './routes/outbox.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
+import { registerStoreRoutes } from './routes/stores.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -110,6 +112,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLegalRoutes(app, options.db);
   registerCategoryRoutes(app, options.db);
   registerProductRoutes(app, options.db);
+  registerOrderRoutes(app, options.db);
+  registerStoreRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
   registerSharePages(app, options.db);

@@ -40,13 +40,17 @@ export function listVersionMeasures(db: Db, productId: number, color: string): {
   return firstAppearances(measures).map((measure) => ({ measure }));
 }
 
+const SELECT_PRICES = 'SELECT id, price, COALESCE(price_with_discount, price) AS price_with_discount, ean FROM product_versions';
+
 export function findVersionPrice(db: Db, productId: number, color: string, measure: string): VersionPrice | undefined {
   return db
-    .prepare(
-      `SELECT id, price, COALESCE(price_with_discount, price) AS price_with_discount, ean FROM product_versions
-      WHERE product_id = ? AND color = ? AND measure = ? ORDER BY position, id LIMIT 1`,
-    )
+    .prepare(`${SELECT_PRICES} WHERE product_id = ? AND color = ? AND measure = ? ORDER BY position, id LIMIT 1`)
     .get(productId, color, measure) as VersionPrice | undefined;
+}
+
+/** A version by id, only when it is one of the product's. */
+export function findProductVersion(db: Db, productId: number, versionId: number): VersionPrice | undefined {
+  return db.prepare(`${SELECT_PRICES} WHERE id = ? AND product_id = ?`).get(versionId, productId) as VersionPrice | undefined;
 }
 
 export function findVersion(db: Db, id: number): Version | undefined {

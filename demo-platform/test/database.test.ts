@@ -18,6 +18,8 @@ function snapshot(db: Db) {
     products: db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all(),
     categories: db.prepare('SELECT id, merchant_id FROM categories ORDER BY id').all(),
     productVersions: db.prepare('SELECT COUNT(*) FROM product_versions').pluck().get(),
+    coupons: db.prepare('SELECT * FROM coupons ORDER BY id').all(),
+    orders: db.prepare('SELECT id, customer_id, created_at, total FROM orders ORDER BY id').all(),
   };
 }
 
@@ -34,6 +36,7 @@ describe('database', () => {
 
     expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12 });
     expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([3, 2, 12]);
+    expect([before.coupons.length, before.orders.length]).toEqual([6, 4]);
     expect(before.news.length).toBeGreaterThan(20);
     expect(before.products.length).toBeGreaterThan(150);
     expect(before.categories.length).toBeGreaterThan(15);

@@ -169,12 +169,8 @@ export async function signIn(app: FastifyInstance, email: string, password = DEM
 
 /** Every row of the tables a customer's requests may change, to show that a refused one changed nothing. */
 export function accountTables(db: Db) {
-  return Object.fromEntries(
-    ['customers', 'customer_keys', 'loyalty_cards', 'customer_pictures', 'push_tokens', 'outbox'].map((table) => [
-      table,
-      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-    ]),
-  );
+  const tables = ['customers', 'customer_keys', 'loyalty_cards', 'customer_pictures', 'push_tokens', 'outbox', 'coupons', 'orders', 'order_items'];
+  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
 }
 
 /** A small PNG that decodes. */
@@ -200,4 +196,11 @@ export async function formRequest(url: string, fields: Record<string, string>, k
 /** The picture upload as the app sends it: a PNG data URL in the IMAGE field. */
 export function pictureUpload(png: Buffer, key?: string): Promise<InjectOptions> {
   return formRequest('/api/customer/crop', { IMAGE: `data:image/png;base64,${png.toString('base64')}` }, key);
+}
+
+/** The id of the customer's first loyalty card. */
+export function cardOf(db: Db, email: string, merchantId = 21): number {
+  const id = db.prepare('SELECT id FROM loyalty_cards WHERE customer_id = ? ORDER BY id').pluck().get(customerId(db, email, merchantId));
+  if (typeof id !== 'number') throw new Error(`No card of ${email}`);
+  return id;
 }

@@ -1,4 +1,5 @@
 import { findCategory } from '../categories.js';
+import { findCouponArt, type AmountType } from '../coupons.js';
 import type { Db } from '../db.js';
 import type { MerchantConfig } from '../merchants.js';
 import { findNews } from '../news.js';
@@ -6,7 +7,7 @@ import { findProduct } from '../products.js';
 import { findVersion } from '../versions.js';
 import { drawingOf, namedColour, type Drawing } from './artwork.js';
 import { findCustomerPicture } from './customer-pictures.js';
-import { BLACK, circle, hexToRgb, mix, rect, Raster, WHITE, type Picture, type Rgb } from './raster.js';
+import { BLACK, circle, hexToRgb, line, mix, rect, Raster, seededRandom, WHITE, type Picture, type Rgb } from './raster.js';
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
 
@@ -73,17 +74,6 @@ function icon(merchant: MerchantConfig, size: number): Picture {
   return raster.toPng();
 }
 
-/** Numbers in [0, 1) that differ by seed yet repeat exactly, so a picture never changes between requests. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 /** A photo-like banner: a lit gradient in the merchant's colours with soft out-of-focus lights, laid out by the news id. */
@@ -137,6 +127,37 @@ function categoryPicture(merchant: MerchantConfig, drawing: Drawing): Picture {
   return raster.toPng();
 }
 
+/** A big "%" or "€" centred on (cx, cy), about 2s across. */
+function drawCouponSign(raster: Raster, amountType: AmountType, cx: number, cy: number, s: number, ink: Rgb): void {
+  if (amountType === 'Percentage') {
+    raster
+      .fill(circle(cx - s * 0.5, cy - s * 0.5, s * 0.32, s * 0.16), ink)
+      .fill(circle(cx + s * 0.5, cy + s * 0.5, s * 0.32, s * 0.16), ink)
+      .fill(line(cx + s * 0.6, cy - s * 0.85, cx - s * 0.6, cy + s * 0.85, s * 0.18), ink);
+    return;
+  }
+  // Open to the right, from 45° below the middle round to 45° above it.
+  raster
+    .fill(circle(cx + s * 0.15, cy, s * 0.8, s * 0.6, Math.PI / 4, (Math.PI * 7) / 4), ink)
+    .fill(rect(cx - s * 0.95, cy - s * 0.3, s * 1.05, s * 0.16), ink)
+    .fill(rect(cx - s * 0.95, cy + s * 0.14, s * 0.95, s * 0.16), ink);
+}
+
+/** A ticket-like banner: the sign on a white stub, a perforation, and bars where the app's words would go. */
+function couponPicture(merchant: MerchantConfig, amountType: AmountType): Picture {
+  const { main, accent } = paletteOf(merchant);
+  const tint = mix(main, WHITE, 0.85);
+  const raster = new Raster(600, 220).fill(rect(0, 0, 600, 220, 18), tint).fill(rect(16, 16, 188, 188, 14), WHITE);
+  drawCouponSign(raster, amountType, 110, 110, 68, main);
+  for (let y = 12; y < 208; y += 16) raster.fill(rect(220, y, 4, 8, 2), accent);
+  raster
+    .fill(rect(252, 58, 280, 36, 10), main)
+    .fill(rect(252, 114, 210, 18, 6), accent)
+    .fill(rect(252, 146, 150, 18, 6), accent, 0.5);
+  drawMark(raster, 556, 176, 18, main, accent);
+  return raster.toPng();
+}
+
 const kinds: readonly MerchantPictureKind[] = [
   { path: /^logo\.png$/, make: ({ merchant }) => logo(merchant) },
   { path: /^favicon\.png$/, make: ({ merchant }) => favicon(merchant) },
@@ -172,6 +193,13 @@ const kinds: readonly MerchantPictureKind[] = [
       if (product?.merchant_id !== merchant.id || view > product.pictures) return undefined;
       const drawing = drawingOf(product.artwork);
       return drawing && productPicture(merchant, drawing, product.id, view);
+    },
+  },
+  {
+    path: /^coupons\/(\d+)\.png$/,
+    make: ({ db, merchant, match }) => {
+      const coupon = findCouponArt(db, Number(match[1]));
+      return coupon?.merchant_id === merchant.id ? couponPicture(merchant, coupon.amount_type) : undefined;
     },
   },
   {

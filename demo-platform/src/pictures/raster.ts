@@ -28,6 +28,17 @@ export function mix(a: Rgb, b: Rgb, amount: number): Rgb {
   ];
 }
 
+/** Numbers in [0, 1) that differ by seed yet repeat exactly, so a picture never changes between requests. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export const WHITE: Rgb = [255, 255, 255];
 export const BLACK: Rgb = [0, 0, 0];
 
@@ -54,6 +65,21 @@ export function circle(cx: number, cy: number, outer: number, inner = 0, from = 
       if (d2 > outer * outer || d2 < inner * inner) return false;
       const angle = (Math.atan2(dy, dx) + Math.PI * 2) % (Math.PI * 2);
       return angle >= from && angle <= to;
+    },
+  };
+}
+
+/** A stroke from (x0, y0) to (x1, y1) with round ends. */
+export function line(x0: number, y0: number, x1: number, y1: number, width: number): Shape {
+  const half = width / 2;
+  const [dx, dy] = [x1 - x0, y1 - y0];
+  const length2 = dx * dx + dy * dy || 1;
+  return {
+    box: [Math.min(x0, x1) - half, Math.min(y0, y1) - half, Math.max(x0, x1) + half, Math.max(y0, y1) + half],
+    contains(px, py) {
+      const along = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / length2));
+      const [ex, ey] = [px - x0 - along * dx, py - y0 - along * dy];
+      return ex * ex + ey * ey <= half * half;
     },
   };
 }

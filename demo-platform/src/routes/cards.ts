@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { listCardCoupons } from '../coupons.js';
 import { requireSignedIn } from '../customers.js';
 import type { Db } from '../db.js';
 import { ok } from '../envelope.js';
-import { listCards } from '../loyalty-cards.js';
+import { listCards, requireOwnCard } from '../loyalty-cards.js';
+import { recordId } from './schemas.js';
 
 export function registerCardRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/customer/loyaltycards', (request) => ok(listCards(db, requireSignedIn(db, request).id)));
+
+  app.get<{ Querystring: { id: number } }>(
+    '/api/customer/viewcard',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: recordId } } } },
+    (request) => ok(listCardCoupons(db, requireOwnCard(db, requireSignedIn(db, request).id, request.query.id).id)),
+  );
 }

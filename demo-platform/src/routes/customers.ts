@@ -20,7 +20,7 @@ import { ApiError, invalidField, ok } from '../envelope.js';
 import { requireMerchant, type MerchantConfig } from '../merchants.js';
 import { queueMail, type Mail } from '../outbox.js';
 import { hashPassword, newPassword } from '../passwords.js';
-import { bodyFields, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
+import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -49,12 +49,6 @@ function readBorn(value: unknown): string {
   // Dates roll 2001-02-29 over to March 1st, so only a day that exists reads back the same.
   if (Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== born) throw invalidField('born');
   return born;
-}
-
-function readChoice(value: unknown, field: string, choices: readonly string[]): string {
-  const text = readText(value, field);
-  if (!choices.includes(text)) throw invalidField(field);
-  return text;
 }
 
 function readNewPassword(value: unknown): string {

@@ -43,6 +43,24 @@ export function readText(value: unknown, field: string): string {
   throw invalidField(field);
 }
 
+/** An id, or null when the field is absent, null or empty text. */
+export function readOptionalId(value: unknown, field: string): number | null {
+  return value === undefined || value === null || value === '' ? null : readId(value, field);
+}
+
+/** Euros as a JSON number or as decimal text, never negative. */
+export function readAmount(value: unknown, field: string): number {
+  const amount = typeof value === 'string' && /^\d{1,12}(\.\d{1,6})?$/.test(value) ? Number(value) : value;
+  if (typeof amount === 'number' && Number.isFinite(amount) && amount >= 0) return amount;
+  throw invalidField(field);
+}
+
+export function readChoice<T extends string>(value: unknown, field: string, choices: readonly T[]): T {
+  const text = readText(value, field);
+  if (!choices.some((choice) => choice === text)) throw invalidField(field);
+  return text as T;
+}
+
 /** Text with something besides spaces, trimmed. */
 export function readRequiredText(value: unknown, field: string): string {
   const text = readText(value, field).trim();

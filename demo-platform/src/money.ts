@@ -1,0 +1,2 @@
+/** Euros rounded to whole cents. */
+export const cents = (value: number): number => Math.round(value * 100) / 100;
