@@ -1,5 +1,8 @@
+import { backToProfile } from './account/back-to-profile';
+import { loadCoupons, openCoupons } from './account/coupons';
+import { loadLastOrders, openHistoryFull } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
-import { backFromEditCard, installProfile, loadProfile, openProfile } from './account/profile';
+import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -43,11 +46,14 @@ addBackStep(2, backFromCatalogueHome);
 addBackStep(3, backFromListing);
 addBackStep(4, backFromCart);
 addBackStep(8, backFromLogin);
+addBackStep(9, backToProfile('main-content-profile-history-full'));
+addBackStep(12, backToProfile('main-content-profile-coupons'));
 addBackStep(13, backFromEditCard);
 addBackStep(14, backFromStores);
 addBackStep(16, closeAboutApp);
 
-setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile });
+setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders });
+setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
 setProfileOpening(openProfile);
 setSignedInScreen(openProfile);
 setBuyAction(addProductToCart);

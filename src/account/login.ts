@@ -1,6 +1,7 @@
 import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
+import { backToProfile } from './back-to-profile';
 import { byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
@@ -201,6 +202,8 @@ function openLegalPage(path: 'terms-of-use' | 'privacy-policy'): void {
 export const openRegisterTermsPage = (): void => openLegalPage('terms-of-use');
 export const openRegisterPrivacyPage = (): void => openLegalPage('privacy-policy');
 
+const toProfile = backToProfile(LOGIN_AREA);
+
 /** Going back in the sign-in area: from registration or recovery to the sign-in card, else to the profile. */
 export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
@@ -211,11 +214,7 @@ export function backFromLogin(): void {
     hide('btn-go-back');
     return;
   }
-  hide(LOGIN_AREA);
-  show('main-content-profile');
-  setTitle('Perfil');
-  hide('btn-go-back');
-  for (const id of ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox']) show(id);
+  toProfile();
 }
 
 export function installLogin(): void {

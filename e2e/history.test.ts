@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { journeys, openApp, splashGone } from './support';
+
+const world = journeys();
+
+describe('coupons and order history on the demo platform', () => {
+  it('shows the last orders, the coupons of the card, and the full history with a payable order', async () => {
+    const page = await openApp(world.browser, world.platform);
+    await splashGone(page);
+    await page.locator('#btn-profile').click();
+    await page.fill('#login-email', 'cliente@demo.pt');
+    await page.fill('#login-password', 'demo1234');
+    await page.locator('#btn-login').click();
+    await page.locator('#profile-last-orders .order-row').first().waitFor();
+    assert.equal(await page.locator('#profile-last-orders .order-row').count(), 3);
+
+    await page.locator('#btn-profile-coupons').click();
+    await page.locator('#coupons-list .coupon-card').first().waitFor();
+    const subtitles = await page.locator('#coupons-list .coupon-subtitle').allTextContents();
+    assert.ok(subtitles.includes('13% de desconto'), subtitles.join(' | '));
+    assert.equal(await page.locator('#header-title').textContent(), 'Cupões');
+    await page.locator('#btn-go-back').click();
+    assert.equal(await page.locator('#main-content-profile').isVisible(), true);
+
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-history').click();
+    await page.locator('#history-list .history-entry').first().waitFor();
+    const waiting = page.locator('.history-entry', { has: page.locator('.order-status-waiting') }).first();
+    await waiting.locator('.order-pay').waitFor({ state: 'attached' });
+    await waiting.locator('.order-row').click();
+    await waiting.locator('.order-pay').waitFor();
+    assert.ok((await waiting.locator('.order-item').count()) > 0);
+    await page.locator('#btn-go-back').click();
+    assert.equal(await page.locator('#header-title').textContent(), 'Perfil');
+    await page.context().close();
+  });
+});

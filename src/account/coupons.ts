@@ -1,0 +1,97 @@
+import { readStored } from '../device/storage';
+import { byId, el, hide, show } from '../shell/dom';
+import { hideLoading, setTitle, showLoading } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { uploadsURL } from '../shell/merchant';
+import { attachSelectSheet } from '../shell/select-sheet';
+import { settings } from '../shell/settings';
+import { xhr } from '../shell/xhr';
+
+export interface Coupon {
+  id: number;
+  amount: number | string;
+  amount_type: string;
+  expires_at: string;
+  image: string;
+  description: string;
+  min: string;
+}
+
+/** "10.00€" for a fixed amount, "13%" for a percentage (rounded to a whole number). */
+export function couponValue(coupon: Pick<Coupon, 'amount' | 'amount_type'>): string {
+  const amount = Number(coupon.amount) || 0;
+  return coupon.amount_type === 'Value' ? `${amount.toFixed(2)}€` : `${Math.round(amount)}%`;
+}
+
+/** "2024-03-05 23:59:59" → "05/03/2024", read as a local date and time. */
+export function expiryDate(expiresAt: string): string {
+  const date = new Date(expiresAt.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The coupon picture: a platform path is made absolute; only web addresses are shown. */
+function pictureAddress(image: string): string | undefined {
+  const address = image.startsWith('/') ? `${settings().fullurl}${image}` : image;
+  return /^https?:\/\//i.test(address) ? address : undefined;
+}
+
+function couponCard(coupon: Coupon): HTMLElement {
+  const value = couponValue(coupon);
+  const picture = pictureAddress(coupon.image);
+  return el('article', { class: 'coupon-card' },
+    el('div', { class: 'coupon-head' },
+      el('img', { class: 'coupon-logo', src: `${uploadsURL()}/logo.png`, alt: '' }),
+      el('div', {},
+        el('div', { class: 'coupon-title' }, `${setTranslation('Cupão')} #${coupon.id}`),
+        el('div', { class: 'coupon-subtitle' }, `${value} ${setTranslation('de desconto')}`))),
+    picture ? el('img', { class: 'coupon-picture', src: picture, alt: '' }) : null,
+    el('p', { class: 'coupon-description' }, coupon.description),
+    el('p', { class: 'coupon-expiry' }, el('strong', {}, `${setTranslation('Válido até')}:`), ` ${expiryDate(coupon.expires_at)}`),
+    coupon.min !== '0' ? el('p', { class: 'coupon-min' }, `${setTranslation('Válido numa compra superior a')}: ${coupon.min}€`) : null);
+}
+
+/** The coupons of a loyalty card, on the coupons screen and in the checkout's coupon list. */
+export function loadCoupons(cardId: number): void {
+  xhr<Coupon[]>('GET', `/api/customer/viewcard?id=${cardId}`, null, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
+    const coupons = answer.data;
+    const list = byId('coupons-list');
+    list.replaceChildren(...(coupons.length === 0
+      ? [el('p', { class: 'coupons-empty' }, `${setTranslation('Ainda não tem nenhum cupão disponível')}.`)]
+      : coupons.map(couponCard)));
+    const select = byId<HTMLSelectElement>('checkout-coupon-select');
+    select.replaceChildren(el('option', { value: '0', selected: true }, setTranslation('Escolha um cupão')),
+      ...coupons.map((coupon) => el('option', { value: couponValue(coupon), 'data-min': coupon.min, 'data-id': coupon.id },
+        `Cupão #${coupon.id} - ${couponValue(coupon)} de desconto`)));
+    if (coupons.length === 0) {
+      select.append(el('option', { value: '0', selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
+    }
+    attachSelectSheet(select, { title: 'Cupão', searchable: false });
+  });
+}
+
+/** The first loyalty card stored by the profile. */
+export function firstCardId(): number | undefined {
+  try {
+    const cards = JSON.parse(readStored('cards') ?? '[]') as { id?: number }[];
+    return Array.isArray(cards) ? cards[0]?.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function openCoupons(): void {
+  const cardId = firstCardId();
+  if (cardId !== undefined) {
+    showLoading();
+    loadCoupons(cardId);
+  }
+  hide('main-content-profile');
+  show('main-content-profile-coupons');
+  setTitle('Cupões');
+  show('btn-go-back');
+  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
+}
