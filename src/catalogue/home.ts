@@ -1,4 +1,4 @@
-import { byId, el, show } from '../shell/dom';
+import { byId, el } from '../shell/dom';
 import { hideLoading, showLoading } from '../shell/frame';
 import { openAddress } from '../shell/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
@@ -83,7 +83,6 @@ export function openProducts(): void {
   if (byId('products-categories').querySelector('.category-tile')) return;
   byId('products-categories').replaceChildren();
   showLoading();
-  show('main-content-products-home');
   loadProductCategories();
   loadProductFeature();
 }

@@ -63,13 +63,18 @@ export function loadMore(page: number): void {
   applyFilter(page + 1);
 }
 
-export function openFilteredProducts(): void {
+/** The product listing in front of the catalogue home; the listing's scrolling is not a pull. */
+function showListing(): void {
   hide('main-content-products-home');
   show(LISTING);
   show('btn-go-back');
-  setShown('btn-product-cart', canBuy());
   for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
   removeRefresh();
+}
+
+export function openFilteredProducts(): void {
+  showListing();
+  setShown('btn-product-cart', canBuy());
 }
 
 export function applyFilter(page: number): void {
@@ -231,9 +236,5 @@ export function openProductSearch(categoryId: number, categoryName: string): voi
   if (isBeautyCatalogue()) setTitle(categoryName);
   loadProductSearchByCategory(categoryId, categoryName, 0);
   goBack();
-  hide('main-content-products-home');
-  show(LISTING);
-  show('btn-go-back');
-  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
-  removeRefresh();
+  showListing();
 }
