@@ -44,6 +44,10 @@ export default defineConfig({
   build: {
     outDir: join(here, 'dist'),
     emptyOutDir: true,
+    rollupOptions: {
+      // The card-payment page is a second page, shown in the payment dialog's frame.
+      input: { index: join(www, 'index.html'), payment: join(www, 'payment.html') },
+    },
   },
   plugins: [appFiles()],
 });

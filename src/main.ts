@@ -1,6 +1,6 @@
 import { backToProfile } from './account/back-to-profile';
-import { loadCoupons, openCoupons } from './account/coupons';
-import { loadLastOrders, openHistoryFull } from './account/history';
+import { loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
+import { loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
 import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
@@ -12,7 +12,9 @@ import { openShare } from './content/share';
 import { backFromStores, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { isSignedIn } from './device/storage';
-import { addProductToCart, backFromCart, clearCart, loadCart, openCart } from './shopping/cart';
+import { addProductToCart, backFromCart, clearCart, loadCart, openCart, setTotalsChanged } from './shopping/cart';
+import { backFromCheckout, couponsRebuilt, installCheckout, recomputeCheckout, setCheckoutActions } from './shopping/checkout';
+import { createOrder, getPayment, leavePaymentFrame, paymentStatus } from './shopping/payments';
 import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
 import { addBackStep, goBack } from './shell/back';
 import { byId, onTap } from './shell/dom';
@@ -23,7 +25,7 @@ import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
 import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
-import { installModalDimmer } from './shell/modals';
+import { closePaymentModal, installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { cancelSelect } from './shell/select-sheet';
 import { createStartup } from './shell/startup';
@@ -31,70 +33,90 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 
 const APP_OBJECT_MS = 3000;
 
-void readDictionary();
+function start(): void {
+  void readDictionary();
 
-setUnreadableAnswerHandler(() => {
-  hideLoading();
-  showToast('Não foi possível contactar o servidor. Tente novamente.', 'error');
-});
+  setUnreadableAnswerHandler(() => {
+    hideLoading();
+    showToast('Não foi possível contactar o servidor. Tente novamente.', 'error');
+  });
 
-// Going back runs these in this order; each acts only on the screen it belongs to.
-addBackStep(-1, cancelSelect);
-addBackStep(0, closeProductImage);
-addBackStep(1, closeFeedItem);
-addBackStep(2, backFromCatalogueHome);
-addBackStep(3, backFromListing);
-addBackStep(4, backFromCart);
-addBackStep(8, backFromLogin);
-addBackStep(9, backToProfile('main-content-profile-history-full'));
-addBackStep(12, backToProfile('main-content-profile-coupons'));
-addBackStep(13, backFromEditCard);
-addBackStep(14, backFromStores);
-addBackStep(16, closeAboutApp);
+  // Going back runs these in this order; each acts only on the screen it belongs to.
+  addBackStep(-1, cancelSelect);
+  addBackStep(0, closeProductImage);
+  addBackStep(1, closeFeedItem);
+  addBackStep(2, backFromCatalogueHome);
+  addBackStep(3, backFromListing);
+  addBackStep(4, backFromCart);
+  addBackStep(5, backFromCheckout);
+  addBackStep(8, backFromLogin);
+  addBackStep(9, backToProfile('main-content-profile-history-full'));
+  addBackStep(12, backToProfile('main-content-profile-coupons'));
+  addBackStep(13, backFromEditCard);
+  addBackStep(14, backFromStores);
+  addBackStep(16, closeAboutApp);
 
-setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders });
-setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
-setProfileOpening(openProfile);
-setSignedInScreen(openProfile);
-setBuyAction(addProductToCart);
+  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
+  setProfileOpening(openProfile);
+  setSignedInScreen(openProfile);
+  setBuyAction(addProductToCart);
+  setTotalsChanged(recomputeCheckout);
+  setCouponsRebuilt(couponsRebuilt);
+  setCheckoutActions({ createOrder, openProfile });
+  setPayLater(getPayment);
 
-const startup = createStartup({ openProfile, openProducts, openFeed, loadFeed, loadCart, phoneCodeSheet: attachPhoneCodeSheet });
+  const startup = createStartup({
+    openProfile,
+    openProducts,
+    openFeed,
+    loadFeed,
+    loadCart,
+    phoneCodeSheet: attachPhoneCodeSheet,
+    paymentStatus: () => paymentStatus(startup.loadApp),
+  });
 
-resetStartValues();
-showLoading();
-startup.startApp();
+  resetStartValues();
+  showLoading();
+  startup.startApp();
 
-byId<HTMLButtonElement>('btn-appointment').disabled = !isSignedIn();
+  byId<HTMLButtonElement>('btn-appointment').disabled = !isSignedIn();
 
-initRefresh();
-installHashLock();
-installBackspaceBlock();
-installPhoneBackButton();
-installLinkHandling();
-installModalDimmer();
-installPasswordToggles();
-installAboutApp();
-setUpPageLists();
-installLogin();
-installProfile();
+  initRefresh();
+  installHashLock();
+  installBackspaceBlock();
+  installPhoneBackButton();
+  installLinkHandling();
+  installModalDimmer();
+  installPasswordToggles();
+  installAboutApp();
+  setUpPageLists();
+  installLogin();
+  installProfile();
+  installCheckout();
 
-onTap('btn-go-back', goBack);
-onTap('btn-about-app', openAboutApp);
-onTap('btn-profile-login', openLogin);
-onTap('btn-product-cart', openCart);
-onTap('btn-cart-clear', clearCart);
-onTap('btn-share', openShare);
-onTap('btn-feed', openFeed);
-onTap('btn-products', openProducts);
-onTap('btn-profile', openProfile);
-onTap('btn-stores', openStores);
-onTap('btn-about', openAbout);
-onTap('btn-unreachable-retry', () => window.location.reload());
+  onTap('btn-go-back', goBack);
+  onTap('btn-about-app', openAboutApp);
+  onTap('btn-profile-login', openLogin);
+  onTap('btn-product-cart', openCart);
+  onTap('btn-cart-clear', clearCart);
+  onTap('btn-share', openShare);
+  onTap('btn-feed', openFeed);
+  onTap('btn-products', openProducts);
+  onTap('btn-profile', openProfile);
+  onTap('btn-stores', openStores);
+  onTap('btn-about', openAbout);
+  onTap('btn-payment-close', closePaymentModal);
+  onTap('btn-payment-later', closePaymentModal);
+  onTap('btn-unreachable-retry', () => window.location.reload());
 
-if (!nativeLayer().present) scheduleInstallHint();
+  if (!nativeLayer().present) scheduleInstallHint();
 
-setTimeout(() => {
-  const native = nativeLayer();
-  native.onReady(startup.deviceReady);
-  native.onResume(startup.resume);
-}, APP_OBJECT_MS);
+  setTimeout(() => {
+    const native = nativeLayer();
+    native.onReady(startup.deviceReady);
+    native.onResume(startup.resume);
+  }, APP_OBJECT_MS);
+}
+
+if (!leavePaymentFrame()) start();

@@ -22,6 +22,8 @@ window.APP_SETTINGS = {
   websiteTileHosts: ['app.oticavista.pt'],
   // Map tiles as a "{z}/{x}/{y}" address. Empty: the platform's own tiles.
   mapTiles: '',
+  // The hosted card form's script (the checkout id is added as "checkoutId"). Empty: the platform's demo card form.
+  cardFormScript: '',
   beautyCatalogueHosts: ['app.belezapura.pt'],
   // The beauty catalogue's own category tree: categories with their subcategory tabs.
   beautyCategories: [

@@ -160,8 +160,8 @@ describe('the profile', () => {
   const customer = { id: 8, name: 'Maria Silva', email: 'm@s.pt', nif: '123', phone: '+44 7700 900', points: 3, address_comercial: '' };
 
   it.each([
-    [{ type: 'Cashback', value: 12.5 }, 0, '12.50', 'Euros', '12.5 €', 158],
-    [{ type: 'Pontos', value: 340 }, 1, '340.00', 'Pontos', '', 126],
+    [{ type: 'Cashback', value: 12.5 }, 0, '12.50', 'Euros', '12.50 €', 158],
+    [{ type: 'Pontos', value: 340 }, 1, '340.00', 'Pontos', '0.00 €', 126],
   ])('a %j card (family %i) shows its balance and a QR code of the right size', async (card, family, balance, label, checkout, size) => {
     keepMerchant({ id: 21, card_cb_family: family } as Merchant);
     localStorage.setItem('activeUser', 'k');

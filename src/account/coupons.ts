@@ -17,6 +17,13 @@ export interface Coupon {
   min: string;
 }
 
+let couponsRebuilt: () => void = () => undefined;
+
+/** Told when the checkout's coupon list has been rebuilt with no coupon chosen. */
+export function setCouponsRebuilt(action: () => void): void {
+  couponsRebuilt = action;
+}
+
 /** "10.00€" for a fixed amount, "13%" for a percentage (rounded to a whole number). */
 export function couponValue(coupon: Pick<Coupon, 'amount' | 'amount_type'>): string {
   const amount = Number(coupon.amount) || 0;
@@ -70,6 +77,7 @@ export function loadCoupons(cardId: number): void {
       select.append(el('option', { value: '0', selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
     }
     attachSelectSheet(select, { title: 'Cupão', searchable: false });
+    couponsRebuilt();
   });
 }
 

@@ -4,12 +4,12 @@ import { goBack } from '../shell/back';
 import { backToProfile } from './back-to-profile';
 import { byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
-import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../shell/push';
 import { removeRefresh } from '../shell/refresh';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
+import { checkoutPrefill } from '../shopping/checkout';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -46,22 +46,6 @@ export function setSignedInScreen(open: () => void): void {
 
 function setAppointmentEnabled(enabled: boolean): void {
   byId<HTMLButtonElement>('btn-appointment').disabled = !enabled;
-}
-
-/** The customer's own address line of the checkout, as the platform holds it. */
-export function showCheckoutAddress(address: Pick<Customer, 'address_comercial' | 'postcode_comercial' | 'city_comercial' | 'country_comercial'>): void {
-  const line = address.address_comercial
-    ? [address.address_comercial, address.postcode_comercial, address.city_comercial, address.country_comercial].join(', ')
-    : setTranslation('Ainda não existe uma morada associada à sua conta');
-  byId('checkout-my-address').textContent = line;
-}
-
-/** Copies the customer record into the checkout form. */
-export function checkoutPrefill(customer: Customer): void {
-  byId<HTMLInputElement>('checkout-name').value = customer.name ?? '';
-  byId<HTMLInputElement>('checkout-email').value = customer.email ?? '';
-  byId<HTMLInputElement>('checkout-nif').value = customer.nif ?? '';
-  showCheckoutAddress(customer);
 }
 
 /** After a sign-in: the record feeds the checkout and the offline start, then the push token is bound. */

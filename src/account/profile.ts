@@ -1,3 +1,4 @@
+import { euros } from '../catalogue/product';
 import { isSignedIn, signInKey, writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
 import { all, byId, hide, isShown, setShown, show } from '../shell/dom';
@@ -9,7 +10,8 @@ import { closeProfileCropper, closeProfileOptionsModal, openProfileCropper, open
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
-import { checkoutPrefill, localSignOut, openLogin, showCheckoutAddress, type Customer } from './login';
+import { checkoutPrefill, showCheckoutAddress } from '../shopping/checkout';
+import { localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { qrCode } from './qr';
 
@@ -106,7 +108,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   byId('profile-balance').textContent = Number(card.value).toFixed(2);
   const cashback = card.type === 'Cashback';
   byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
-  if (cashback) byId('checkout-balance').textContent = `${card.value} €`;
+  if (cashback) byId('checkout-balance').textContent = euros(Number(card.value) || 0);
   byId('profile-qr').replaceChildren(qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE));
   setShown('btn-profile-family', family);
   writeStored('cards', JSON.stringify(cards));

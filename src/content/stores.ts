@@ -203,9 +203,14 @@ export function loadStores(latitude: number, longitude: number): void {
   });
 }
 
+/** Whether the store list exists already (the checkout asks before it shows the loading overlay). */
+export function storesLoaded(): boolean {
+  return byId('stores-list').querySelector('.store-entry') !== null;
+}
+
 /** Loads the stores once per run, nearest first when the device tells its position. */
 export function loadStoresOnce(): void {
-  if (byId('stores-list').querySelector('.store-entry')) return;
+  if (storesLoaded()) return;
   void currentPosition(POSITION_TIMEOUT_MS).then((position) => loadStores(position?.latitude ?? 0, position?.longitude ?? 0));
 }
 

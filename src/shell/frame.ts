@@ -25,12 +25,16 @@ export function showToast(text: string, type = 'success'): void {
   setTimeout(() => toast.remove(), TOAST_MS);
 }
 
-/** The one generic dialog; each call replaces what it showed. */
-export function showAlert(title: string, message: string, button = 'OK', action?: () => void): void {
+/**
+ * The one generic dialog; each call replaces what it showed. A message built as elements is shown as it is
+ * (its maker sets outside values as text).
+ */
+export function showAlert(title: string, message: string | HTMLElement, button = 'OK', action?: () => void): void {
   const holder = byId('dialog');
   const text = el('div', { class: 'dialog-message' });
   // Messages may carry "<br/>" line breaks: formatted text, through the sanitizer.
-  setMarkup(text, setTranslation(message));
+  if (typeof message === 'string') setMarkup(text, setTranslation(message));
+  else text.append(message);
   const close = el('button', { class: 'dialog-close', type: 'button', 'aria-label': 'Fechar' }, '×');
   const ok = el('button', { class: 'dialog-button theme-bg', type: 'button' }, button);
   const remove = (): void => holder.replaceChildren();

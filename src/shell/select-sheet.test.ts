@@ -76,9 +76,9 @@ describe('opening a list', () => {
 
   it('lists the choices without the placeholder, the current one marked', () => {
     const select = paymentList();
-    select.value = 'mbway';
+    select.value = '1';
     const sheet = open(select);
-    expect(shownEntries(sheet)).toEqual(['Referência Multibanco', 'MBWay', 'Cartão de Crédito']);
+    expect(shownEntries(sheet)).toEqual(['MBWay', 'Cartão de Crédito', 'Referência Multibanco']);
     expect(all('.sheet-entry-chosen', sheet).map((entry) => entry.textContent)).toEqual(['MBWay']);
   });
 
@@ -134,7 +134,7 @@ describe('opening a list', () => {
     expect(all('.sheet-title')).toHaveLength(1);
     expect(all('.sheet-cancel')).toHaveLength(1);
     expect(title(sheet).textContent).toBe('Pagamento');
-    expect(shownEntries(sheet)).toEqual(['Referência Multibanco', 'MBWay', 'Cartão de Crédito', 'PayPal']);
+    expect(shownEntries(sheet)).toEqual(['MBWay', 'Cartão de Crédito', 'Referência Multibanco', 'PayPal']);
     all('.sheet-entry', sheet)[3]?.click();
     expect(changes).toHaveBeenCalledOnce();
   });
@@ -174,8 +174,8 @@ describe('closing a list', () => {
     expect(payment.classList.contains('select-chosen')).toBe(false);
     const sheet = open(payment);
     all('.sheet-entry', sheet)[2]?.click();
-    expect(payment.value).toBe('cc');
-    expect(changes).toEqual(['cc']);
+    expect(payment.value).toBe('3');
+    expect(changes).toEqual(['3']);
     expect(sheet.hidden).toBe(true);
     expect(byId('background-select').hidden).toBe(true);
     expect(payment.classList.contains('select-chosen')).toBe(true);

@@ -30,6 +30,8 @@ export interface BuildSettings {
   websiteTileHosts: readonly string[];
   /** Map tiles, as "{z}/{x}/{y}" address; empty: the platform's own tiles. */
   mapTiles: string;
+  /** The hosted card form's script; empty: the platform's demo card form. */
+  cardFormScript: string;
 }
 
 declare global {
@@ -54,8 +56,9 @@ function hosts(value: unknown): string[] {
 export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin: string): BuildSettings {
   const given = raw ?? {};
   const base = text(given.fullurl, '').replace(/\/+$/, '');
+  const platform = base === '' ? pageOrigin : base;
   return {
-    fullurl: base === '' ? pageOrigin : base,
+    fullurl: platform,
     thisurl: text(given.thisurl, 'app.oticavista.pt'),
     merchant_id: Number.isInteger(given.merchant_id) ? Number(given.merchant_id) : 100,
     firebaseConfig: { ...emptyFirebase, ...(given.firebaseConfig ?? {}) },
@@ -66,7 +69,8 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     beautyCatalogueHosts: hosts(given.beautyCatalogueHosts),
     beautyCategories: Array.isArray(given.beautyCategories) ? given.beautyCategories : [],
     websiteTileHosts: hosts(given.websiteTileHosts),
-    mapTiles: text(given.mapTiles, '') || `${base === '' ? pageOrigin : base}/tiles/{z}/{x}/{y}.png`,
+    mapTiles: text(given.mapTiles, '') || `${platform}/tiles/{z}/{x}/{y}.png`,
+    cardFormScript: text(given.cardFormScript, '') || `${platform}/demo/card-form.js`,
   };
 }
 

@@ -142,7 +142,7 @@ describe('applying the merchant configuration', () => {
   it('keeps the payment-method list and the payment logos apart', async () => {
     await boot({ merchant: { payments: { mb: 'eupago', mbway: 'eupago', cc: '' }, cc: 1, mb: 0 } });
     const methods = Array.from((byId('checkout-payment-type') as HTMLSelectElement).options).map((option) => option.value);
-    expect(methods).toEqual(['', 'mb', 'mbway']);
+    expect(methods).toEqual(['', '1', '3']);
     expect([shown('checkout-logo-mbway'), shown('checkout-logo-mb'), shown('checkout-logo-cc')]).toEqual([true, false, true]);
   });
 

@@ -41,7 +41,8 @@ const SPLASH_MS = 1000;
 const LOAD_APP_LATER_MS = 3000;
 const STATUS_BAR_MS = 1000;
 const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
-const PAYMENT_METHODS = ['mb', 'mbway', 'cc'] as const;
+// The checkout's payment entries by the configuration's method names.
+const PAYMENT_ENTRIES = { mbway: '1', cc: '2', mb: '3' } as const;
 const PHONE_CODE_LISTS = ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code'];
 
 function hideSplash(): void {
@@ -149,8 +150,8 @@ export function createStartup(screens: StartupScreens): Startup {
   function applyMerchant(merchant: Merchant): void {
     keepMerchant(merchant);
     const methods = byId<HTMLSelectElement>('checkout-payment-type');
-    for (const method of PAYMENT_METHODS) {
-      if (!merchant.payments?.[method]) methods.querySelector(`option[value="${method}"]`)?.remove();
+    for (const [method, entry] of Object.entries(PAYMENT_ENTRIES) as [keyof typeof PAYMENT_ENTRIES, string][]) {
+      if (!merchant.payments?.[method]) methods.querySelector(`option[value="${entry}"]`)?.remove();
     }
 
     applyTheme(merchant.color, merchant.color2);

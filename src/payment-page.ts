@@ -1,0 +1,30 @@
+import { settings } from './shell/settings';
+import { getUrlParameter } from './shell/url';
+
+const parameter = (name: string): string => {
+  const value = getUrlParameter(name);
+  return typeof value === 'string' ? value : '';
+};
+
+const orderId = parameter('order_id');
+const checkoutId = parameter('checkout_id');
+const form = document.getElementById('paymentForm') as HTMLFormElement;
+form.dataset.paymentType = parameter('payment_type');
+
+function unavailable(): void {
+  document.getElementById('payment-unavailable')?.removeAttribute('hidden');
+}
+
+if (checkoutId === '') {
+  unavailable();
+} else {
+  const address = new URL(settings().cardFormScript, window.location.href);
+  address.searchParams.set('checkoutId', checkoutId);
+  const script = document.createElement('script');
+  script.src = address.href;
+  script.addEventListener('load', () => {
+    form.action = `index.html?order_id=${encodeURIComponent(orderId)}&checkout_id=${encodeURIComponent(checkoutId)}`;
+  });
+  script.addEventListener('error', unavailable);
+  document.head.append(script);
+}

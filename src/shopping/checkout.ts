@@ -1,0 +1,289 @@
+import { firstCardId, loadCoupons } from '../account/coupons';
+import { euros } from '../catalogue/product';
+import { loadStoresOnce, storesLoaded } from '../content/stores';
+import { isSignedIn, readStored } from '../device/storage';
+import { byId, hide, isShown, setShown, show } from '../shell/dom';
+import { setTitle, showAlert, showLoading, showToast } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { deliveryFee, freeDeliveryThreshold, merchantId } from '../shell/merchant';
+
+/** The customer's own address as the platform holds it. */
+export interface OwnAddress {
+  address_comercial: string;
+  postcode_comercial: string;
+  city_comercial: string;
+  country_comercial: string;
+}
+
+/** What the checkout fills from the customer record. */
+export type CheckoutCustomer = OwnAddress & { name: string; email: string; nif: string };
+
+/** The order as the platform reads it, members in its order. */
+export interface OrderRequest {
+  merchant_id: number;
+  address: string;
+  postal: string;
+  country: string;
+  name: string;
+  email: string;
+  nif: string;
+  city: string;
+  total_price: number;
+  delivery_type: string;
+  delivery: number;
+  store_id: string | null;
+  discount: number;
+  discount_coupon: number;
+  cart: string;
+  mbway: string;
+  payment_type: string;
+  coupon_id?: string;
+}
+
+const CART = 'card-cart';
+const CHECKOUT = 'card-checkout';
+const MISSING = 'field-missing';
+const PICK_UP = '2';
+const NO_COUPON = '0';
+const OTHER_ADDRESS_FIELDS = ['checkout-address', 'checkout-postal', 'checkout-city', 'checkout-country'] as const;
+
+let ownAddress: OwnAddress = { address_comercial: '', postcode_comercial: '', city_comercial: '', country_comercial: '' };
+let placeOrder: (order: OrderRequest) => void = () => undefined;
+let openSignIn: () => void = () => undefined;
+
+/** What "Finalizar" hands a valid order to, and what opens when nobody is signed in. */
+export function setCheckoutActions(actions: { createOrder(order: OrderRequest): void; openProfile(): void }): void {
+  placeOrder = actions.createOrder;
+  openSignIn = actions.openProfile;
+}
+
+const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
+const checked = (name: string): string =>
+  document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? '1';
+const figure = (id: string): number => Number.parseFloat(byId(id).textContent ?? '') || 0;
+const setFigure = (id: string, amount: number): void => {
+  byId(id).textContent = euros(amount);
+};
+
+const subtotal = (): number => figure('checkout-subtotal');
+const fee = (): number => figure('checkout-delivery-fee');
+const pickUp = (): boolean => checked('deliveryType') === PICK_UP;
+const couponChosen = (): boolean => !['', NO_COUPON].includes(select('checkout-coupon-select').value);
+
+/** The own-address line: the stored address joined, or the note that there is none. */
+export function showCheckoutAddress(address: OwnAddress): void {
+  ownAddress = { ...address };
+  byId('checkout-my-address').textContent = address.address_comercial
+    ? [address.address_comercial, address.postcode_comercial, address.city_comercial, address.country_comercial].join(', ')
+    : setTranslation('Ainda não existe uma morada associada à sua conta');
+}
+
+/** Copies the customer record into the checkout form. */
+export function checkoutPrefill(customer: CheckoutCustomer): void {
+  input('checkout-name').value = customer.name ?? '';
+  input('checkout-email').value = customer.email ?? '';
+  input('checkout-nif').value = customer.nif ?? '';
+  showCheckoutAddress(customer);
+}
+
+/** Free for pick-up and above the merchant's threshold (strictly), the merchant's fee otherwise. */
+function applyShippingFee(): void {
+  const free = pickUp() || subtotal() > freeDeliveryThreshold();
+  setFigure('checkout-delivery-fee', free ? 0 : deliveryFee());
+}
+
+/** A coupon never takes off more than what the order costs. */
+export function updateCouponValue(): void {
+  const value = select('checkout-coupon-select').value;
+  if (value === '') return;
+  const amount = value.includes('€')
+    ? Number.parseFloat(value) || 0
+    : (subtotal() * (Number.parseInt(value, 10) || 0)) / 100;
+  setFigure('checkout-coupon-discount', Math.min(Number(amount.toFixed(2)), subtotal() + fee()));
+  show('checkout-coupon-line');
+}
+
+/** T = S + F − D − C, never below zero. */
+export function calculateTotalPrice(): string {
+  const total = fee() - figure('checkout-discount') - figure('checkout-coupon-discount') + subtotal();
+  return euros(Math.max(0, total));
+}
+
+function showTotal(): void {
+  byId('checkout-total').textContent = calculateTotalPrice();
+}
+
+function clearBalanceDiscount(): void {
+  input('checkout-discount-value').value = '0';
+  setFigure('checkout-discount', 0);
+}
+
+/** A balance discount bigger than what it discounts is refused as when it was typed. */
+function dropOversizedDiscount(): void {
+  if (figure('checkout-discount') <= subtotal() + fee()) return;
+  clearBalanceDiscount();
+  showToast('Está a tentar descontar um valor superior ao total da encomenda.', 'error');
+}
+
+/** After the subtotal (the cart's hook) or the delivery choice changes. */
+export function recomputeCheckout(): void {
+  applyShippingFee();
+  updateCouponValue();
+  dropOversizedDiscount();
+  showTotal();
+}
+
+
+/** The coupon list was rebuilt with no coupon chosen: an earlier coupon no longer counts. */
+export function couponsRebuilt(): void {
+  if (!isShown('checkout-coupon-line')) return;
+  updateCouponValue();
+  showTotal();
+}
+
+function couponChanged(): void {
+  const coupons = select('checkout-coupon-select');
+  const minimum = coupons.selectedOptions[0]?.dataset.min;
+  if (minimum === undefined || subtotal() >= Number(minimum)) {
+    updateCouponValue();
+    if (Number(input('checkout-discount-value').value) > 0) {
+      clearBalanceDiscount();
+      hide('checkout-discount-field');
+      input('discount-balance-keep').checked = true;
+    }
+    showTotal();
+    return;
+  }
+  showAlert('Erro', `${setTranslation('O valor mínimo de encomenda para utilizar este cupão é de ')}${minimum}€`);
+  coupons.value = NO_COUPON;
+  couponChanged();
+}
+
+function balanceValueChanged(): void {
+  const field = input('checkout-discount-value');
+  // A negative discount would raise the total.
+  const value = Math.max(0, Number(field.value) || 0);
+  field.value = String(value);
+  const refuse = (message: string): void => {
+    clearBalanceDiscount();
+    showToast(message, 'error');
+  };
+  if (value > figure('checkout-balance')) refuse('Está a tentar descontar um valor superior ao seu saldo disponível.');
+  else if (value > subtotal() + fee()) refuse('Está a tentar descontar um valor superior ao total da encomenda.');
+  else if (couponChosen()) {
+    updateCouponValue();
+    refuse('Não pode descontar saldo porque já selecionou um cupão.');
+  } else setFigure('checkout-discount', value);
+  showTotal();
+}
+
+function balanceChoiceChanged(): void {
+  const discounting = checked('discountBalance') === '2';
+  setShown('checkout-discount-field', discounting);
+  if (discounting) return;
+  clearBalanceDiscount();
+  showTotal();
+}
+
+function deliveryChanged(): void {
+  setShown('checkout-stores-block', pickUp());
+  setShown('checkout-address-block', !pickUp());
+  recomputeCheckout();
+}
+
+function markMissing(ids: readonly string[]): boolean {
+  const missing = ids.filter((id) => input(id).value.trim() === '');
+  for (const id of missing) byId(id).classList.add(MISSING);
+  return missing.length > 0;
+}
+
+/** The first failing group's alert, or undefined when the order may go. */
+function validationError(): string | undefined {
+  if (select('checkout-payment-type').value === '') return 'Selecione um método de pagamento';
+  if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : undefined;
+  if (select('checkout-address-select').value === '1') {
+    return markMissing([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
+  }
+  const noAddress = ownAddress.address_comercial === '';
+  if (noAddress) byId('checkout-my-address').classList.add(MISSING);
+  return markMissing(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : undefined;
+}
+
+/** The order from the card's figures and choices. */
+export function checkoutOrder(): OrderRequest {
+  const other = select('checkout-address-select').value === '1';
+  const typed = (id: string): string => input(id).value;
+  const coupon = select('checkout-coupon-select').selectedOptions[0];
+  const order: OrderRequest = {
+    merchant_id: merchantId(),
+    address: other ? typed('checkout-address') : ownAddress.address_comercial,
+    postal: other ? typed('checkout-postal') : ownAddress.postcode_comercial,
+    country: other ? typed('checkout-country') : ownAddress.country_comercial,
+    name: typed('checkout-name'),
+    email: typed('checkout-email'),
+    nif: typed('checkout-nif'),
+    city: other ? typed('checkout-city') : ownAddress.city_comercial,
+    total_price: subtotal(),
+    delivery_type: pickUp() ? PICK_UP : '1',
+    delivery: fee(),
+    store_id: pickUp() ? select('checkout-stores').value : null,
+    discount: figure('checkout-discount'),
+    discount_coupon: figure('checkout-coupon-discount'),
+    cart: readStored('cart') ?? '',
+    mbway: typed('checkout-mbway-phone'),
+    payment_type: select('checkout-payment-type').value,
+  };
+  if (couponChosen() && coupon?.dataset.id) order.coupon_id = coupon.dataset.id;
+  return order;
+}
+
+/** "Finalizar": stops at the first failing group, with nothing sent. */
+export function insertCheckout(): void {
+  const error = validationError();
+  if (error) showAlert('Erro', error);
+  else placeOrder(checkoutOrder());
+}
+
+export function openCheckout(): void {
+  if (isSignedIn()) {
+    // With no loyalty card there are no coupons to offer: the list keeps its "none" entry.
+    const cardId = firstCardId();
+    if (cardId !== undefined) loadCoupons(cardId);
+    hide(CART);
+    show(CHECKOUT);
+    show('btn-go-back');
+    setTitle('Checkout');
+  }
+  if (!storesLoaded()) {
+    showLoading();
+    loadStoresOnce();
+  }
+  if (!isSignedIn()) openSignIn();
+}
+
+/** Going back from the checkout lands on the cart. */
+export function backFromCheckout(): void {
+  if (!isShown(CHECKOUT)) return;
+  hide(CHECKOUT);
+  show(CART);
+  setTitle('Carrinho');
+}
+
+export function installCheckout(): void {
+  const on = (id: string, type: string, action: () => void): void => byId(id).addEventListener(type, action);
+  on('btn-checkout-coupon', 'click', () => setShown('checkout-coupon-block', !isShown('checkout-coupon-block')));
+  on('btn-checkout-balance', 'click', () => setShown('checkout-balance-block', !isShown('checkout-balance-block')));
+  on('checkout-address-select', 'change', () => {
+    const other = select('checkout-address-select').value === '1';
+    setShown('checkout-other-address', other);
+    setShown('checkout-my-address', !other);
+  });
+  on('checkout-payment-type', 'change', () => setShown('checkout-mbway-field', select('checkout-payment-type').value === '1'));
+  on('checkout-coupon-select', 'change', couponChanged);
+  on('checkout-discount-value', 'change', balanceValueChanged);
+  on('btn-checkout-finish', 'click', insertCheckout);
+  on('btn-cart-checkout', 'click', openCheckout);
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="deliveryType"]')) radio.addEventListener('change', deliveryChanged);
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="discountBalance"]')) radio.addEventListener('change', balanceChoiceChanged);
+}

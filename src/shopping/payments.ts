@@ -1,0 +1,160 @@
+import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
+import { openProfile } from '../account/profile';
+import { byId, el } from '../shell/dom';
+import { hideLoading, showAlert, showLoading } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
+import { paymentProviders } from '../shell/merchant';
+import { openPaymentModal } from '../shell/modals';
+import { getUrlParameter } from '../shell/url';
+import { xhr, type Envelope } from '../shell/xhr';
+import { clearCart } from './cart';
+import type { OrderRequest } from './checkout';
+
+/** The checkout's payment entries. */
+type Method = '1' | '2' | '3';
+
+interface Multibanco {
+  amount: number | string | null | undefined;
+  entity: string | null | undefined;
+  reference: string | null | undefined;
+  limit_date: string | null | undefined;
+}
+
+interface CardCheckout {
+  checkout_id: string;
+  payment_type: string;
+}
+
+// Each method has the platform's default endpoint and a second provider's, chosen by the merchant configuration.
+const ENDPOINTS: Record<Method, { member: 'mbway' | 'cc' | 'mb'; standard: string; eupago: string }> = {
+  '1': { member: 'mbway', standard: '/api/payment/async', eupago: '/api/payment/eupago-mbw' },
+  '2': { member: 'cc', standard: '/api/payment/create', eupago: '/api/payment/eupago-cc' },
+  '3': { member: 'mb', standard: '/api/payment/multibanco', eupago: '/api/payment/eupago-mb' },
+};
+const CARD_FROM_CHECKOUT = '2';
+const CARD_FROM_HISTORY = 'MASTER VISA';
+
+function endpoint(method: Method): string {
+  const { member, standard, eupago } = ENDPOINTS[method];
+  return paymentProviders()?.[member] === 'eupago' ? eupago : standard;
+}
+
+function openOrders(): void {
+  openProfile();
+  openHistoryFull();
+}
+
+/** The MB WAY request is pushed to the customer's phone: the outcome shows in the history whatever the answer. */
+function requestMbway(orderId: number): void {
+  const told = (): void => {
+    hideLoading();
+    showAlert('Aviso', 'Verifique na sua app mbway o pagamento solicitado');
+    openOrders();
+  };
+  xhr('POST', endpoint('1'), JSON.stringify({ order_id: orderId }), told, told);
+}
+
+/** The reference lines, built as text: the values come from the platform. */
+function showMultibanco(reference: Multibanco): void {
+  const line = (label: string, value: unknown, unit = ''): string => `${setTranslation(label)} ${String(value ?? '')}${unit}`;
+  const lines = [
+    line('Valor:', reference.amount, '€'),
+    line('Entidade:', reference.entity),
+    line('Referência:', reference.reference),
+    '',
+    line('Pague antes de', reference.limit_date),
+  ];
+  showAlert('Dados de Pagamento', el('div', { class: 'multibanco-lines' }, ...lines.map((text) => el('div', {}, text || '\u00a0'))));
+  openOrders();
+}
+
+function requestMultibanco(orderId: number): void {
+  xhr<Multibanco>('POST', endpoint('3'), JSON.stringify({ order_id: orderId }), (answer) => {
+    hideLoading();
+    if (answer.code === 200 && answer.data) showMultibanco(answer.data);
+  });
+}
+
+const encoded = (value: unknown): string => encodeURIComponent(String(value));
+
+/** A card payment: the platform opens a checkout, whose card form is shown in the payment dialog. */
+export function insertPayment(orderId: number, paymentMethod = CARD_FROM_CHECKOUT): void {
+  const body = JSON.stringify({ order_id: orderId, payment_method: paymentMethod });
+  xhr<CardCheckout>('POST', endpoint('2'), body, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || !answer.data) return;
+    const { checkout_id: checkoutId, payment_type: paymentType } = answer.data;
+    byId<HTMLIFrameElement>('payment-frame').src =
+      `payment.html?order_id=${encoded(orderId)}&checkout_id=${encoded(checkoutId)}&payment_type=${encoded(paymentType)}`;
+    byId('main-content').scrollTop = 0;
+    openPaymentModal();
+  });
+}
+
+/** Sends the checked-out order; only once the platform holds it is the cart emptied and the payment started. */
+export function createOrder(order: OrderRequest): void {
+  showLoading();
+  xhr<number>('POST', '/api/order/new', JSON.stringify(order), (answer: Envelope<number>) => {
+    if (answer.code !== 200) {
+      hideLoading();
+      showAlert('Pagamento', answer.message);
+      return;
+    }
+    clearCart();
+    const orderId = Number(answer.data);
+    if (order.payment_type === '1') requestMbway(orderId);
+    else if (order.payment_type === '2') insertPayment(orderId);
+    else if (order.payment_type === '3') requestMultibanco(orderId);
+    else hideLoading();
+  });
+}
+
+/** "Efetuar Pagamento" of an order still waiting for its payment. */
+export function getPayment(order: Order): void {
+  if (order.payment_type === 'MBWAY') {
+    showLoading();
+    requestMbway(order.id);
+  } else if (order.payment_type === CARD_FROM_HISTORY) {
+    showLoading();
+    insertPayment(order.id, CARD_FROM_HISTORY);
+  } else if (order.payment_type === 'REFERÊNCIA MULTIBANCO') {
+    if (order.mb_reference) {
+      showMultibanco({ amount: order.mb_amount, entity: order.mb_entity, reference: order.mb_reference, limit_date: order.mb_limit_date });
+    } else {
+      // No reference was issued when the order was placed: ask for it now.
+      showLoading();
+      requestMultibanco(order.id);
+    }
+  }
+}
+
+/** Back from the card form: the platform tells how the payment went. */
+export function paymentStatus(runFirstLoad: () => void): void {
+  showLoading();
+  const orderId = getUrlParameter('order_id');
+  const checkoutId = getUrlParameter('checkout_id');
+  const body = { order_id: Number(orderId), payment_id: typeof checkoutId === 'string' ? checkoutId : '' };
+  xhr('POST', '/api/payment/status', JSON.stringify(body), (answer) => {
+    hideLoading();
+    if (answer.code !== 200) return;
+    showAlert('Pagamento', answer.message);
+    runFirstLoad();
+    loadLastOrders();
+  });
+}
+
+/**
+ * The card form sends its frame back to the start page; the app then takes the whole window there rather than start
+ * a second copy inside the payment dialog. True when it did.
+ */
+export function leavePaymentFrame(): boolean {
+  const top = window.top;
+  if (!top || top === window.self || getUrlParameter('order_id') === undefined) return false;
+  try {
+    top.location.href = window.location.href;
+    return true;
+  } catch {
+    // A frame of another origin may not move the window: start where we are.
+    return false;
+  }
+}
