@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../demo-platform/src/server';
+import { startServer, type RunningServer, type StartOptions } from '../demo-platform/src/server';
 
 const root = resolve(import.meta.dirname, '..');
 export const PHONE = { width: 390, height: 844 };
@@ -29,12 +29,15 @@ export interface Platform {
   close(): Promise<void>;
 }
 
+/** Platform settings a journey may change, such as how long the demo takes to confirm MB WAY. */
+export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs'>;
+
 /** The demo platform on a free port, with a database of its own, serving the built app. */
-export async function startPlatform(): Promise<Platform> {
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const distDir = join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'platform-'));
-  const server: RunningServer = await startServer({ dataDir, distDir, port: 0, host: '127.0.0.1', logLevel: 'silent' });
+  const server: RunningServer = await startServer({ ...options, dataDir, distDir, port: 0, host: '127.0.0.1', logLevel: 'silent' });
   return {
     url: server.url,
     dataDir,
@@ -61,6 +64,8 @@ export interface AppOptions {
   stored?: Record<string, string>;
   /** Script text run in the page before the app's own (as text: the runner's transpiler adds helpers a page lacks). */
   initScript?: string;
+  /** Where the device stands, with the position granted to the page. */
+  position?: { latitude: number; longitude: number };
 }
 
 /**
@@ -68,7 +73,8 @@ export interface AppOptions {
  * so the page gets the shipped one with another host where asked.
  */
 export async function openApp(browser: Browser, platform: Platform, options: AppOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const granted = options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {};
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, ...granted });
   const page = await context.newPage();
   if (options.host) {
     const host = options.host;
@@ -101,10 +107,10 @@ export interface Journeys {
 }
 
 /** One demo platform and one browser for the journeys of a file, started before and closed after. */
-export function journeys(): Journeys {
+export function journeys(options: PlatformOptions = {}): Journeys {
   const world = {} as Journeys;
   before(async () => {
-    world.platform = await startPlatform();
+    world.platform = await startPlatform(options);
     world.browser = await launchBrowser();
   });
   after(async () => {

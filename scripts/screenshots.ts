@@ -2,12 +2,23 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
+import { buyFeatured, openCheckout, signIn } from '../e2e/shop-steps';
 import { launchBrowser, openApp, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const out = 'test-results/screens';
 mkdirSync(out, { recursive: true });
 
 type Shot = [name: string, options: AppOptions, act: (page: Page) => Promise<void>];
+
+const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
+
+async function checkoutWith(page: Page, payment: string): Promise<void> {
+  await signIn(page);
+  await buyFeatured(page);
+  await openCheckout(page);
+  await pick(page, '#checkout-payment-type', payment);
+  await page.locator('#btn-checkout-finish').click();
+}
 
 const shots: Shot[] = [
   ['feed', {}, async (page) => { await page.locator('.feed-card').first().waitFor(); }],
@@ -65,6 +76,47 @@ const shots: Shot[] = [
     await page.locator('#products-list #product-87 .product-body').click();
     await pick(page, '#product1-packs-87', 'Caixa 90 unidades');
     await pick(page, '#product1-eye-87', 'Ambos');
+  }],
+  ['checkout', PORTO, async (page) => {
+    await signIn(page);
+    await buyFeatured(page);
+    await openCheckout(page);
+    await page.locator('#btn-checkout-coupon').click();
+    await pick(page, '#checkout-coupon-select', '12.6');
+    await page.locator('#checkout-coupon-block').scrollIntoViewIfNeeded();
+  }],
+  ['checkout-end', PORTO, async (page) => {
+    await signIn(page);
+    await buyFeatured(page);
+    await openCheckout(page);
+    await pick(page, '#checkout-payment-type', 'MBWay');
+    await page.locator('#btn-checkout-finish').scrollIntoViewIfNeeded();
+  }],
+  ['payment-dialog', PORTO, async (page) => {
+    await checkoutWith(page, 'Cartão de Crédito');
+    await page.frameLocator('#payment-frame').locator('.card-form-pay').waitFor();
+  }],
+  ['multibanco', PORTO, async (page) => {
+    await checkoutWith(page, 'Referência Multibanco');
+    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+  }],
+  ['history-opened', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-history').click();
+    const waiting = page.locator('.history-entry', { has: page.locator('.order-status-waiting') }).first();
+    await waiting.locator('.order-pay').waitFor({ state: 'attached' });
+    await waiting.locator('.order-row').click();
+  }],
+  ['coupons', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-coupons').click();
+    await page.locator('#coupons-list .coupon-card').first().waitFor();
+  }],
+  ['stores', PORTO, async (page) => {
+    await page.locator('#btn-stores').click();
+    await page.locator('#stores-list .store-entry').first().waitFor();
+    await page.waitForTimeout(1500);
   }],
 ];
 

@@ -26,3 +26,9 @@ export function shownDateTime(date: Date): string {
   const { year, month, day, hour, minute } = wallTime(date);
   return `${day}/${month}/${year} ${hour}:${minute}`;
 }
+
+/** The wall-clock date `days` calendar days after the moment's, as "YYYY-MM-DD", whatever clock change lies between. */
+export function dateDaysAfter(date: Date, days: number): string {
+  const { year, month, day } = wallTime(date);
+  return new Date(Date.UTC(Number(year), Number(month) - 1, Number(day) + days)).toISOString().slice(0, 10);
+}

@@ -391,4 +391,33 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX coupons_card ON coupons(card_id, id);
     `,
   },
+  {
+    version: 8,
+    name: 'payments: MB WAY requests and card checkouts',
+    sql: `
+      -- Each request the demo sent to the customer's MB WAY app; the order says whether it was paid.
+      CREATE TABLE mbway_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        provider TEXT NOT NULL CHECK (provider IN ('sibs', 'eupago')),
+        phone TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX mbway_requests_order ON mbway_requests(order_id, id);
+
+      -- The id is random: the hosted card form pays with it alone. The full number and the CVV are never kept.
+      CREATE TABLE card_checkouts (
+        id TEXT PRIMARY KEY CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+        provider TEXT NOT NULL CHECK (provider IN ('sibs', 'eupago')),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'paid', 'refused')),
+        card_last4 TEXT CHECK (card_last4 IS NULL OR card_last4 GLOB '[0-9][0-9][0-9][0-9]'),
+        paid_at TEXT,
+        CHECK ((status = 'paid') = (paid_at IS NOT NULL))
+      );
+      CREATE INDEX card_checkouts_order ON card_checkouts(order_id);
+    `,
+  },
 ];

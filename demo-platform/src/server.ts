@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './db.js';
 import { installFailureHandlers } from './envelope.js';
+import { MBWAY_CONFIRM_MS } from './mbway.js';
 import { PASSWORD_COST } from './passwords.js';
+import { registerCardFormRoutes } from './routes/card-form.js';
 import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
@@ -14,9 +16,11 @@ import { registerCustomerRoutes } from './routes/customers.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
+import { registerMultibancoDemoPages } from './routes/multibanco-demo.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerOutboxPages } from './routes/outbox.js';
+import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
@@ -31,6 +35,8 @@ export interface ServerOptions extends DatabaseOptions {
   /** Origins allowed to call from another page; defaults to the local app addresses. */
   corsOrigins?: readonly string[];
   logLevel?: LogLevel;
+  /** How long after an MB WAY request the demo customer confirms it in their app. */
+  mbwayConfirmMs?: number;
 }
 
 export interface StartOptions extends Omit<ServerOptions, 'db'> {
@@ -113,11 +119,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCategoryRoutes(app, options.db);
   registerProductRoutes(app, options.db);
   registerOrderRoutes(app, options.db);
+  registerPaymentRoutes(app, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
   registerStoreRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
   registerSharePages(app, options.db);
   registerOutboxPages(app, options.db);
+  registerCardFormRoutes(app, options.db);
+  registerMultibancoDemoPages(app, options.db);
   if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }

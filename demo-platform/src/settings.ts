@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { MBWAY_CONFIRM_MS } from './mbway.js';
 
 export interface Settings {
   port: number;
@@ -6,12 +7,18 @@ export interface Settings {
   dataDir: string;
   distDir: string;
   corsOrigins?: string[];
+  mbwayConfirmMs: number;
 }
 
 function parsePort(value: string): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) throw new Error(`Invalid port "${value}": use a number from 0 to 65535`);
   return port;
+}
+
+function parseMilliseconds(name: string, value: string): number {
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of milliseconds`);
+  return Number(value);
 }
 
 /** `--port 9000` and `--port=9000` both work; the flag wins over PORT. */
@@ -31,6 +38,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     host: env['HOST'] || 'localhost',
     dataDir: resolve(env['DATA_DIR'] || 'data'),
     distDir: resolve(env['DIST_DIR'] || 'dist'),
+    mbwayConfirmMs: parseMilliseconds('MBWAY_CONFIRM_MS', env['MBWAY_CONFIRM_MS'] || String(MBWAY_CONFIRM_MS)),
     ...(origins?.length ? { corsOrigins: origins } : {}),
   };
 }

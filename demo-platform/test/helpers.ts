@@ -169,7 +169,19 @@ export async function signIn(app: FastifyInstance, email: string, password = DEM
 
 /** Every row of the tables a customer's requests may change, to show that a refused one changed nothing. */
 export function accountTables(db: Db) {
-  const tables = ['customers', 'customer_keys', 'loyalty_cards', 'customer_pictures', 'push_tokens', 'outbox', 'coupons', 'orders', 'order_items'];
+  const tables = [
+    'customers',
+    'customer_keys',
+    'loyalty_cards',
+    'customer_pictures',
+    'push_tokens',
+    'outbox',
+    'coupons',
+    'orders',
+    'order_items',
+    'mbway_requests',
+    'card_checkouts',
+  ];
   return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
 }
 
@@ -203,4 +215,32 @@ export function cardOf(db: Db, email: string, merchantId = 21): number {
   const id = db.prepare('SELECT id FROM loyalty_cards WHERE customer_id = ? ORDER BY id').pluck().get(customerId(db, email, merchantId));
   if (typeof id !== 'number') throw new Error(`No card of ${email}`);
   return id;
+}
+
+/** A new order of one product for the signed-in customer, placed as the app places it; answers its id. */
+export async function orderProduct(app: FastifyInstance, key: string, productId: number, merchantId = 21, paymentType = '3'): Promise<number> {
+  const { body } = await api<number>(
+    app,
+    request('POST', '/api/order/new', key, {
+      merchant_id: merchantId,
+      address: 'Rua do Souto 45',
+      postal: '4700-329',
+      country: 'Portugal',
+      name: 'Maria Silva',
+      email: 'cliente@demo.pt',
+      nif: '',
+      city: 'Braga',
+      total_price: 0,
+      delivery_type: '1',
+      delivery: 0,
+      store_id: null,
+      discount: 0,
+      discount_coupon: 0,
+      cart: JSON.stringify([{ product_id: productId, quantity: 1, version: '', pack: '', eye: '' }]),
+      mbway: '+351 912345678',
+      payment_type: paymentType,
+    }),
+  );
+  if (typeof body.data !== 'number') throw new Error(`Order refused: ${body.message}`);
+  return body.data;
 }

@@ -111,6 +111,8 @@ describe('settings', () => {
     ['--port=', { PORT: '9001' }, ['--port=9003'], { port: 9003 }],
     ['folders', { DATA_DIR: '/srv/data', DIST_DIR: 'build' }, [], { dataDir: '/srv/data', distDir: resolve('build') }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.pt, https://b.pt,' }, [], { corsOrigins: ['https://a.pt', 'https://b.pt'] }],
+    ['no MBWAY_CONFIRM_MS as six seconds', {}, [], { mbwayConfirmMs: 6000 }],
+    ['MBWAY_CONFIRM_MS', { MBWAY_CONFIRM_MS: '250' }, [], { mbwayConfirmMs: 250 }],
   ])('reads %s', (_case, env, argv, expected) => {
     expect(readSettings(env, argv)).toMatchObject(expected);
   });
@@ -125,4 +127,8 @@ describe('settings', () => {
       expect(() => readSettings(env, argv)).toThrow(/Invalid port/);
     },
   );
+
+  it.each(['soon', '-5', '1.5'])('refuses MBWAY_CONFIRM_MS=%s', (value) => {
+    expect(() => readSettings({ MBWAY_CONFIRM_MS: value }, [])).toThrow(/Invalid MBWAY_CONFIRM_MS/);
+  });
 });

@@ -1,3 +1,4 @@
+import { euros } from '../catalogue/product';
 import { isSignedIn } from '../device/storage';
 import { byId, el, hide, show } from '../shell/dom';
 import { hideLoading, setTitle, showLoading } from '../shell/frame';
@@ -36,6 +37,9 @@ export function setPayLater(action: (order: Order) => void): void {
   payLater = action;
 }
 
+/** Amounts with their cents; a text the platform already formatted stays as it is. */
+const shownPrice = (price: number | string): string => (typeof price === 'number' ? euros(price) : `${price} €`);
+
 /** Waiting amber, refused red, anything else green. */
 export function statusStyle(status: string): string {
   if (status === WAITING) return 'order-status-waiting';
@@ -46,7 +50,7 @@ function orderRow(order: Order, arrow: boolean): HTMLElement {
   return el('div', { class: 'order-row' },
     el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, order.name), el('div', { class: 'order-date' }, order.date)),
     el('div', { class: 'order-right' },
-      el('div', { class: 'order-price' }, `${order.price} €`),
+      el('div', { class: 'order-price' }, shownPrice(order.price)),
       el('div', { class: `order-status ${statusStyle(order.status)}` }, order.status)),
     arrow ? el('span', { class: 'order-arrow', 'aria-hidden': 'true' }, '›') : null);
 }
@@ -85,7 +89,7 @@ function fillItems(order: Order, panel: HTMLElement): void {
           el('img', { class: 'order-item-picture', src: loads ? address : `${uploadsURL()}/logo.png`, alt: '' }),
           el('div', { class: 'order-item-name' }, item.product),
           el('div', { class: 'order-item-quantity' }, `Qty: ${item.quantity}`),
-          el('div', { class: 'order-item-price' }, `${item.price} €`)));
+          el('div', { class: 'order-item-price' }, shownPrice(item.price))));
         appended += 1;
         if (appended === items.length && order.status === WAITING) {
           const pay = el('button', { class: 'btn theme-bg order-pay', type: 'button' }, 'Efetuar Pagamento');

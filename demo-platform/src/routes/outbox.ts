@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
-import { escapeHtml } from '../html.js';
+import { demoPage, escapeHtml } from '../html.js';
 import { listOutbox, type SentMail } from '../outbox.js';
 
 const STYLE = `
@@ -20,20 +20,7 @@ function mailItem(mail: SentMail): string {
 }
 
 function outboxPage(mails: readonly SentMail[]): string {
-  return `<!doctype html>
-<html lang="pt">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Caixa de saída</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<h1>Caixa de saída</h1>
-${mails.length === 0 ? '<p>Ainda não há emails.</p>' : mails.map(mailItem).join('\n')}
-</body>
-</html>
-`;
+  return demoPage('Caixa de saída', STYLE, mails.length === 0 ? '<p>Ainda não há emails.</p>' : mails.map(mailItem).join('\n'));
 }
 
 /** The mails the demo would have sent, newest first: a page to read and the same as JSON. */

@@ -1,0 +1,16 @@
+import type { Db } from './db.js';
+import { markPaid, requireAwaitingPayment, type PaymentProvider } from './payments.js';
+
+/** How long the demo customer takes to confirm in their MB WAY app, unless the server is told otherwise. */
+export const MBWAY_CONFIRM_MS = 6000;
+
+/** Records the request sent to the customer's MB WAY app; the order stays submitted until they confirm. */
+export function requestMbway(db: Db, customerId: number, orderId: number, provider: PaymentProvider): void {
+  const order = requireAwaitingPayment(db, customerId, orderId);
+  db.prepare('INSERT INTO mbway_requests (order_id, provider, phone) VALUES (?, ?, ?)').run(order.id, provider, order.mbway_phone);
+}
+
+/** The customer accepted in their app; an order settled or cancelled meanwhile stays as it is. */
+export function confirmMbway(db: Db, orderId: number): void {
+  markPaid(db, orderId);
+}

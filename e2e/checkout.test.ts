@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { openCatalogue, pick } from './catalogue-steps';
+import { buyFeatured, buyFrameVersion, buyLensesForBothEyes, openCheckout, signIn } from './shop-steps';
+import { journeys, openApp, splashGone } from './support';
+
+const world = journeys({ mbwayConfirmMs: 1500 });
+const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
+
+interface SentOrder {
+  delivery_type: string;
+  delivery: number;
+  store_id: string | null;
+  cart: unknown;
+  coupon_id?: string;
+  discount_coupon: number;
+  payment_type: string;
+  mbway: string;
+}
+
+async function shopper(stored?: Record<string, string>): Promise<Page> {
+  const page = await openApp(world.browser, world.platform, { ...PORTO, ...(stored ? { stored } : {}) });
+  await splashGone(page);
+  await signIn(page);
+  return page;
+}
+
+/** The order body the app sends when "Finalizar" is tapped. */
+async function finish(page: Page): Promise<SentOrder> {
+  const sent = page.waitForRequest((request: Request) => request.url().includes('/api/order/new'));
+  await page.locator('#btn-checkout-finish').click();
+  return (await sent).postDataJSON() as SentOrder;
+}
+
+const dialogText = (page: Page): Promise<string> => page.locator('.dialog-message').innerText();
+const closeDialog = (page: Page): Promise<void> => page.locator('.dialog-button').click();
+
+async function historyStatus(page: Page, orderName: string): Promise<string> {
+  const entry = page.locator('#history-list .history-entry', { hasText: orderName });
+  await entry.waitFor();
+  return (await entry.locator('.order-status').textContent()) ?? '';
+}
+
+describe('checking out on the demo platform', () => {
+  it('buys a frame and lenses for both eyes with a coupon, home delivery and a card, and comes back to the result', async () => {
+    const page = await shopper();
+    await buyFrameVersion(page);
+    await buyLensesForBothEyes(page);
+    await openCheckout(page);
+    assert.equal(await page.locator('#header-title').textContent(), 'Checkout');
+    assert.equal(await page.locator('#checkout-products .checkout-line').count(), 2);
+    await page.locator('#btn-checkout-coupon').click();
+    await pick(page, '#checkout-coupon-select', '10.00€');
+    assert.equal(await page.locator('#checkout-coupon-discount').textContent(), '10.00 €');
+    const total = (await page.locator('#checkout-total').textContent()) ?? '';
+    await pick(page, '#checkout-payment-type', 'Cartão de Crédito');
+
+    const order = await finish(page);
+    assert.equal(typeof order.cart, 'string');
+    assert.equal((JSON.parse(String(order.cart)) as unknown[]).length, 2);
+    assert.deepEqual([order.delivery_type, order.store_id, order.payment_type, order.discount_coupon], ['1', null, '2', 10]);
+    assert.ok(order.coupon_id, 'the chosen coupon travels with the order');
+
+    const form = page.frameLocator('#payment-frame');
+    await form.locator('.card-form-pay').waitFor();
+    assert.equal(await page.locator('#card-payment-modal').isVisible(), true);
+    assert.equal(await page.locator('#cart-badge').isVisible(), false);
+    await form.locator('#card-form-holder').fill('Ana Cliente');
+    await form.locator('#card-form-number').fill('4111111111111111');
+    await form.locator('#card-form-expiry').fill('12/30');
+    await form.locator('#card-form-cvv').fill('123');
+    await form.locator('.card-form-pay').click();
+
+    await page.waitForURL(/index\.html\?order_id=\d+&checkout_id=\w+$/);
+    await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
+    assert.equal(await dialogText(page), 'Pagamento efetuado com sucesso');
+    assert.equal(await page.locator('#card-payment-modal').isVisible(), false);
+    await closeDialog(page);
+    const newest = page.locator('#profile-last-orders .order-row').first();
+    await newest.locator('.order-status', { hasText: 'Paga' }).waitFor();
+    assert.equal(await newest.locator('.order-price').textContent(), total);
+    await page.context().close();
+  });
+
+  it('orders by Multibanco, shows the reference, and shows it again when paying later from the history', async () => {
+    const page = await shopper();
+    await buyFeatured(page);
+    await openCheckout(page);
+    await pick(page, '#checkout-payment-type', 'Referência Multibanco');
+    await finish(page);
+    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+    const reference = await dialogText(page);
+    assert.match(reference, /^Valor: [\d.]+€\nEntidade: \d{5}\nReferência: \d{9}\n\s*\nPague antes de \d{4}-\d{2}-\d{2}/);
+    assert.equal(await page.locator('#header-title').textContent(), 'Histórico');
+    await closeDialog(page);
+
+    const entry = page.locator('#history-list .history-entry').first();
+    assert.equal(await entry.locator('.order-status').textContent(), 'Submetida');
+    await entry.locator('.order-pay').waitFor({ state: 'attached' });
+    await entry.locator('.order-row').click();
+    await entry.locator('.order-pay').click();
+    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+    assert.equal(await dialogText(page), reference);
+    await page.context().close();
+  });
+
+  it('orders by MB WAY with the phone number, and the order is paid once the customer confirms', async () => {
+    const page = await shopper();
+    await buyFeatured(page);
+    await openCheckout(page);
+    await pick(page, '#checkout-payment-type', 'MBWay');
+    await page.locator('#checkout-mbway-phone').fill('912345678');
+    const order = await finish(page);
+    assert.deepEqual([order.payment_type, order.mbway], ['1', '912345678']);
+    await page.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
+    await closeDialog(page);
+    const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
+    assert.equal(await historyStatus(page, name), 'Submetida');
+
+    await page.waitForTimeout(2000);
+    await page.locator('#btn-go-back').click();
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-history').click();
+    await page.locator('#history-list .history-entry .order-status', { hasText: 'Paga' }).first().waitFor();
+    assert.equal(await historyStatus(page, name), 'Paga');
+    await page.context().close();
+  });
+
+  it('sends a pick-up with the store and no fee', async () => {
+    const page = await shopper();
+    await buyFeatured(page);
+    await openCheckout(page);
+    const fee = await page.locator('#checkout-delivery-fee').textContent();
+    await page.locator('input[name="deliveryType"][value="2"]').check();
+    assert.equal(await page.locator('#checkout-delivery-fee').textContent(), '0.00 €');
+    assert.notEqual(fee, '0.00 €', 'a small order pays the fee at home');
+    await page.waitForTimeout(2000);
+    await pick(page, '#checkout-stores', 'Porto');
+    await pick(page, '#checkout-payment-type', 'Referência Multibanco');
+    const order = await finish(page);
+    assert.deepEqual([order.delivery_type, order.delivery], ['2', 0]);
+    assert.match(order.store_id ?? '', /^\d+$/);
+    assert.equal('coupon_id' in order, false);
+    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the cart when the platform refuses the order', async () => {
+    // A colour the catalogue no longer has.
+    const page = await shopper({ cart: JSON.stringify([{ product_id: 1, quantity: 1, version: '999999/49.9', eye: '' }]) });
+    await openCatalogue(page);
+    await page.waitForFunction(() => document.getElementById('cart-badge')?.textContent === '1');
+    await openCheckout(page);
+    await pick(page, '#checkout-payment-type', 'Referência Multibanco');
+    const stored = await page.evaluate(() => localStorage.getItem('cart'));
+    await finish(page);
+    await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
+    assert.match(await dialogText(page), /Versão não encontrada/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('cart')), stored);
+    assert.equal(await page.locator('#card-checkout').isVisible(), true);
+    assert.equal(await page.locator('#checkout-products .checkout-line').count(), 1);
+    await page.context().close();
+  });
+});
