@@ -2,15 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory } from './catalogue-steps';
+import { buy } from './shop-steps';
 import { journeys, PHONE, splashGone } from './support';
 
 const world = journeys();
-
-async function buy(page: Page, card: string): Promise<void> {
-  await page.locator(`${card} .product-buy`).click();
-  await page.locator('.dialog-message', { hasText: 'Produto adicionado ao carrinho!' }).waitFor();
-  await page.locator('.dialog-button').click();
-}
 
 const stored = (page: Page): Promise<{ product_id: number; quantity: number }[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('cart') || '[]') as { product_id: number; quantity: number }[]);

@@ -11,7 +11,8 @@ export async function signIn(page: Page, email = 'cliente@demo.pt'): Promise<voi
   await page.waitForSelector('#loading', { state: 'hidden' });
 }
 
-async function buy(page: Page, card: string): Promise<void> {
+/** "Comprar" on an opened card, and the confirmation closed. */
+export async function buy(page: Page, card: string): Promise<void> {
   await page.locator(`${card} .product-buy`).click();
   await page.locator('.dialog-message', { hasText: 'Produto adicionado ao carrinho!' }).waitFor();
   await page.locator('.dialog-button').click();

@@ -82,7 +82,7 @@ const shots: Shot[] = [
     await buyFeatured(page);
     await openCheckout(page);
     await page.locator('#btn-checkout-coupon').click();
-    await pick(page, '#checkout-coupon-select', '12.6');
+    await pick(page, '#checkout-coupon-select', '13%');
     await page.locator('#checkout-coupon-block').scrollIntoViewIfNeeded();
   }],
   ['checkout-end', PORTO, async (page) => {
@@ -95,6 +95,16 @@ const shots: Shot[] = [
   ['payment-dialog', PORTO, async (page) => {
     await checkoutWith(page, 'Cartão de Crédito');
     await page.frameLocator('#payment-frame').locator('.card-form-pay').waitFor();
+  }],
+  ['payment-result', PORTO, async (page) => {
+    await checkoutWith(page, 'Cartão de Crédito');
+    const form = page.frameLocator('#payment-frame');
+    await form.locator('#card-form-holder').fill('Maria Silva');
+    await form.locator('#card-form-number').fill('4111111111111111');
+    await form.locator('#card-form-expiry').fill('12/30');
+    await form.locator('#card-form-cvv').fill('123');
+    await form.locator('.card-form-pay').click();
+    await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
   }],
   ['multibanco', PORTO, async (page) => {
     await checkoutWith(page, 'Referência Multibanco');

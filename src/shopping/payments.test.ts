@@ -89,7 +89,7 @@ describe('placing the order', () => {
     expect(body(posted(path)[0])).toEqual({ order_id: 57 });
     expect(dialog()).toEqual({
       title: 'Dados de Pagamento',
-      lines: ['Valor: 44.5€', `Entidade: ${entity}`, 'Referência: 123456789', '\u00a0', 'Pague antes de 2026-12-26 23:59:59'],
+      lines: ['Valor: 44.50€', `Entidade: ${entity}`, 'Referência: 123456789', '\u00a0', 'Pague antes de 2026-12-26 23:59:59'],
     });
     expect(historyOpen()).toBe(true);
   });
@@ -149,7 +149,7 @@ describe('paying later from the history', () => {
   it('shows the stored reference of a Multibanco order without asking again', async () => {
     getPayment({ ...WAITING, payment_type: 'REFERÊNCIA MULTIBANCO', mb_amount: 12.9, mb_entity: '21800', mb_reference: '000000042', mb_limit_date: '2026-12-30 23:59:59' });
     await flush();
-    expect(dialog().lines).toEqual(['Valor: 12.9€', 'Entidade: 21800', 'Referência: 000000042', '\u00a0', 'Pague antes de 2026-12-30 23:59:59']);
+    expect(dialog().lines).toEqual(['Valor: 12.90€', 'Entidade: 21800', 'Referência: 000000042', '\u00a0', 'Pague antes de 2026-12-30 23:59:59']);
     expect(sent.filter((request) => request.url.includes('/api/payment/'))).toEqual([]);
     expect(historyOpen()).toBe(true);
   });

@@ -58,7 +58,7 @@ function requestMbway(orderId: number): void {
 function showMultibanco(reference: Multibanco): void {
   const line = (label: string, value: unknown, unit = ''): string => `${setTranslation(label)} ${String(value ?? '')}${unit}`;
   const lines = [
-    line('Valor:', reference.amount, '€'),
+    line('Valor:', typeof reference.amount === 'number' ? reference.amount.toFixed(2) : reference.amount, '€'),
     line('Entidade:', reference.entity),
     line('Referência:', reference.reference),
     '',
