@@ -119,6 +119,16 @@ function clearBalanceDiscount(): void {
   setFigure('checkout-discount', 0);
 }
 
+/** Once an order is placed its coupon and balance discount are spent: the next order starts without them. */
+export function forgetDiscounts(): void {
+  select('checkout-coupon-select').value = NO_COUPON;
+  clearBalanceDiscount();
+  input('discount-balance-keep').checked = true;
+  hide('checkout-discount-field');
+  setFigure('checkout-coupon-discount', 0);
+  showTotal();
+}
+
 /** A balance discount bigger than what it discounts is refused as when it was typed. */
 function dropOversizedDiscount(): void {
   if (figure('checkout-discount') <= subtotal() + fee()) return;

@@ -3,7 +3,8 @@ import type { Order } from '../account/history';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { closePaymentModal } from '../shell/modals';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import type { OrderRequest } from './checkout';
+import { setTotalsChanged } from './cart';
+import { recomputeCheckout, type OrderRequest } from './checkout';
 import { createOrder, getPayment, paymentStatus } from './payments';
 
 type Answer = { status?: number; body: string };
@@ -66,6 +67,20 @@ describe('placing the order', () => {
     createOrder(ORDER);
     await flush();
     expect(JSON.stringify(body(posted('/api/order/new')[0]))).toBe(JSON.stringify(ORDER));
+  });
+
+  it('starts the next order without the spent coupon and balance discount', async () => {
+    setTotalsChanged(recomputeCheckout);
+    byId('checkout-subtotal').textContent = '40.00 €';
+    byId('checkout-balance').textContent = '12.50 €';
+    byId<HTMLInputElement>('checkout-discount-value').value = '10';
+    byId('checkout-discount').textContent = '10.00 €';
+    createOrder({ ...ORDER, discount: 10 });
+    await flush();
+    expect(Array.from(byId('toasts').children)).toEqual([]);
+    expect([byId('checkout-discount').textContent, byId<HTMLInputElement>('checkout-discount-value').value]).toEqual(['0.00 €', '0']);
+    expect(byId('checkout-total').textContent).toBe('4.50 €');
+    setTotalsChanged(() => undefined);
   });
 
   it('keeps the cart when the platform refuses the order', async () => {

@@ -8,7 +8,7 @@ import { openPaymentModal } from '../shell/modals';
 import { getUrlParameter } from '../shell/url';
 import { xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';
-import type { OrderRequest } from './checkout';
+import { forgetDiscounts, type OrderRequest } from './checkout';
 
 /** The checkout's payment entries. */
 type Method = '1' | '2' | '3';
@@ -100,6 +100,7 @@ export function createOrder(order: OrderRequest): void {
       showAlert('Pagamento', answer.message);
       return;
     }
+    forgetDiscounts();
     clearCart();
     const orderId = Number(answer.data);
     if (order.payment_type === '1') requestMbway(orderId);
