@@ -165,7 +165,7 @@ function couponChanged(): void {
     showTotal();
     return;
   }
-  showAlert('Erro', `${setTranslation('O valor mínimo de encomenda para utilizar este cupão é de ')}${minimum}€`);
+  showAlert('Erro', `${setTranslation('O valor mínimo de encomenda para utilizar este cupão é de')} ${minimum}€`);
   coupons.value = NO_COUPON;
   couponChanged();
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../account/history';
+import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { closePaymentModal } from '../shell/modals';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { setTotalsChanged } from './cart';
 import { recomputeCheckout, type OrderRequest } from './checkout';
 import { createOrder, getPayment, paymentStatus } from './payments';
@@ -167,6 +168,17 @@ describe('paying later from the history', () => {
     expect(dialog().lines).toEqual(['Valor: 12.90€', 'Entidade: 21800', 'Referência: 000000042', '\u00a0', 'Pague antes de 2026-12-30 23:59:59']);
     expect(sent.filter((request) => request.url.includes('/api/payment/'))).toEqual([]);
     expect(historyOpen()).toBe(true);
+  });
+
+  it('shows the reference labels in the customer\'s language', async () => {
+    setLang('es', JSON.parse(dictionaryText) as Dictionary);
+    try {
+      getPayment({ ...WAITING, payment_type: 'REFERÊNCIA MULTIBANCO', mb_amount: 12.9, mb_entity: '21800', mb_reference: '000000042', mb_limit_date: '2026-12-30' });
+      await flush();
+      expect(dialog().lines).toEqual(['Importe: 12.90€', 'Entidad: 21800', 'Referencia: 000000042', '\u00a0', 'Pague antes de 2026-12-30']);
+    } finally {
+      setLang('pt');
+    }
   });
 
   it('asks for a reference that was never issued', async () => {

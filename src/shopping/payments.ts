@@ -56,13 +56,15 @@ function requestMbway(orderId: number): void {
 
 /** The reference lines, built as text: the values come from the platform. */
 function showMultibanco(reference: Multibanco): void {
-  const line = (label: string, value: unknown, unit = ''): string => `${setTranslation(label)} ${String(value ?? '')}${unit}`;
+  // The dictionary knows the label words without their colons.
+  const line = (label: string, colon: string, value: unknown, unit = ''): string =>
+    `${setTranslation(label)}${colon} ${String(value ?? '')}${unit}`;
   const lines = [
-    line('Valor:', typeof reference.amount === 'number' ? reference.amount.toFixed(2) : reference.amount, '€'),
-    line('Entidade:', reference.entity),
-    line('Referência:', reference.reference),
+    line('Valor', ':', typeof reference.amount === 'number' ? reference.amount.toFixed(2) : reference.amount, '€'),
+    line('Entidade', ':', reference.entity),
+    line('Referência', ':', reference.reference),
     '',
-    line('Pague antes de', reference.limit_date),
+    line('Pague antes de', '', reference.limit_date),
   ];
   showAlert('Dados de Pagamento', el('div', { class: 'multibanco-lines' }, ...lines.map((text) => el('div', {}, text || '\u00a0'))));
   openOrders();
