@@ -1,3 +1,4 @@
+import { byId, show } from './shell/dom';
 import { settings } from './shell/settings';
 import { getUrlParameter } from './shell/url';
 
@@ -8,11 +9,11 @@ const parameter = (name: string): string => {
 
 const orderId = parameter('order_id');
 const checkoutId = parameter('checkout_id');
-const form = document.getElementById('paymentForm') as HTMLFormElement;
+const form = byId<HTMLFormElement>('paymentForm');
 form.dataset.paymentType = parameter('payment_type');
 
 function unavailable(): void {
-  document.getElementById('payment-unavailable')?.removeAttribute('hidden');
+  show('payment-unavailable');
 }
 
 if (checkoutId === '') {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import { installLogin, isoDate, login, register } from './login';
-import { loadProfile, splitName, splitPhone, switchCardProfile } from './profile';
+import { installLogin, isoDate, localSignOut, login, register } from './login';
+import { loadCoupons } from './coupons';
+import { loadProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
 
 let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
@@ -179,6 +180,26 @@ describe('the profile', () => {
     expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
     expect(byId<HTMLSelectElement>('edit-profile-phone-code').value).toBe('+44');
     expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
+  });
+
+  it('after a sign-out shows nothing of the customer who left, and keeps the stored cards', async () => {
+    localStorage.setItem('activeUser', 'k');
+    answers['/api/customer/one'] = () => ({ body: envelope(200, customer) });
+    answers['/api/customer/loyaltycards'] = () => ({ body: envelope(200, [{ id: 4, card_number: '21', type: 'Cashback', value: 12.5 }]) });
+    answers['/api/customer/viewcard'] = () => ({ body: envelope(200, [
+      { id: 9, amount: 5, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: 'Oferta' },
+    ]) });
+    setProfileLoads({ loadCoupons });
+    loadProfile();
+    await settle();
+    setProfileLoads({});
+    expect(byId('coupons-list').children).toHaveLength(1);
+    localSignOut();
+    expect(byId('checkout-balance').textContent).toBe('0.00 €');
+    expect(byId('coupons-list').children).toHaveLength(0);
+    const options = Array.from(byId<HTMLSelectElement>('checkout-coupon-select').options).map((option) => option.text);
+    expect(options).toEqual(['Não existem cupões disponíveis']);
+    expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
   });
 
   it('without a loyalty card shows the no-card text and keeps the stored cards', async () => {

@@ -81,6 +81,14 @@ export function loadCoupons(cardId: number): void {
   });
 }
 
+/** After a sign-out: no coupons of the customer who left stay on screen or at the checkout. */
+export function forgetCoupons(): void {
+  byId('coupons-list').replaceChildren();
+  byId<HTMLSelectElement>('checkout-coupon-select').replaceChildren(
+    el('option', { value: '0', selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
+  couponsRebuilt();
+}
+
 /** The first loyalty card stored by the profile. */
 export function firstCardId(): number | undefined {
   try {

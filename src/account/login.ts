@@ -1,3 +1,4 @@
+import { euros } from '../catalogue/product';
 import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
@@ -10,6 +11,7 @@ import { removeRefresh } from '../shell/refresh';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import { checkoutPrefill } from '../shopping/checkout';
+import { forgetCoupons } from './coupons';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -70,6 +72,9 @@ function showLoginCard(card: string): void {
 export function localSignOut(): void {
   removeRefresh();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
+  // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
+  byId('checkout-balance').textContent = euros(0);
+  forgetCoupons();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
   hide('main-content-profile');
   show(LOGIN_AREA);

@@ -5,7 +5,7 @@ import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import type { MapView } from './map';
 import {
-  backFromStores, expandSchedule, expandStore, getDistanceFromLatLonInKm, loadStores, openAt, setMapFactory, sortStores,
+  backFromStores, expandSchedule, expandStore, getDistanceFromLatLonInKm, loadStores, loadStoresOnce, openAt, setMapFactory, sortStores,
   type ScheduleRow, type Store,
 } from './stores';
 
@@ -64,6 +64,23 @@ it.each([
 });
 
 describe('the store list', () => {
+  it('is asked once for the checkout and the stores tab together, and again after a refusal', async () => {
+    let refuse = true;
+    const sent = stubNetwork((url) => ({
+      body: url.includes('/api/store/all') ? envelope(refuse ? 500 : 200, refuse ? null : [store(1, 'Loja Braga', '', '')]) : envelope(200, []),
+    }));
+    const storeRequests = (): number => sent.filter((request) => request.url.includes('/api/store/all')).length;
+    loadStoresOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    refuse = false;
+    loadStoresOnce();
+    loadStoresOnce();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(storeRequests()).toBe(2);
+    const options = Array.from((byId('checkout-stores') as HTMLSelectElement).options).map((option) => option.text);
+    expect(options).toEqual(['Escolha uma loja', 'Loja Braga']);
+  });
+
   it('lists the nearest first, stores without a position last, with distances', async () => {
     await show([
       store(1, 'Far', '41.5503', '-8.4201'),

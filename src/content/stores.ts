@@ -165,6 +165,7 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
   const list = byId('stores-list');
   list.replaceChildren();
   const checkoutStores = byId<HTMLSelectElement>('checkout-stores');
+  checkoutStores.replaceChildren(...Array.from(checkoutStores.options).slice(0, 1));
   const entries: StoreParts[] = stores.map((store, index) => {
     const located = store.latitude !== '' && store.longitude !== '';
     const distance = positioned && store.latitude !== ''
@@ -198,19 +199,25 @@ export function loadStores(latitude: number, longitude: number): void {
     if (answer.code === 200 && Array.isArray(answer.data)) {
       const stores = answer.data;
       setTimeout(() => buildStores(stores, latitude, longitude), BUILD_AFTER_MS);
+    } else {
+      // Asked again the next time the stores or the checkout open.
+      storesAsked = false;
     }
     setTimeout(() => attachSelectSheet(byId<HTMLSelectElement>('checkout-stores'), { title: 'Loja', searchable: true }), SHEET_AFTER_MS);
   });
 }
 
-/** Whether the store list exists already (the checkout asks before it shows the loading overlay). */
+let storesAsked = false;
+
+/** Whether the store list is there or on its way (the checkout asks before it shows the loading overlay). */
 export function storesLoaded(): boolean {
-  return byId('stores-list').querySelector('.store-entry') !== null;
+  return storesAsked;
 }
 
 /** Loads the stores once per run, nearest first when the device tells its position. */
 export function loadStoresOnce(): void {
-  if (storesLoaded()) return;
+  if (storesAsked) return;
+  storesAsked = true;
   void currentPosition(POSITION_TIMEOUT_MS).then((position) => loadStores(position?.latitude ?? 0, position?.longitude ?? 0));
 }
 

@@ -64,7 +64,8 @@ export function xhr<T = unknown>(
       else (onUnreadable ?? onUnreadableDefault)();
     },
     (error: unknown) => {
-      console.warn(`No readable answer from ${path}`, error);
+      // The query may carry the sign-in key: only the path is logged.
+      console.warn(`No readable answer from ${path.split('?')[0] ?? ''}`, error);
       if (handler) (onUnreadable ?? onUnreadableDefault)();
     },
   );
