@@ -52,7 +52,7 @@ function toConfig(row: MerchantRow): MerchantConfig {
 }
 
 /** Accepts a bare host or a whole address ("https://App.Shop.pt:443/x") and keeps the host name. */
-export function normaliseHost(input: string): string {
+function normaliseHost(input: string): string {
   const trimmed = input.trim().toLowerCase();
   const withoutScheme = trimmed.replace(/^[a-z][a-z0-9+.-]*:\/\//, '');
   return (withoutScheme.split(/[/?#]/, 1)[0] ?? '').replace(/:\d*$/, '').replace(/\.$/, '');

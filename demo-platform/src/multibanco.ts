@@ -4,7 +4,7 @@ import { ApiError } from './envelope.js';
 import { markPaid, requireAwaitingPayment, type PayableOrder, type PaymentProvider } from './payments.js';
 
 /** The Multibanco entity each provider's references are paid to. */
-export const MULTIBANCO_ENTITIES: Readonly<Record<PaymentProvider, string>> = { sibs: '21800', eupago: '11249' };
+const MULTIBANCO_ENTITIES: Readonly<Record<PaymentProvider, string>> = { sibs: '21800', eupago: '11249' };
 
 /** Days the customer has to pay a reference, the day it is issued not counted. */
 const DAYS_TO_PAY = 3;

@@ -3,9 +3,7 @@ import { ApiError } from './envelope.js';
 import type { OrderStatus } from './orders.js';
 
 /** The stand-ins for the two payment providers a merchant's `payments` may name. */
-export const PAYMENT_PROVIDERS = ['sibs', 'eupago'] as const;
-
-export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
+export type PaymentProvider = 'sibs' | 'eupago';
 
 /** What a payment needs to know of the order it pays. */
 export interface PayableOrder {

@@ -388,8 +388,9 @@ function seedCustomers(db: Db, passwordCost: number): void {
 function seedNews(db: Db): void {
   const insert = db.prepare(`INSERT INTO news (merchant_id, title, subtitle, content, position, published_at)
     VALUES (@merchantId, @title, @subtitle, @content, @position, @published_at)`);
+  const present = presentMerchants(db);
   db.transaction(() => {
-    for (const { merchantId, news } of demoNews) {
+    for (const { merchantId, news } of demoNews.filter((item) => present.has(item.merchantId))) {
       // Oldest first, so ids and positions grow with time as they do when a merchant publishes.
       [...news].reverse().forEach((item, index) => insert.run({ ...item, merchantId, position: index + 1 }));
     }

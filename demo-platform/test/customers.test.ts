@@ -283,4 +283,17 @@ describe('password recovery', () => {
     expect(page.body).toContain('o&#39;neil@exemplo.pt');
     expect(page.body.indexOf('cliente@demo.pt')).toBeLessThan(page.body.indexOf('o&#39;neil@exemplo.pt'));
   });
+
+  it.each([
+    ['GET', '/demo/outbox'],
+    ['GET', '/demo/outbox.json'],
+    ['GET', '/demo/multibanco'],
+    ['POST', '/demo/multibanco/pay'],
+  ] as const)('keeps the demo tool %s %s to the machine itself', async (method, url) => {
+    const { app } = platform();
+    await api(app, recover('cliente@demo.pt'));
+    const away = await app.inject({ method, url, remoteAddress: '203.0.113.7', payload: method === 'POST' ? {} : undefined });
+    expect([away.statusCode, away.body]).toEqual([404, 'Not found']);
+    expect((await app.inject({ method: 'GET', url: url.replace('/pay', '') })).statusCode).toBe(200);
+  });
 });

@@ -95,6 +95,19 @@ describe('database', () => {
     expect(withCategories).toEqual(withProducts);
   });
 
+  it('gives an older database its demo news only for the merchants it has', () => {
+    const file = join(tempDir(), 'platform.sqlite');
+    const older = openDatabase(file);
+    older.exec('DELETE FROM news; DELETE FROM merchants WHERE id = 33');
+    older.close();
+
+    const upgraded = openDatabase(file);
+    const withNews = upgraded.prepare('SELECT DISTINCT merchant_id FROM news ORDER BY merchant_id').pluck().all();
+    upgraded.close();
+
+    expect(withNews).toEqual([7, 21, 31, 32, 42, 43, 44, 46]);
+  });
+
   it('refuses a migration list with a gap, before touching the database', () => {
     const db = new Database(MEMORY);
     const list = [

@@ -3,6 +3,7 @@ import type { Db } from '../db.js';
 import { ok } from '../envelope.js';
 import { demoPage, escapeHtml } from '../html.js';
 import { listAwaitedReferences, payMultibanco, type AwaitedReference } from '../multibanco.js';
+import { localOnly } from './local-only.js';
 import { bodyFields, readRequiredText } from './schemas.js';
 
 const STYLE = `
@@ -55,11 +56,11 @@ function cashMachinePage(references: readonly AwaitedReference[]): string {
 
 /** The demo's cash machine: references awaiting payment, each paid with one button as a customer would at an ATM. */
 export function registerMultibancoDemoPages(app: FastifyInstance, db: Db): void {
-  app.get('/demo/multibanco', (_request, reply) =>
+  app.get('/demo/multibanco', { onRequest: localOnly }, (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(cashMachinePage(listAwaitedReferences(db))),
   );
 
-  app.post('/demo/multibanco/pay', (request) => {
+  app.post('/demo/multibanco/pay', { onRequest: localOnly }, (request) => {
     const fields = bodyFields(request.body);
     const orderId = payMultibanco(db, readRequiredText(fields['entity'], 'entity'), readRequiredText(fields['reference'], 'reference'));
     return ok({ order_id: orderId }, 'Referência paga');

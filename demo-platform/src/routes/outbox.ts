@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { demoPage, escapeHtml } from '../html.js';
 import { listOutbox, type SentMail } from '../outbox.js';
+import { localOnly } from './local-only.js';
 
 const STYLE = `
   body{margin:0 auto;max-width:720px;padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f3f4f6;color:#1f2937}
@@ -25,8 +26,8 @@ function outboxPage(mails: readonly SentMail[]): string {
 
 /** The mails the demo would have sent, newest first: a page to read and the same as JSON. */
 export function registerOutboxPages(app: FastifyInstance, db: Db): void {
-  app.get('/demo/outbox', (_request, reply) =>
+  app.get('/demo/outbox', { onRequest: localOnly }, (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(outboxPage(listOutbox(db))),
   );
-  app.get('/demo/outbox.json', (_request, reply) => reply.header('cache-control', 'no-cache').send(listOutbox(db)));
+  app.get('/demo/outbox.json', { onRequest: localOnly }, (_request, reply) => reply.header('cache-control', 'no-cache').send(listOutbox(db)));
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db.js';
 import { ok } from '../envelope.js';
 import { confirmMbway, requestMbway } from '../mbway.js';
 import { issueMultibanco } from '../multibanco.js';
+import { PAYMENT_TYPES } from '../orders.js';
 import type { PaymentProvider } from '../payments.js';
 import { bodyFields, readChoice, readId, readRequiredText, type BodyFields } from './schemas.js';
 
@@ -15,7 +16,7 @@ const PROVIDER_PATHS: readonly { provider: PaymentProvider; mbway: string; multi
 ];
 
 // The checkout sends its payment number, the order history the name the order keeps.
-const CARD_METHODS = ['2', 'MASTER VISA'] as const;
+const CARD_METHODS = ['2', PAYMENT_TYPES['2']] as const;
 
 /** Runs `task` after `ms` unless the server closes first; a pending one never keeps the process alive. */
 function delayedTasks(app: FastifyInstance): (ms: number, task: () => void) => void {
@@ -62,7 +63,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
       const fields = bodyFields(request.body);
       const orderId = orderOf(fields);
       readChoice(fields['payment_method'], 'payment_method', CARD_METHODS);
-      return ok({ checkout_id: openCheckout(db, customer.id, orderId, provider), payment_type: 'MASTER VISA' }, 'Pagamento criado');
+      return ok({ checkout_id: openCheckout(db, customer.id, orderId, provider), payment_type: PAYMENT_TYPES['2'] }, 'Pagamento criado');
     });
   }
 
