@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openCatalogue, pick } from './catalogue-steps';
-import { buyFeatured, buyFrameVersion, buyLensesForBothEyes, openCheckout, signIn } from './shop-steps';
-import { journeys, openApp, splashGone } from './support';
+import { buyFeatured, buyFrameVersion, buyLensesForBothEyes, openCheckout, payByCard, signIn } from './shop-steps';
+import { journeys, openApp, PORTO, splashGone } from './support';
 
 const world = journeys({ mbwayConfirmMs: 1500 });
-const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
 
 interface SentOrder {
   delivery_type: string;
@@ -35,6 +34,21 @@ async function finish(page: Page): Promise<SentOrder> {
 
 const dialogText = (page: Page): Promise<string> => page.locator('.dialog-message').innerText();
 const closeDialog = (page: Page): Promise<void> => page.locator('.dialog-button').click();
+
+/** Asks the platform, as the signed-in customer, until the order is paid. */
+async function waitUntilPaid(page: Page, orderName: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const paid = await page.evaluate(async (name) => {
+      const answer = await fetch('/api/order/allorders', { headers: { Authorization: localStorage.getItem('activeUser') ?? '' } });
+      const { data } = (await answer.json()) as { data: { name: string; status: string }[] };
+      return data.some((order) => order.name === name && order.status === 'Paga');
+    }, orderName);
+    if (paid) return;
+    assert.ok(Date.now() < deadline, `${orderName} was never paid`);
+    await page.waitForTimeout(250);
+  }
+}
 
 async function historyStatus(page: Page, orderName: string): Promise<string> {
   const entry = page.locator('#history-list .history-entry', { hasText: orderName });
@@ -66,11 +80,7 @@ describe('checking out on the demo platform', () => {
     await form.locator('.card-form-pay').waitFor();
     assert.equal(await page.locator('#card-payment-modal').isVisible(), true);
     assert.equal(await page.locator('#cart-badge').isVisible(), false);
-    await form.locator('#card-form-holder').fill('Ana Cliente');
-    await form.locator('#card-form-number').fill('4111111111111111');
-    await form.locator('#card-form-expiry').fill('12/30');
-    await form.locator('#card-form-cvv').fill('123');
-    await form.locator('.card-form-pay').click();
+    await payByCard(page);
 
     await page.waitForURL(/index\.html\?order_id=\d+&checkout_id=\w+$/);
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
@@ -118,12 +128,12 @@ describe('checking out on the demo platform', () => {
     const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
     assert.equal(await historyStatus(page, name), 'Submetida');
 
-    await page.waitForTimeout(2000);
+    // The demo customer confirms in the MB WAY app a moment later; then the history shows it paid.
+    await waitUntilPaid(page, name);
     await page.locator('#btn-go-back').click();
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-history').click();
-    await page.locator('#history-list .history-entry .order-status', { hasText: 'Paga' }).first().waitFor();
-    assert.equal(await historyStatus(page, name), 'Paga');
+    await page.locator('#history-list .history-entry', { hasText: name }).locator('.order-status', { hasText: 'Paga' }).waitFor();
     await page.context().close();
   });
 
@@ -135,7 +145,8 @@ describe('checking out on the demo platform', () => {
     await page.locator('input[name="deliveryType"][value="2"]').check();
     assert.equal(await page.locator('#checkout-delivery-fee').textContent(), '0.00 €');
     assert.notEqual(fee, '0.00 €', 'a small order pays the fee at home');
-    await page.waitForTimeout(2000);
+    // The store list joins the sheet a moment after the stores arrive.
+    await page.locator('#checkout-stores option', { hasText: 'Porto' }).waitFor({ state: 'attached' });
     await pick(page, '#checkout-stores', 'Porto');
     await pick(page, '#checkout-payment-type', 'Referência Multibanco');
     const order = await finish(page);

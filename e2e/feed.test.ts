@@ -54,13 +54,17 @@ describe('the news feed on the demo platform', () => {
   });
 
   it('never runs script that came in a news item', async () => {
-    const page = await openFeedApp();
+    // The seeded hostile item calls alert(): any call is recorded instead of shown.
+    const page = await openFeedApp({ initScript: 'window.alerted = []; window.alert = (text) => window.alerted.push(String(text));' });
     const content = await page.locator('.feed-content').evaluateAll((all) => ({
       scripts: all.reduce((n, c) => n + c.querySelectorAll('script').length, 0),
       handlers: all.reduce((n, c) => n + c.querySelectorAll('[onerror], [onclick], [onload]').length, 0),
     }));
     assert.deepEqual(content, { scripts: 0, handlers: 0 });
-    assert.equal(await page.evaluate(() => (window as unknown as { pwned?: boolean }).pwned), undefined);
+    const hostile = page.locator('.feed-card', { has: page.locator('.feed-content a', { hasText: 'Condições' }) });
+    await hostile.click();
+    await hostile.locator('.feed-content a', { hasText: 'Condições' }).click();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { alerted: string[] }).alerted), []);
     await page.context().close();
   });
 

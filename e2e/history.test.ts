@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { signIn } from './shop-steps';
 import { journeys, openApp, splashGone } from './support';
 
 const world = journeys();
@@ -8,10 +9,7 @@ describe('coupons and order history on the demo platform', () => {
   it('shows the last orders, the coupons of the card, and the full history with a payable order', async () => {
     const page = await openApp(world.browser, world.platform);
     await splashGone(page);
-    await page.locator('#btn-profile').click();
-    await page.fill('#login-email', 'cliente@demo.pt');
-    await page.fill('#login-password', 'demo1234');
-    await page.locator('#btn-login').click();
+    await signIn(page);
     await page.locator('#profile-last-orders .order-row').first().waitFor();
     assert.equal(await page.locator('#profile-last-orders .order-row').count(), 3);
 

@@ -56,6 +56,16 @@ export async function buyFeatured(page: Page, productId = 92): Promise<void> {
   await page.locator('#btn-go-back').click();
 }
 
+/** Pays in the demo card form inside the payment dialog with a card the demo bank accepts. */
+export async function payByCard(page: Page, holder = 'Maria Silva'): Promise<void> {
+  const form = page.frameLocator('#payment-frame');
+  await form.locator('#card-form-holder').fill(holder);
+  await form.locator('#card-form-number').fill('4111111111111111');
+  await form.locator('#card-form-expiry').fill('12/30');
+  await form.locator('#card-form-cvv').fill('123');
+  await form.locator('.card-form-pay').click();
+}
+
 /** From the catalogue home through the cart to a checkout with its store list loaded. */
 export async function openCheckout(page: Page): Promise<void> {
   await page.locator('#btn-product-cart').click();

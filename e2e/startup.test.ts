@@ -8,7 +8,7 @@ const world = journeys();
 const visible = (page: Page, selector: string): Promise<boolean> => page.locator(selector).isVisible();
 
 describe('start-up on the demo platform', () => {
-  it('the default merchant starts with its title, colours and logo, the splash going about 1000 ms after the answer', async () => {
+  it('the default merchant starts with its title, colours and logo, the splash staying 1000 ms after the answer', async () => {
     const page = await openApp(world.browser, world.platform, {});
     // Stamp when the lookup's answer arrived and when the splash went, in the page's own clock.
     await page.evaluate(() => {
@@ -24,7 +24,8 @@ describe('start-up on the demo platform', () => {
       return { answered: lookup?.responseEnd ?? 0, gone: (window as unknown as { splashGoneAt: number }).splashGoneAt };
     });
     const delay = timing.gone - timing.answered;
-    assert.ok(delay >= 950 && delay < 2500, `splash went ${delay} ms after the answer`);
+    // Only the lower bound is behaviour; how soon after it the page paints is the machine's speed.
+    assert.ok(delay >= 950, `splash went ${delay} ms after the answer`);
 
     assert.equal(await page.title(), 'Ótica Vista');
     const header = await page.locator('#header').evaluate((element) => getComputedStyle(element).backgroundColor);

@@ -8,6 +8,8 @@ import { startServer, type RunningServer, type StartOptions } from '../demo-plat
 
 const root = resolve(import.meta.dirname, '..');
 export const PHONE = { width: 390, height: 844 };
+/** Standing in Porto, near the demo merchant's stores. */
+export const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

@@ -2,15 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
-import { buyFeatured, openCheckout, signIn } from '../e2e/shop-steps';
-import { launchBrowser, openApp, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
+import { buyFeatured, openCheckout, payByCard, signIn } from '../e2e/shop-steps';
+import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const out = 'test-results/screens';
 mkdirSync(out, { recursive: true });
 
 type Shot = [name: string, options: AppOptions, act: (page: Page) => Promise<void>];
-
-const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
 
 async function checkoutWith(page: Page, payment: string): Promise<void> {
   await signIn(page);
@@ -52,13 +50,7 @@ const shots: Shot[] = [
     await page.waitForFunction(() => document.getElementById('cart-badge')?.textContent === '2');
     await page.locator('#btn-product-cart').click();
   }],
-  ['profile', {}, async (page) => {
-    await page.locator('#btn-profile').click();
-    await page.fill('#login-email', 'cliente@demo.pt');
-    await page.fill('#login-password', 'demo1234');
-    await page.locator('#btn-login').click();
-    await page.locator('#profile-qr svg').waitFor();
-  }],
+  ['profile', {}, signIn],
   ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
   ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
   ['catalogue-frame', {}, async (page) => {
@@ -98,12 +90,8 @@ const shots: Shot[] = [
   }],
   ['payment-result', PORTO, async (page) => {
     await checkoutWith(page, 'Cartão de Crédito');
-    const form = page.frameLocator('#payment-frame');
-    await form.locator('#card-form-holder').fill('Maria Silva');
-    await form.locator('#card-form-number').fill('4111111111111111');
-    await form.locator('#card-form-expiry').fill('12/30');
-    await form.locator('#card-form-cvv').fill('123');
-    await form.locator('.card-form-pay').click();
+    await page.frameLocator('#payment-frame').locator('.card-form-pay').waitFor();
+    await payByCard(page);
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
   }],
   ['multibanco', PORTO, async (page) => {

@@ -87,7 +87,7 @@ describe('the store list', () => {
       store(2, 'Sem posição', '', ''),
       store(3, 'Near', '41.4425', '-8.2918'),
     ], 41.44, -8.29);
-    expect(titles()).toEqual([`Near ${getDistanceFromLatLonInKm(41.44, -8.29, 41.4425, -8.2918)} km`, `Far ${getDistanceFromLatLonInKm(41.44, -8.29, 41.5503, -8.4201)} km`, 'Sem posição']);
+    expect(titles()).toEqual(['Near 0.32 km', 'Far 16.37 km', 'Sem posição']);
     expect(markers).toContainEqual([41.4425, -8.2918]);
     expect(Array.from(document.querySelectorAll<HTMLOptionElement>('#checkout-stores option')).map((o) => o.value)).toEqual(['', '1', '2', '3']);
   });
