@@ -1,4 +1,4 @@
-import { el, hide, setShown, show } from '../shell/dom';
+import { el, hide, isShown, setShown, show } from '../shell/dom';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
@@ -29,6 +29,8 @@ export interface CardParts {
   measureRow?: HTMLElement;
   /** The colour answer held a list: a version must be chosen before buying. */
   versionsAsList: boolean;
+  /** The version priced on this card, also while it was still closed. */
+  pricedVersion?: ProductVersion;
   quantity?: HTMLInputElement;
   minus?: HTMLButtonElement;
   quantityPrice?: HTMLElement;
@@ -111,10 +113,22 @@ function priceVersion(parts: CardParts, measure: string): void {
       const differs = String(version.price) !== String(version.price_with_discount);
       priceLine(parts.quantityPrice, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
     }
+    parts.pricedVersion = version;
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
     versionPricedHook(version.ean, parts.listing);
   }, () => undefined);
+}
+
+/**
+ * A card whose only version was priced by itself while closed (no colour or measure left to choose) opens with that
+ * version chosen; otherwise the customer would be asked for a colour and measure the card does not offer.
+ */
+export function showSettledVersion(parts: CardParts): void {
+  const { pricedVersion: version, colorRow, measureRow } = parts;
+  if (!version || !colorRow || !measureRow || isShown(colorRow) || isShown(measureRow)) return;
+  setLastPricedVersion(version);
+  showVersionImage(parts, version.id);
 }
 
 function showVersionImage(parts: CardParts, versionId: number): void {

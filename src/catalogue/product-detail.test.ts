@@ -3,10 +3,11 @@ import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer, browserLayer } from '../device/native';
 import { addBackStep, goBack } from '../shell/back';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
-import { loadPage, stubNetwork } from '../test-support/page';
+import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { cardActions } from './card-actions';
 import { selectBrand, selectCategory, filterBody } from './filters';
+import { collectCartChoice } from './cart-choice';
 import { activeProductId, type ListingCode } from './product';
 import { buildProductCard } from './product-card';
 import {
@@ -42,6 +43,21 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('opening a product', () => {
+  it('with a single version priced while closed opens with it chosen, ready to buy', async () => {
+    const answers: Record<string, unknown> = {
+      versioncolor: [{ color: '' }], versionmeasures: [{ measure: '' }], versionprice: { id: 301, price: 49.9, price_with_discount: 49.9, ean: 'v301' },
+    };
+    stubNetwork((url) => ({ body: envelope(200, Object.entries(answers).find(([path]) => url.includes(path))?.[1] ?? null) }));
+    show('main-content-products');
+    const card = buildProductCard(productFixture({ id: 30, ean: 'ean-30', count_version: 1 }), 1, cardActions);
+    byId('products-list').append(card);
+    for (let round = 0; round < 6; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(true);
+    expandProduct(30, 'ean-30', 1);
+    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(false);
+    expect(collectCartChoice(1)).toMatchObject({ product_id: 30, version: '301/49.9' });
+  });
+
   it('on the catalogue home hides the rest, and going back shows it all again', () => {
     show('main-content-products-home');
     fill(2, [1, 2, 3]);

@@ -5,7 +5,7 @@ import { setTitle } from '../shell/frame';
 import { canBuy } from '../shell/merchant';
 import { resetSubcategoryAndBrand } from './filters';
 import { setActiveProductId, type ListingCode } from './product';
-import { cardParts, findCard, hideVersionImage, listingArea, type CardParts } from './product-card';
+import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
@@ -34,6 +34,7 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   if (listing === 2) hide('products-categories');
   else for (const filters of all('.products-filters', area)) hide(filters);
   parts.card.classList.add('expanded', 'active');
+  showSettledVersion(parts);
   show('btn-go-back');
   show('btn-share');
   main.scrollTop = 0;
