@@ -182,6 +182,29 @@ describe('the profile', () => {
     expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
   });
 
+  it.each([
+    ['the card answers first', ['loyaltycards', 'customer/one']],
+    ['the record answers first', ['customer/one', 'loyaltycards']],
+  ])('shows the card balance, not the record points, when %s', async (_, order) => {
+    localStorage.setItem('activeUser', 'k');
+    const pending = new Map<string, () => void>();
+    const bodies: Record<string, string> = {
+      'customer/one': envelope(200, { ...customer, points: 3 }),
+      loyaltycards: envelope(200, [{ id: 4, card_number: '21', type: 'Cashback', value: 12.5 }]),
+    };
+    vi.stubGlobal('fetch', (url: string) => new Promise((resolve) => {
+      const path = Object.keys(bodies).find((known) => url.includes(known));
+      if (!path) return resolve({ ok: true, status: 200, text: () => Promise.resolve(envelope(200, [])) });
+      pending.set(path, () => resolve({ ok: true, status: 200, text: () => Promise.resolve(bodies[path]) }));
+    }));
+    loadProfile();
+    for (const path of order) {
+      pending.get(path)?.();
+      await settle();
+    }
+    expect(byId('profile-balance').textContent).toBe('12.50');
+  });
+
   it('after a sign-out shows nothing of the customer who left, and keeps the stored cards', async () => {
     localStorage.setItem('activeUser', 'k');
     answers['/api/customer/one'] = () => ({ body: envelope(200, customer) });

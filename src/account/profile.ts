@@ -73,10 +73,11 @@ function showPicture(customerId: number): void {
   });
 }
 
-function fillCustomer(customer: Customer): void {
+/** `showPoints`: the loyalty card of this load has not given its balance yet. */
+function fillCustomer(customer: Customer, showPoints: boolean): void {
   byId('profile-name').textContent = customer.name;
   byId('profile-email').textContent = customer.email;
-  byId('profile-balance').textContent = String(customer.points ?? '');
+  if (showPoints) byId('profile-balance').textContent = String(customer.points ?? '');
   showPicture(customer.id);
   checkoutPrefill(customer);
   const [first, last] = splitName(customer.name ?? '');
@@ -119,14 +120,18 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
 
 export function loadProfile(): void {
   if (!isSignedIn()) return;
+  // The two answers may come in either order; the card's balance wins over the record's points.
+  let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) fillCustomer(answer.data);
+    if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
   }, () => undefined);
   const firstLoad = byId('profile-card-number').textContent === '';
   if (firstLoad) showLoading();
   xhr<LoyaltyCard[]>('GET', '/api/customer/loyaltycards', null, (answer) => {
     if (firstLoad) hideLoading();
-    fillLoyaltyCard(answer.code === 200 && Array.isArray(answer.data) ? answer.data : []);
+    const cards = answer.code === 200 && Array.isArray(answer.data) ? answer.data : [];
+    cardBalanceShown = cards.length > 0;
+    fillLoyaltyCard(cards);
   });
 }
 
