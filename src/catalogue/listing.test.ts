@@ -106,6 +106,26 @@ describe('paging', () => {
     }
   });
 
+  it('shows only the category tapped last when two answers cross', async () => {
+    const pending: { body: string; answer: () => void }[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => new Promise((resolve) => {
+      const body = url.includes('filtercategory') ? envelope(200, products(2, JSON.parse(String(init.body)).category === 5 ? 50 : 60)) : envelope(200, []);
+      pending.push({ body, answer: () => resolve({ ok: true, status: 200, text: () => Promise.resolve(body) }) });
+    }));
+    openProductSearch(5, 'Armações');
+    openProductSearch(6, 'Óculos de Sol');
+    const listings = pending.filter((request) => request.body.includes('Armação'));
+    for (const request of [...listings].reverse()) {
+      request.answer();
+      await settle();
+    }
+    for (const request of pending) request.answer();
+    await settle();
+    const names = Array.from(document.querySelectorAll('#products-list .product-card')).map((card) => card.id);
+    expect(names).toEqual(['product-60', 'product-61']);
+    expect(document.querySelectorAll('#products-list .catalogue-heading')).toHaveLength(1);
+  });
+
   it('a later page answered with another code replaces every card with the empty text', async () => {
     answers['filtercategory'] = (url) => (url.includes('page=0') ? { body: envelope(200, products(30)) } : { status: 500, body: envelope(500) });
     openProductSearch(12, 'Armações');

@@ -43,6 +43,10 @@ function appendCards(products: Product[], listing: ListingCode): void {
 
 let stopWatching: () => void = () => undefined;
 
+// Each first page starts a new drawing of the listing; answers that belong to an older one are dropped.
+let drawing = 0;
+const drawingFor = (page: number): number => (page === 0 ? ++drawing : drawing);
+
 /** A full page means there may be more: the bottom of the listing asks for the next. */
 function watchNextPage(page: number, count: number): void {
   stopWatching();
@@ -83,7 +87,9 @@ export function applyFilter(page: number): void {
     openFilteredProducts();
     removeCards();
   }
+  const mine = drawingFor(page);
   xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, JSON.stringify(filterBody()), (answer) => {
+    if (mine !== drawing) return;
     hideLoading();
     if (answer.code !== 200 || !Array.isArray(answer.data)) {
       showEmpty();
@@ -213,7 +219,9 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
     listingElement().replaceChildren();
   }
   const body = JSON.stringify({ category: selectedCategory() });
+  const mine = drawingFor(page);
   xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, body, (answer) => {
+    if (mine !== drawing) return;
     hideLoading();
     if (answer.code !== 200 || !Array.isArray(answer.data)) {
       showEmpty();
