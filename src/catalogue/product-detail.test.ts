@@ -100,13 +100,15 @@ describe('opening a product', () => {
 });
 
 describe('the full-screen pictures', () => {
-  it('one back closes the view and the product, and the pictures are back in the card', () => {
+  it('opens once however often it is tapped; one back closes the view and the product, and the pictures are back in the card', () => {
     show('main-content-products');
     fill(1, [4, 5]);
     expandProduct(5, 'ean-5', 1);
     expandProductImage2(5);
+    expandProductImage2(5);
     const images = byId('products-list').querySelector<HTMLElement>('#product-5 .product-images') as HTMLElement;
     expect(images.classList.contains('images-fullscreen')).toBe(true);
+    expect(images.querySelectorAll('.images-close')).toHaveLength(1);
     expect(images.querySelector('.carousel-indicators')?.hasAttribute('hidden')).toBe(false);
     goBack();
     expect(images.classList.contains('images-fullscreen')).toBe(false);

@@ -51,21 +51,23 @@ function openImageView(productId: number, listing: ListingCode): void {
     if (card) expandProduct(productId, card.product.ean, card.listing);
     return;
   }
+  const images = parts.card.querySelector<HTMLElement>('.product-images');
+  // A tap on the pictures already over the screen changes nothing.
+  if (!images || images.classList.contains('images-fullscreen')) return;
   viewOpen = true;
   const hold = setInterval(() => {
     if (!viewOpen) clearInterval(hold);
     else parts.carousel.pause();
   }, HOLD_MS);
   parts.carousel.pause();
-  const images = parts.card.querySelector<HTMLElement>('.product-images');
-  images?.classList.add('images-fullscreen');
+  images.classList.add('images-fullscreen');
   parts.carousel.showIndicators(true);
   const close = el('button', { class: 'images-close', type: 'button', 'aria-label': 'Fechar' }, '×');
   close.addEventListener('click', (event) => {
     event.stopPropagation();
     closeProductImage();
   });
-  images?.append(close);
+  images.append(close);
 }
 
 /** The pictures of the catalogue home's opened card over the whole screen. */
