@@ -18,7 +18,7 @@ function openedItem(): Shared | undefined {
     return {
       title: card.querySelector('.feed-title')?.textContent ?? '',
       text: 'Vê esta notícia',
-      url: `${base}/news/share?id=${card.dataset.newsId ?? ''}`,
+      url: `${base}/news/share?id=${encodeURIComponent(card.dataset.newsId ?? '')}`,
     };
   }
   for (const area of ['main-content-products', 'main-content-products-home']) {
@@ -28,7 +28,7 @@ function openedItem(): Shared | undefined {
     return {
       title: card.querySelector('.product-title')?.textContent ?? '',
       text: 'Vê este produto',
-      url: `${base}/product/share?id=${card.id.slice('product-'.length)}`,
+      url: `${base}/product/share?id=${encodeURIComponent(card.id.slice('product-'.length))}`,
     };
   }
   return undefined;
