@@ -1,6 +1,5 @@
-import { backToProfile } from './account/back-to-profile';
-import { loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
-import { loadLastOrders, openHistoryFull, setPayLater } from './account/history';
+import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
 import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
@@ -27,6 +26,7 @@ import { resetStartValues } from './shell/merchant';
 import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
 import { closePaymentModal, installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
+import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
 import { createStartup } from './shell/startup';
 import { setUnreadableAnswerHandler } from './shell/xhr';
@@ -50,8 +50,8 @@ function start(): void {
   addBackStep(4, backFromCart);
   addBackStep(5, backFromCheckout);
   addBackStep(8, backFromLogin);
-  addBackStep(9, backToProfile('main-content-profile-history-full'));
-  addBackStep(12, backToProfile('main-content-profile-coupons'));
+  addBackStep(9, subScreenBack(HISTORY_SCREEN));
+  addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
   addBackStep(16, closeAboutApp);

@@ -1,14 +1,13 @@
-import { hide, isShown, show } from '../shell/dom';
-import { setTitle } from '../shell/frame';
+import type { ParentScreen, SubScreen } from '../shell/screens';
 
-/** Going back from a screen reached from the profile: the profile again, with its header buttons. */
-export function backToProfile(area: string): () => void {
-  return () => {
-    if (!isShown(area)) return;
-    hide(area);
-    show('main-content-profile');
-    hide('btn-go-back');
-    setTitle('Perfil');
-    for (const id of ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox']) show(id);
-  };
+/** The profile as the screen its sub-screens (inbox, FAQs, history, coupons, family …) return to. */
+export const PROFILE_PARENT: ParentScreen = {
+  shows: ['main-content-profile'],
+  title: 'Perfil',
+  headerButtons: ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox'],
+};
+
+/** A content area opened over the profile. */
+export function overProfile(area: string, title: string): SubScreen {
+  return { area, title, parent: PROFILE_PARENT };
 }

@@ -1,11 +1,13 @@
 import { readStored } from '../device/storage';
-import { byId, el, hide, show } from '../shell/dom';
-import { hideLoading, setTitle, showLoading } from '../shell/frame';
+import { byId, el } from '../shell/dom';
+import { hideLoading, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { uploadsURL } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
+import { openSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
+import { overProfile } from './back-to-profile';
 
 export interface Coupon {
   id: number;
@@ -99,15 +101,13 @@ export function firstCardId(): number | undefined {
   }
 }
 
+export const COUPONS_SCREEN = overProfile('main-content-profile-coupons', 'Cupões');
+
 export function openCoupons(): void {
   const cardId = firstCardId();
   if (cardId !== undefined) {
     showLoading();
     loadCoupons(cardId);
   }
-  hide('main-content-profile');
-  show('main-content-profile-coupons');
-  setTitle('Cupões');
-  show('btn-go-back');
-  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
+  openSubScreen(COUPONS_SCREEN);
 }

@@ -1,11 +1,13 @@
 import { euros } from '../catalogue/product';
 import { isSignedIn } from '../device/storage';
-import { byId, el, hide, show } from '../shell/dom';
-import { hideLoading, setTitle, showLoading } from '../shell/frame';
+import { byId, el, hide } from '../shell/dom';
+import { hideLoading, showLoading } from '../shell/frame';
 import { imageExists } from '../shell/images';
 import { uploadsURL } from '../shell/merchant';
 import { closeProfileOptionsModal } from '../shell/modals';
+import { openSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
+import { overProfile } from './back-to-profile';
 
 export interface Order {
   id: number;
@@ -124,13 +126,11 @@ export function loadOrders(): void {
   });
 }
 
+export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');
+
 export function openHistoryFull(): void {
   closeProfileOptionsModal();
-  hide('main-content-profile');
-  show('main-content-profile-history-full');
-  setTitle('Histórico');
-  show('btn-go-back');
-  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login']) hide(id);
+  openSubScreen(HISTORY_SCREEN);
   showLoading();
   loadOrders();
 }

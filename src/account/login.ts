@@ -2,15 +2,16 @@ import { euros } from '../catalogue/product';
 import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
-import { backToProfile } from './back-to-profile';
 import { byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
 import { merchantId } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../shell/push';
 import { removeRefresh } from '../shell/refresh';
 import { settings } from '../shell/settings';
+import { closeSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 import { checkoutPrefill } from '../shopping/checkout';
+import { overProfile } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 
 /** The customer record as the platform answers `/api/customer/one`. */
@@ -191,8 +192,6 @@ function openLegalPage(path: 'terms-of-use' | 'privacy-policy'): void {
 export const openRegisterTermsPage = (): void => openLegalPage('terms-of-use');
 export const openRegisterPrivacyPage = (): void => openLegalPage('privacy-policy');
 
-const toProfile = backToProfile(LOGIN_AREA);
-
 /** Going back in the sign-in area: from registration or recovery to the sign-in card, else to the profile. */
 export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
@@ -203,7 +202,7 @@ export function backFromLogin(): void {
     hide('btn-go-back');
     return;
   }
-  toProfile();
+  closeSubScreen(overProfile(LOGIN_AREA, ''));
 }
 
 export function installLogin(): void {

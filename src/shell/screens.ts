@@ -1,5 +1,5 @@
 import { goBack } from './back';
-import { all, byId, hide, setShown, show } from './dom';
+import { all, byId, hide, isShown, setShown, show } from './dom';
 import { setTitle } from './frame';
 import { initRefresh, removeRefresh } from './refresh';
 
@@ -32,7 +32,57 @@ export function openMainScreen(screen: MainScreen): void {
   for (const button of all('.menu-btn')) button.classList.toggle('active', button.id === screen.menuButton);
   byId('header').classList.toggle('header-second', screen.secondColor === true);
   setTitle(screen.title);
-  for (const id of HEADER_BUTTONS) setShown(id, screen.headerButtons.includes(id));
+  showHeaderButtons(screen.headerButtons);
   if (screen.refresh === true) initRefresh();
   if (screen.refresh === false) removeRefresh();
+}
+
+/** The screen a sub-screen returns to: what it shows again, its title and its header buttons. */
+export interface ParentScreen {
+  /** Elements hidden while the sub-screen is in front and shown again when it closes. */
+  shows: readonly string[];
+  title: string;
+  /** The header buttons the parent shows; go-back is hidden unless it is listed. */
+  headerButtons: readonly HeaderButton[];
+}
+
+/** A screen that opens over another: a content area in place of its parent, or a card inside it. */
+export interface SubScreen {
+  area: string;
+  title: string;
+  /** Shown beside go-back, which a sub-screen always shows; every other header button is hidden. */
+  headerButtons?: readonly HeaderButton[];
+  parent: ParentScreen;
+  /** Pull-to-refresh stays on when true; a sub-screen takes the gesture away otherwise. */
+  refresh?: boolean;
+}
+
+function showHeaderButtons(shown: readonly HeaderButton[]): void {
+  for (const id of HEADER_BUTTONS) setShown(id, shown.includes(id));
+}
+
+/** Brings a sub-screen to the front: its parent hidden, its title, go-back and its own header buttons. */
+export function openSubScreen(screen: SubScreen): void {
+  for (const id of screen.parent.shows) hide(id);
+  show(screen.area);
+  setTitle(screen.title);
+  showHeaderButtons(['btn-go-back', ...(screen.headerButtons ?? [])]);
+  if (screen.refresh !== true) removeRefresh();
+}
+
+/** Going back from a sub-screen: when it is in front, its parent comes back with the parent's header. */
+export function closeSubScreen(screen: SubScreen): boolean {
+  if (!isShown(screen.area)) return false;
+  hide(screen.area);
+  for (const id of screen.parent.shows) show(id);
+  setTitle(screen.parent.title);
+  showHeaderButtons(screen.parent.headerButtons);
+  return true;
+}
+
+/** The back step of a sub-screen, for `addBackStep`. */
+export function subScreenBack(screen: SubScreen): () => void {
+  return () => {
+    closeSubScreen(screen);
+  };
 }
