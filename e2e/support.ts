@@ -1,5 +1,7 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -120,4 +122,35 @@ export function journeys(options: PlatformOptions = {}): Journeys {
     await world.platform.close();
   });
   return world;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/**
+ * Runs axe (WCAG 2.2 A and AA rules) on the page as it stands and fails on any critical or serious
+ * finding, naming the screen state, the rule and the elements.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Evaluated as the debugger does, so the page's own content security does not stand in the way.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const findings = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeFinding[] }> } };
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+    });
+    return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((n) => ({ target: n.target })) }));
+  });
+  const blocking = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+  assert.deepEqual(
+    blocking.map((finding) => `${finding.impact} ${finding.id} (${finding.help}): ${finding.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`),
+    [],
+    `accessibility findings on ${state}`,
+  );
 }
