@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { countries } from './src/shell/countries';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -49,5 +50,25 @@ export default defineConfig({
       input: { index: join(www, 'index.html'), payment: join(www, 'payment.html') },
     },
   },
-  plugins: [appFiles()],
+  define: {
+    // Names the build on the page, so a release can be told from the one before it.
+    __BUILD_LABEL__: JSON.stringify(process.env.BUILD_LABEL || process.env.npm_package_version || ''),
+  },
+  plugins: [
+    appFiles(),
+    // The installable page's worker: the build's files listed into it, registered by start-up.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '../src',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Flags are many and seldom seen; they are fetched when a list shows them.
+        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globIgnores: ['images/flags/**', 'service-worker.js'],
+      },
+    }),
+  ],
 });

@@ -1,15 +1,16 @@
 import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
-import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
-import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads, showProfileHeader } from './account/profile';
+import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { openAbout } from './content/about';
-import { closeFeedItem, loadFeed, openFeed } from './content/feed';
+import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
-import { backFromStores, openStores } from './content/stores';
+import { backFromStores, openStores, showStores } from './content/stores';
 import { nativeLayer } from './device/native';
+import { startInMode } from './device/native-mode';
 import { isSignedIn } from './device/storage';
 import { addProductToCart, backFromCart, clearCart, loadCart, openCart, setTotalsChanged } from './shopping/cart';
 import { backFromCheckout, couponsRebuilt, installCheckout, recomputeCheckout, setCheckoutActions } from './shopping/checkout';
@@ -22,6 +23,8 @@ import { hideLoading, showLoading, showToast } from './shell/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
 import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
+import { markBuild } from './shell/installable';
+import { createOfflineStart } from './shell/offline-start';
 import { resetStartValues } from './shell/merchant';
 import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
 import { closePaymentModal, installModalDimmer } from './shell/modals';
@@ -34,6 +37,7 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 const APP_OBJECT_MS = 3000;
 
 function start(): void {
+  markBuild();
   void readDictionary();
 
   setUnreadableAnswerHandler(() => {
@@ -74,6 +78,7 @@ function start(): void {
     loadCart,
     phoneCodeSheet: attachPhoneCodeSheet,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showProfileHeader }),
   });
 
   resetStartValues();
@@ -119,4 +124,4 @@ function start(): void {
   }, APP_OBJECT_MS);
 }
 
-if (!leavePaymentFrame()) start();
+if (!leavePaymentFrame()) startInMode(start);

@@ -13,6 +13,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { registerCustomerRoutes } from './routes/customers.js';
+import { registerInstallableRoutes } from './routes/installable.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
@@ -54,7 +55,7 @@ export interface RunningServer {
 }
 
 // Files the app reads at start must never come stale from a cache, or a new build looks broken.
-const NO_CACHE_FILES = new Set(['index.html', 'settings.js']);
+const NO_CACHE_FILES = new Set(['index.html', 'settings.js', 'translations.json', 'service-worker.js']);
 
 function defaultCorsOrigins(port: number | undefined): string[] {
   const local = port === undefined ? [] : [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerOutboxPages(app, options.db);
   registerCardFormRoutes(app, options.db);
   registerMultibancoDemoPages(app, options.db);
+  registerInstallableRoutes(app, options.db, options.distDir);
   if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }

@@ -19,6 +19,9 @@ export function feedArea(): HTMLElement {
 }
 
 function newsCard(item: NewsItem): HTMLElement {
+  const picture = el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' });
+  // A news item without a picture (or offline) shows no broken frame.
+  picture.addEventListener('error', () => hide(picture));
   const content = el('div', { class: 'feed-content' });
   setMarkup(content, item.content);
   const card = el('article', { id: `feed-${item.id}`, class: 'feed-card', 'data-news-id': item.id },
@@ -27,19 +30,23 @@ function newsCard(item: NewsItem): HTMLElement {
       el('div', { class: 'feed-heading' },
         el('div', { class: 'feed-title' }, item.title),
         el('div', { class: 'feed-subtitle' }, item.subtitle))),
-    el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' }),
+    picture,
     content);
   card.addEventListener('click', () => expandFeed(item.id));
   return card;
 }
 
+/** The feed's cards, in the given order, in place of those shown. */
+export function showNews(items: readonly NewsItem[]): void {
+  feedArea().replaceChildren(...items.map(newsCard));
+  // The feed is the first screen without being opened: give it its title once it has news.
+  if (isShown('main-content-feed')) setTitle('Novidades');
+}
+
 export function loadFeed(): void {
   const id = merchantId();
   xhr<NewsItem[]>('POST', `/api/news/all?id=${id}`, JSON.stringify({ merchant_id: id }), (answer) => {
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    feedArea().replaceChildren(...answer.data.map(newsCard));
-    // The feed is the first screen without being opened: give it its title once it has news.
-    if (isShown('main-content-feed')) setTitle('Novidades');
+    if (answer.code === 200 && Array.isArray(answer.data)) showNews(answer.data);
   }, () => undefined);
 }
 

@@ -35,6 +35,7 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
       fake.shared.push(message);
       return Promise.resolve();
     },
+    currentPosition: () => Promise.resolve(undefined),
     push: {
       requestPermission: () => Promise.resolve(fake.granted),
       token: () => Promise.resolve(fake.pushToken),

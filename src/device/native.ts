@@ -18,6 +18,11 @@ export interface ShareMessage {
   url: string;
 }
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface NativeLayer {
   /** True in the phone app; decides the mode once. */
   readonly present: boolean;
@@ -35,7 +40,23 @@ export interface NativeLayer {
    * without one copies the link instead.
    */
   share(message: ShareMessage): Promise<void>;
+  /** The device's position (high accuracy, no older fix), or undefined when refused, unavailable or too slow. */
+  currentPosition(timeout: number): Promise<Position | undefined>;
   readonly push: PushService;
+}
+
+function browserPosition(timeout: number): Promise<Position | undefined> {
+  return new Promise((resolve) => {
+    if (!('geolocation' in navigator)) {
+      resolve(undefined);
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => resolve(undefined),
+      { enableHighAccuracy: true, timeout, maximumAge: 0 },
+    );
+  });
 }
 
 /** The installable web page: no native layer; the browser's own means where it has them. */
@@ -55,6 +76,7 @@ export function browserLayer(): NativeLayer {
       else window.location.href = url;
     },
     share: ({ url }) => navigator.clipboard.writeText(url),
+    currentPosition: browserPosition,
     push: {
       requestPermission: () => Promise.resolve(false),
       token: () => Promise.resolve(''),

@@ -4,6 +4,7 @@ import { countries } from './countries';
 import { all, byId, el, hide, setShown, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
+import { linkInstallablePage } from './installable';
 import { openAddress } from './links';
 import { keepMerchant, merchantId, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
 import { registerPushToken, sendPushTokenUpdate } from './push';
@@ -22,8 +23,6 @@ export interface StartupScreens {
   openSubscriptions?(): void;
   loadProfileInbox?(): void;
   loadUnreadInbox?(): void;
-  /** The installable web page's links and service worker. */
-  linkInstallablePage?(merchant: Merchant): void;
   /** Fills the screens from the offline data file. */
   offlineStart?(): Promise<void>;
   /** Gives a calling-code list its select sheet. */
@@ -60,12 +59,22 @@ function setIcon(buttonId: string, icon: string): void {
   }
 }
 
-function applyTheme(color: string, color2: string): void {
-  if (!HEX_COLOR.test(color)) return;
+/** The theme colours on the page (the second falls back to the first); false when `color` is not a colour. */
+export function paintTheme(color: string, color2: string): boolean {
+  if (!HEX_COLOR.test(color)) return false;
   const second = HEX_COLOR.test(color2) ? color2 : color;
   document.documentElement.style.setProperty('--theme', color);
   document.documentElement.style.setProperty('--theme2', second);
-  writeStored('mainColor', color);
+  return true;
+}
+
+function applyTheme(color: string, color2: string): void {
+  if (paintTheme(color, color2)) writeStored('mainColor', color);
+}
+
+/** Every logo of the page (header, sign-in, about the app) shows the merchant's. */
+export function showMerchantLogos(): void {
+  for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
 }
 
 function contactLine(id: string, text: string, address: string, target: '_blank' | '_system'): void {
@@ -156,7 +165,7 @@ export function createStartup(screens: StartupScreens): Startup {
 
     applyTheme(merchant.color, merchant.color2);
 
-    for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
+    showMerchantLogos();
 
     document.title = merchant.name;
     applyContacts(merchant);
@@ -180,7 +189,7 @@ export function createStartup(screens: StartupScreens): Startup {
     setShown('checkout-logo-mb', Number(merchant.mb) !== 0);
     setShown('checkout-logo-cc', Number(merchant.cc) !== 0);
 
-    if (!native.present) screens.linkInstallablePage?.(merchant);
+    if (!native.present) linkInstallablePage(merchant);
 
     languageStep(merchant);
     fillPhoneCodes(screens);
