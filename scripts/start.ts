@@ -51,9 +51,9 @@ function chooseMerchant(distDir: string, host: string): void {
 /** Where a phone on the same network reaches a server that listens on every address. */
 function networkAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
-    .flat()
-    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => `http://${entry!.address}:${port}/`);
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry.address}:${port}/`);
 }
 
 async function main(): Promise<void> {
