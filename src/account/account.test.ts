@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import { installLogin, isoDate, localSignOut, login, register } from './login';
+import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
 import { loadCoupons } from './coupons';
-import { loadProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
+import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
 
 let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
@@ -26,6 +26,9 @@ function phoneCodes(): void {
 }
 
 const body = (path: string): unknown => JSON.parse(String(sent.find((request) => request.url.includes(path))?.body));
+
+// As the page's start-up wires it.
+setSignedInScreen(openProfile);
 
 beforeEach(() => {
   loadPage();
@@ -105,6 +108,18 @@ describe('registration', () => {
     terms.checked = false;
     terms.dispatchEvent(new Event('change'));
     expect(button.disabled).toBe(true);
+  });
+
+  it('sign-in and the profile fill their three calling-code lists with every country, +351 chosen', () => {
+    installLogin();
+    installProfile();
+    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
+      const list = byId<HTMLSelectElement>(id);
+      expect(list.options).toHaveLength(239);
+      expect(list.value).toBe('+351');
+      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
+      expect(list.options[0]?.textContent).toBe('+93');
+    }
   });
 
   it.each([

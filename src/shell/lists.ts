@@ -1,28 +1,13 @@
-import { byId, el } from './dom';
-import { attachDatePicker, attachTimePicker } from './pickers';
+import { countries } from './countries';
+import { el } from './dom';
 import { attachSelectSheet } from './select-sheet';
 
-// The lists the page carries from the start; screens that build lists of their own attach them.
-const PAGE_LISTS: [id: string, title: string, searchable: boolean][] = [
-  ['feedback-type', 'Tipo de Feedback', false],
-  ['appointment-store', 'Loja', true],
-  ['checkout-stores', 'Loja', true],
-  ['appointment-service', 'Especialidade', true],
-  ['checkout-address-select', 'Morada', false],
-  ['checkout-payment-type', 'Método de Pagamento', false],
-  ['checkout-coupon-select', 'Cupão', false],
-];
-
-export function setUpPageLists(): void {
-  for (const [id, title, searchable] of PAGE_LISTS) attachSelectSheet(byId<HTMLSelectElement>(id), { title, searchable });
-  attachDatePicker(byId<HTMLInputElement>('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
-  attachTimePicker(byId<HTMLInputElement>('appointment-hours'), { title: 'Hora' });
-  attachDatePicker(byId<HTMLInputElement>('register-birth'), { title: 'Data de Nascimento' });
-  attachDatePicker(byId<HTMLInputElement>('register-external-birth'), { title: 'Data de Nascimento' });
-}
-
-/** A calling-code list: searchable, each country with its flag and name. */
-export function attachPhoneCodeSheet(select: HTMLSelectElement): void {
+/** A calling-code list: one entry per country, "+351" chosen; its sheet is searchable, each country with its flag and name. */
+export function attachPhoneCodeList(select: HTMLSelectElement): void {
+  select.replaceChildren(...countries.map((country) => el('option',
+    { value: `+${country.phone_code}`, 'data-code': country.code, 'data-name': country.name },
+    `+${country.phone_code}`)));
+  select.value = '+351';
   attachSelectSheet(select, {
     title: 'Países',
     searchable: true,
