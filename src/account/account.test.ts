@@ -110,16 +110,28 @@ describe('registration', () => {
     expect(button.disabled).toBe(true);
   });
 
-  it('sign-in and the profile fill their three calling-code lists with every country, +351 chosen', () => {
+  it('sign-in and the profile put their three calling-code lists on +351 and make every country when a list first opens', async () => {
     installLogin();
     installProfile();
-    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
+    const { setPhoneCode } = await import('../shell/lists');
+    const { cancelSelect } = await import('../shell/select-sheet');
+    setPhoneCode(byId<HTMLSelectElement>('edit-profile-phone-code'), '+34');
+    for (const [id, code, country] of [
+      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
+    ] as const) {
       const list = byId<HTMLSelectElement>(id);
+      expect([list.options.length, list.value]).toEqual([1, code]);
+      list.click();
+      await settle();
       expect(list.options).toHaveLength(239);
-      expect(list.value).toBe('+351');
-      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
       expect(list.options[0]?.textContent).toBe('+93');
+      expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
+      const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
+      expect(entries).toHaveLength(239);
+      expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
+      cancelSelect();
     }
+    expect(document.querySelectorAll('.sheet:not(.picker-sheet)')).toHaveLength(1);
   });
 
   it.each([

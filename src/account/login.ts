@@ -4,7 +4,7 @@ import { setAppointmentEnabled } from '../content/about';
 import { goBack } from '../shell/back';
 import { byId, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
-import { attachPhoneCodeList } from '../shell/lists';
+import { attachPhoneCodeSheet } from '../shell/lists';
 import { merchantId } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../shell/push';
 import { modal } from '../shell/modals';
@@ -210,7 +210,7 @@ export function showAppleSignIn(): void {
 }
 
 export function installLogin(): void {
-  for (const id of ['register-phone-code', 'register-external-phone-code']) attachPhoneCodeList(byId<HTMLSelectElement>(id));
+  for (const id of ['register-phone-code', 'register-external-phone-code']) attachPhoneCodeSheet(byId<HTMLSelectElement>(id));
   for (const id of ['register-birth', 'register-external-birth']) attachDatePicker(byId<HTMLInputElement>(id), { title: 'Data de Nascimento' });
   const terms = byId<HTMLInputElement>('register-terms-switch');
   terms.addEventListener('change', () => {

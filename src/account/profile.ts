@@ -4,7 +4,7 @@ import { all, byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
-import { attachPhoneCodeList } from '../shell/lists';
+import { attachPhoneCodeSheet } from '../shell/lists';
 import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';
@@ -95,7 +95,7 @@ function fillCustomer(customer: Customer, showPoints: boolean): void {
   const [code, number] = splitPhone(customer.phone);
   input('edit-profile-phone').value = number;
   for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-    byId<HTMLSelectElement>(id).value = code;
+    setPhoneCode(byId<HTMLSelectElement>(id), code);
   }
   for (const field of ['address', 'postcode', 'city', 'country']) {
     for (const kind of ['comercial', 'fiscal'] as const) {
@@ -339,7 +339,7 @@ function applyCrop(): void {
 
 export function installProfile(): void {
   installStrip();
-  attachPhoneCodeList(byId<HTMLSelectElement>('edit-profile-phone-code'));
+  attachPhoneCodeSheet(byId<HTMLSelectElement>('edit-profile-phone-code'));
   const taps: [string, () => void][] = [
     ['btn-profile-options', openProfileOptionsModal],
     ['btn-options-close', closeProfileOptionsModal],

@@ -2,15 +2,34 @@ import { countries } from './countries';
 import { el } from './dom';
 import { attachSelectSheet } from './select-sheet';
 
-/** A calling-code list: one entry per country, "+351" chosen; its sheet is searchable, each country with its flag and name. */
-export function attachPhoneCodeList(select: HTMLSelectElement): void {
-  select.replaceChildren(...countries.map((country) => el('option',
-    { value: `+${country.phone_code}`, 'data-code': country.code, 'data-name': country.name },
-    `+${country.phone_code}`)));
-  select.value = '+351';
+const DEFAULT_CODE = '+351';
+// Every country's option is made when the list first opens; until then the list holds its value alone.
+const waiting = new WeakSet<HTMLSelectElement>();
+
+const codeOption = (code: string, extra: Record<string, string> = {}): HTMLOptionElement => el('option', { value: code, ...extra }, code);
+
+function fillCodes(select: HTMLSelectElement): void {
+  if (!waiting.delete(select)) return;
+  const value = select.value;
+  select.replaceChildren(...countries.map((country) =>
+    codeOption(`+${country.phone_code}`, { 'data-code': country.code, 'data-name': country.name })));
+  select.value = value;
+}
+
+/** Sets a calling-code list to a code, also before its countries are made. */
+export function setPhoneCode(select: HTMLSelectElement, code: string): void {
+  if (waiting.has(select)) select.replaceChildren(codeOption(code));
+  select.value = code;
+}
+
+/** A calling-code list on Portugal's code: searchable, each country with its flag and name. */
+export function attachPhoneCodeSheet(select: HTMLSelectElement): void {
+  waiting.add(select);
+  setPhoneCode(select, DEFAULT_CODE);
   attachSelectSheet(select, {
     title: 'Países',
     searchable: true,
+    beforeOpen: () => fillCodes(select),
     entry: (option) => [
       el('img', { class: 'sheet-flag', src: `images/flags/${option.dataset.code ?? ''}.png`, alt: '', loading: 'lazy' }),
       el('span', { class: 'sheet-country' }, option.dataset.name ?? ''),

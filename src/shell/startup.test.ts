@@ -218,7 +218,8 @@ describe('the language step', () => {
 });
 
 describe('when the lookup fails', () => {
-  it('leaves the page unconfigured on a code other than 200, and the splash still goes', async () => {
+  it('leaves the page unconfigured on a code other than 200, says the app is not available and names the host', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { merchantModule } = await boot({ merchant: null });
     await vi.advanceTimersByTimeAsync(1000);
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
@@ -226,7 +227,9 @@ describe('when the lookup fails', () => {
     expect(themeVar('--theme')).toBe('');
     expect(merchantModule.merchantId()).toBe(100);
     expect(screens.loadFeed).not.toHaveBeenCalled();
-    expect(shown('unreachable')).toBe(false);
+    expect([shown('unreachable'), shown('unavailable')]).toEqual([false, true]);
+    expect(String(logged.mock.calls[0]?.[0])).toContain('"app.oticavista.pt"');
+    logged.mockRestore();
   });
 
   it.each([

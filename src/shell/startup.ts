@@ -137,7 +137,13 @@ export function createStartup(screens: StartupScreens): Startup {
       hideSplash();
       hideLoading();
     }, SPLASH_MS);
-    if (answer.code === 200 && answer.data) applyMerchant(answer.data);
+    if (answer.code === 200 && answer.data) {
+      applyMerchant(answer.data);
+      return;
+    }
+    // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
+    console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
+    show('unavailable');
   }
 
   function startApp(): void {
