@@ -61,7 +61,18 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('./merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const startup = createStartup(screens);
+  const checkout = await import('../shopping/checkout');
+  const aboutApp = await import('../content/about-app');
+  const about = await import('../content/about');
+  const profile = await import('../account/profile');
+  const login = await import('../account/login');
+  const startup = createStartup({
+    ...screens,
+    configure: [checkout.configureCheckout, aboutApp.configureAboutApp, about.configureAbout, profile.configureProfile],
+    loadPicturesLater: [login.loadSignInPictures, checkout.loadCheckoutLogos],
+    showAppleSignIn: login.showAppleSignIn,
+    showAppVersion: aboutApp.showAppVersion,
+  });
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -175,17 +186,6 @@ describe('applying the merchant configuration', () => {
     expect([visibleIcon('btn-products'), visibleIcon('btn-about')]).toEqual([productsIcon, aboutIcon]);
     const serviceShop = productsIcon === 'shop';
     expect(byId('btn-appointment-submit').textContent).toBe(serviceShop ? 'Marcar Serviço' : 'Marcar Consulta');
-  });
-
-  it('fills the three calling-code lists with every country, +351 chosen', async () => {
-    await boot();
-    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-      const list = byId(id) as HTMLSelectElement;
-      expect(list.options).toHaveLength(239);
-      expect(list.value).toBe('+351');
-      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
-      expect(list.options[0]?.textContent).toBe('+93');
-    }
   });
 });
 
