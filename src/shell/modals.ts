@@ -1,13 +1,20 @@
 import { all, byId, hide, isShown, show } from './dom';
+import { holdFocus, type FocusHold } from './focus';
+
+const holds = new Map<string, FocusHold>();
 
 function openModal(card: string): void {
   show('background-modal');
   show(card);
+  holds.get(card)?.release();
+  holds.set(card, holdFocus(byId(card), { onEscape: () => closers[card]?.(), keep: [byId('background-modal')] }));
 }
 
 function closeModal(card: string): void {
   hide(card);
   hide('background-modal');
+  holds.get(card)?.release();
+  holds.delete(card);
 }
 
 export const openProfileOptionsModal = (): void => openModal('card-profile-options');

@@ -1,5 +1,6 @@
 import { goBack } from './back';
 import { all, byId, hide, isShown, setShown, show } from './dom';
+import { focusTitle } from './focus';
 import { setTitle } from './frame';
 import { initRefresh, removeRefresh } from './refresh';
 
@@ -35,6 +36,7 @@ export function openMainScreen(screen: MainScreen): void {
   showHeaderButtons(screen.headerButtons);
   if (screen.refresh === true) initRefresh();
   if (screen.refresh === false) removeRefresh();
+  focusTitle();
 }
 
 /** The screen a sub-screen returns to: what it shows again, its title and its header buttons. */
@@ -68,6 +70,7 @@ export function openSubScreen(screen: SubScreen): void {
   setTitle(screen.title);
   showHeaderButtons(['btn-go-back', ...(screen.headerButtons ?? [])]);
   if (screen.refresh !== true) removeRefresh();
+  focusTitle();
 }
 
 /** Going back from a sub-screen: when it is in front, its parent comes back with the parent's header. */
@@ -77,6 +80,7 @@ export function closeSubScreen(screen: SubScreen): boolean {
   for (const id of screen.parent.shows) show(id);
   setTitle(screen.parent.title);
   showHeaderButtons(screen.parent.headerButtons);
+  focusTitle();
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { nativeLayer } from '../device/native';
 import { isSignedIn, readStored, writeStored } from '../device/storage';
+import { readableShade } from './contrast';
 import { countries } from './countries';
 import { all, byId, el, hide, setShown, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
@@ -63,8 +64,9 @@ function setIcon(buttonId: string, icon: string): void {
 function applyTheme(color: string, color2: string): void {
   if (!HEX_COLOR.test(color)) return;
   const second = HEX_COLOR.test(color2) ? color2 : color;
-  document.documentElement.style.setProperty('--theme', color);
-  document.documentElement.style.setProperty('--theme2', second);
+  // The header, buttons and marked texts carry the colour with white text or on white.
+  document.documentElement.style.setProperty('--theme', readableShade(color));
+  document.documentElement.style.setProperty('--theme2', readableShade(second));
   writeStored('mainColor', color);
 }
 

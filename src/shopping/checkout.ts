@@ -1,11 +1,12 @@
 import { firstCardId, loadCoupons } from '../account/coupons';
 import { euros } from '../catalogue/product';
 import { loadStoresOnce, storesLoaded } from '../content/stores';
-import { isSignedIn, readStored } from '../device/storage';
+import { isSignedIn } from '../device/storage';
 import { byId, hide, isShown, setShown, show } from '../shell/dom';
 import { setTitle, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId } from '../shell/merchant';
+import { orderCart } from './cart';
 
 /** The customer's own address as the platform holds it. */
 export interface OwnAddress {
@@ -240,7 +241,7 @@ export function checkoutOrder(): OrderRequest {
     store_id: pickUp() ? select('checkout-stores').value : null,
     discount: figure('checkout-discount'),
     discount_coupon: figure('checkout-coupon-discount'),
-    cart: readStored('cart') ?? '',
+    cart: orderCart(),
     mbway: typed('checkout-mbway-phone'),
     payment_type: select('checkout-payment-type').value,
   };
