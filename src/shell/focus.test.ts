@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../test-support/page';
 import { all, byId, isShown } from './dom';
 import { showAlert } from './frame';
-import { openPaymentModal, openProfileOptionsModal } from './modals';
+import { modal } from './modals';
 import { attachDatePicker } from './pickers';
 import { attachSelectSheet } from './select-sheet';
 import { openSubScreen } from './screens';
@@ -41,8 +41,8 @@ const CASES: Case[] = [
     open: (input) => input.click(),
   },
   { name: 'an alert', opener: () => byId('btn-login'), open: () => showAlert('Aviso', 'Olá') },
-  { name: 'the profile options', opener: () => byId('btn-profile-options'), open: () => openProfileOptionsModal() },
-  { name: 'the payment dialog', opener: () => byId('btn-checkout-finish'), open: () => openPaymentModal() },
+  { name: 'the profile options', opener: () => byId('btn-profile-options'), open: () => modal('card-profile-options').open() },
+  { name: 'the payment dialog', opener: () => byId('btn-checkout-finish'), open: () => modal('card-payment-modal').open() },
 ];
 
 describe('what opens over the screen holds the focus', () => {
