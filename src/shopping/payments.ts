@@ -6,7 +6,7 @@ import { setTranslation } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
 import { openPaymentModal } from '../shell/modals';
 import { getUrlParameter } from '../shell/url';
-import { xhr, type Envelope } from '../shell/xhr';
+import { unreadableAnswer, xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';
 import { forgetDiscounts, type OrderRequest } from './checkout';
 
@@ -137,12 +137,15 @@ export function paymentStatus(runFirstLoad: () => void): void {
   const orderId = getUrlParameter('order_id');
   const checkoutId = getUrlParameter('checkout_id');
   const body = { order_id: Number(orderId), payment_id: typeof checkoutId === 'string' ? checkoutId : '' };
+  // Whatever the platform says of this payment, even of an order it does not know, the app loads as usual.
   xhr('POST', '/api/payment/status', JSON.stringify(body), (answer) => {
     hideLoading();
-    if (answer.code !== 200) return;
     showAlert('Pagamento', answer.message);
     runFirstLoad();
-    loadLastOrders();
+    if (answer.code === 200) loadLastOrders();
+  }, () => {
+    unreadableAnswer();
+    runFirstLoad();
   });
 }
 
