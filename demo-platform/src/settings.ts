@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { KEY_IDLE_DAYS } from './customers.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 
 export interface Settings {
@@ -8,6 +9,7 @@ export interface Settings {
   distDir: string;
   corsOrigins?: string[];
   mbwayConfirmMs: number;
+  keyIdleDays: number;
 }
 
 function parsePort(value: string): number {
@@ -18,6 +20,11 @@ function parsePort(value: string): number {
 
 function parseMilliseconds(name: string, value: string): number {
   if (!/^\d{1,9}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of milliseconds`);
+  return Number(value);
+}
+
+function parseDays(name: string, value: string): number {
+  if (!/^[1-9]\d{0,4}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of days from 1`);
   return Number(value);
 }
 
@@ -39,6 +46,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     dataDir: resolve(env['DATA_DIR'] || 'data'),
     distDir: resolve(env['DIST_DIR'] || 'dist'),
     mbwayConfirmMs: parseMilliseconds('MBWAY_CONFIRM_MS', env['MBWAY_CONFIRM_MS'] || String(MBWAY_CONFIRM_MS)),
+    keyIdleDays: parseDays('KEY_IDLE_DAYS', env['KEY_IDLE_DAYS'] || String(KEY_IDLE_DAYS)),
     ...(origins?.length ? { corsOrigins: origins } : {}),
   };
 }
