@@ -6,6 +6,7 @@ import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/carousel';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
@@ -361,12 +362,12 @@ function productColorList(parts: CardParts, t: (text: string) => string): HTMLEl
   return row('Cor:', select);
 }
 
-let buyAction: (listing: ListingCode) => void = () => undefined;
+const buyAction = hook<[ListingCode]>('product card: buy');
 let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
 
 /** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
 export function setBuyAction(action: (listing: ListingCode) => void): void {
-  buyAction = action;
+  buyAction.set(action);
 }
 
 /** Told when a version has been priced, with its barcode (the try-on check listens). */

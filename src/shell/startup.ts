@@ -1,5 +1,5 @@
 import { nativeLayer } from '../device/native';
-import { isSignedIn, readStored, writeStored } from '../device/storage';
+import { isSignedIn, readStored, storedLanguage, writeStored } from '../device/storage';
 import { readableShade } from './contrast';
 import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
@@ -72,7 +72,16 @@ function applyTheme(color: string, color2: string): void {
 export function createStartup(screens: StartupScreens): Startup {
   const native = nativeLayer();
 
+  // The payment check may answer before the merchant is known: its first load then waits for the language step.
+  let merchantApplied = false;
+  let firstLoadAsked = false;
+
   function loadApp(): void {
+    if (merchantApplied) firstLoad();
+    else firstLoadAsked = true;
+  }
+
+  function firstLoad(): void {
     screens.loadFeed();
     setTimeout(() => {
       screens.loadCart();
@@ -85,12 +94,13 @@ export function createStartup(screens: StartupScreens): Startup {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
     void readDictionary().then((dictionary) => {
       if (dictionary) {
-        const language = langs.length > 0 ? readStored('language') || langs[0] || 'pt' : 'pt';
+        const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
         buildLanguageFlags(langs);
         setLang(language, dictionary);
       }
       // Without a dictionary the app still starts, in Portuguese.
-      if (!hasReturnParameter()) loadApp();
+      merchantApplied = true;
+      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
     });
   }
 
