@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { countries } from './src/shell/countries';
+import { countries } from './src/shell/countries.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const www = join(here, 'www');
@@ -38,7 +38,16 @@ function appFiles(): Plugin {
   };
 }
 
+// The settings script stays a classic script on purpose (a merchant replaces it unbundled), so the
+// build's warning that it cannot be bundled says nothing worth reading.
+const logger = createLogger();
+const warn = logger.warn.bind(logger);
+logger.warn = (message, options) => {
+  if (!/<script src="settings\.js">/.test(message)) warn(message, options);
+};
+
 export default defineConfig({
+  customLogger: logger,
   root: www,
   publicDir: false,
   base: './',
