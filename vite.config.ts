@@ -72,6 +72,8 @@ export default defineConfig({
       filename: 'service-worker.ts',
       injectRegister: false,
       manifest: false,
+      // The worker's own build reports only what goes wrong, like the page's.
+      integration: { configureCustomSWViteBuild: (config) => { config.logLevel = 'warn'; } },
       injectManifest: {
         rollupFormat: 'iife',
         // Flags are many and seldom seen; they are fetched when a list shows them.
