@@ -50,9 +50,10 @@ describe('the installable page', () => {
   });
   after(() => platform.close());
 
-  it('is installable, keeps itself after one visit and starts offline from the offline file, hours computed as online', async () => {
+  it('is installable, keeps itself after one visit and starts offline from the offline file, hours computed as online', async (t) => {
     // A Wednesday at 10:00 in Lisbon: the first store is open, the second not yet.
     const browser = await launchProfileBrowser({ timezoneId: 'Europe/Lisbon' });
+    t.after(() => browser.close());
     await browser.clock.setFixedTime(new Date('2026-12-23T10:00:00Z'));
     await browser.route('**/offline/offlineData_1.json?merchant_id=21', (route) => route.fulfill({ json: OFFLINE_FILE }));
     const online = await browser.newPage();
@@ -79,9 +80,8 @@ describe('the installable page', () => {
     await browser.setOffline(true);
     const page = await browser.newPage();
     await page.goto(`${platform.url}/`);
-    const alert = page.getByRole('dialog');
+    const alert = page.getByRole('alertdialog', { name: 'Aviso' });
     await alert.getByText('Não existe conexão com a internet! Algumas funcionalidades da aplicação podem não funcionar. Para uma melhor experiência estabeleça uma ligação à internet').waitFor();
-    assert.equal(await alert.getByText('Aviso').count(), 1);
     assert.deepEqual(await page.locator('#feed-list .feed-title').allTextContents(), ['Primeira novidade', 'Segunda novidade']);
     assert.equal(await page.title(), 'Ótica Vista');
     assert.equal(await page.locator('link[rel="manifest"]').getAttribute('href'), 'manifest/manifest_21.json');
@@ -109,7 +109,6 @@ describe('the installable page', () => {
     assert.deepEqual(await page.locator('#store-1 .store-week-day').allTextContents(), ['Quarta-feira', 'Quinta-feira']);
     await page.screenshot({ path: join(SHOTS, 'offline-store-schedule.png') });
     await expectAccessible(page, 'offline store schedule');
-    await browser.close();
   });
 });
 
@@ -134,12 +133,13 @@ describe('a new release of the installable page', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('replaces the older worker, reloads the page once and runs the new scripts; the first install reloads nothing', async () => {
+  it('replaces the older worker, reloads the page once and runs the new scripts; the first install reloads nothing', async (t) => {
     const first = build('first');
     const second = build('second');
     assert.notEqual(scriptOf(first), scriptOf(second));
 
     let platform = await startPlatform({ distDir: first, dataDir });
+    t.after(() => platform.close());
     const port = Number(new URL(platform.url).port);
     const page = await browser.newPage();
     const loads: string[] = [];
@@ -169,6 +169,5 @@ describe('a new release of the installable page', () => {
     assert.equal(running.script, `./${scriptOf(second)}`);
     const versions = new Set(running.caches.filter((name) => name.startsWith('shop-')).map((name) => name.split('-').pop()));
     assert.equal(versions.size, 1, 'only the new release is kept');
-    await platform.close();
   });
 });
