@@ -64,11 +64,13 @@ describe('start-up on the demo platform', () => {
       stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
     });
     page.on('request', (request) => requests.push(request));
+    // Listened for from the start: it may go while the checks below still run.
+    const updateSent = page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
     await expectAccessible(page, 'Spanish feed');
-    const update = await page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
+    const update = await updateSent;
     assert.equal(update.headers()['accept-language'], 'es');
     assert.equal(update.headers().authorization, 'any-key');
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');
