@@ -173,8 +173,10 @@ describe('the profile', () => {
     expect(byId('profile-card-number').textContent).toBe('Cliente: # 2100000012345');
     expect([byId('profile-balance').textContent, byId('profile-balance-label').textContent]).toEqual([balance, label]);
     expect(byId('checkout-balance').textContent).toBe(checkout);
-    const qr = byId('profile-qr').querySelector('svg');
-    expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
+    // The QR library comes with the first card.
+    const qr = await vi.waitFor(() => byId('profile-qr').querySelector('svg') ?? Promise.reject(new Error('no QR code yet')));
+    expect([qr.getAttribute('width'), qr.getAttribute('height')]).toEqual([String(size), String(size)]);
+    expect(byId('loading').hidden).toBe(true);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
     expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
