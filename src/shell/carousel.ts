@@ -31,7 +31,8 @@ export function imageCarousel(id: string, slots: number): ImageCarousel {
   const slides = Array.from({ length: slots }, () => el('img', { class: 'carousel-slide', alt: '', hidden: true, draggable: 'false' }));
   const dots = Array.from({ length: slots }, (_, index) =>
     el('button', { class: 'carousel-dot', type: 'button', 'aria-label': `Imagem ${index + 1}`, hidden: true }));
-  const track = el('div', { class: 'carousel-track' }, ...slides);
+  // It scrolls sideways: the keyboard reaches it too.
+  const track = el('div', { class: 'carousel-track', tabindex: 0, role: 'group', 'aria-label': 'Imagens' }, ...slides);
   const indicators = el('div', { class: 'carousel-indicators', hidden: true }, ...dots);
   const element = el('div', { id, class: 'carousel' }, track, indicators);
   let current = 0;
