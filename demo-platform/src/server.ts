@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './db.js';
 import { installFailureHandlers } from './envelope.js';
+import { createIdentityProviders } from './identity.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 import { PASSWORD_COST } from './passwords.js';
 import { registerCardFormRoutes } from './routes/card-form.js';
@@ -22,6 +23,8 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerOutboxPages } from './routes/outbox.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
+import { registerSocialSignInRoutes } from './routes/social-sign-in.js';
+import { registerTryOnRoutes } from './routes/tryon.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
 import { registerStoreRoutes } from './routes/stores.js';
@@ -111,7 +114,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerMerchantRoutes(app, options.db);
   registerNotificationRoutes(app, options.db);
-  registerCustomerRoutes(app, options.db, options.passwordCost ?? PASSWORD_COST);
+  const identities = createIdentityProviders();
+  registerCustomerRoutes(app, options.db, options.passwordCost ?? PASSWORD_COST, identities);
+  registerSocialSignInRoutes(app, options.db, identities);
+  registerTryOnRoutes(app, options.db);
   registerCardRoutes(app, options.db);
   registerCustomerPictureRoutes(app, options.db);
   registerNewsRoutes(app, options.db);

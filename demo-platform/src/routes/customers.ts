@@ -17,10 +17,12 @@ import {
 } from '../customers.js';
 import type { Db } from '../db.js';
 import { ApiError, invalidField, ok } from '../envelope.js';
+import type { IdentityProviders } from '../identity.js';
 import { requireMerchant, type MerchantConfig } from '../merchants.js';
 import { queueMail, type Mail } from '../outbox.js';
-import { hashPassword, newPassword } from '../passwords.js';
+import { hashPassword, newPassword, NO_PASSWORD } from '../passwords.js';
 import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
+import { readSocialRegistration } from './social-sign-in.js';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -85,7 +87,7 @@ function recoveryMail(merchant: MerchantConfig, customer: Customer, password: st
 }
 
 /** The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device. */
-export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number): void {
+export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number, identities: IdentityProviders): void {
   app.post('/api/customer/login', (request) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
@@ -94,9 +96,15 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
     return ok({ auth_key: signIn(db, merchant.id, email, password, passwordCost) });
   });
 
-  app.post('/api/customer/create', (request) => {
+  app.post('/api/customer/create', async (request) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
+    if (fields['type'] === '2') {
+      const social = await readSocialRegistration(fields, identities);
+      const status = readChoice(fields['status'], 'status', ['0', '1']);
+      createCustomer(db, { ...social, phone: readPhone(fields['phone']), merchantId: merchant.id, passwordHash: NO_PASSWORD, type: '2', status });
+      return ok(null, 'Registo efetuado com sucesso');
+    }
     const contact = readContactDetails(fields);
     const born = readBorn(fields['born']);
     const externalId = readText(fields['external_id'], 'external_id');
