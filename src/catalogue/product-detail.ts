@@ -1,22 +1,15 @@
-import { nativeLayer } from '../device/native';
 import { saveScrollPosition } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
 import { setTitle } from '../shell/frame';
 import { canBuy } from '../shell/merchant';
 import { resetSubcategoryAndBrand } from './filters';
 import { setActiveProductId, type ListingCode } from './product';
+import { checkTryOn } from './tryon';
 import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
 const LISTING = 'main-content-products';
-
-let tryOnCheck: (ean: string, listing: ListingCode) => void = () => undefined;
-
-/** The try-on availability check, run when a card opens in the installable web page. */
-export function setTryOnCheck(check: (ean: string, listing: ListingCode) => void): void {
-  tryOnCheck = check;
-}
 
 function expandedIn(area: string): CardParts | undefined {
   return cardParts(byId(area).querySelector('.product-card.expanded'));
@@ -39,7 +32,7 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   show('btn-share');
   main.scrollTop = 0;
   setActiveProductId(productId);
-  if (!nativeLayer().present) tryOnCheck(ean, listing);
+  checkTryOn(ean, listing, productId, 'product');
 }
 
 let viewOpen = false;
