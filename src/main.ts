@@ -2,6 +2,7 @@ import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './a
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
 import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
+import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -92,6 +93,7 @@ function start(): void {
   installAboutApp();
   setUpPageLists();
   installLogin();
+  installSocial();
   installProfile();
   installCheckout();
 
