@@ -7,6 +7,7 @@ import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
 import { canBuy, merchant, uploadsURL } from '../shell/merchant';
 import { closeProfileCropper, closeProfileOptionsModal, openProfileCropper, openProfileOptionsModal } from '../shell/modals';
+import { setPhoneCode } from '../shell/lists';
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
@@ -88,7 +89,7 @@ function fillCustomer(customer: Customer, showPoints: boolean): void {
   const [code, number] = splitPhone(customer.phone);
   input('edit-profile-phone').value = number;
   for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-    byId<HTMLSelectElement>(id).value = code;
+    setPhoneCode(byId<HTMLSelectElement>(id), code);
   }
   for (const field of ['address', 'postcode', 'city', 'country']) {
     for (const kind of ['comercial', 'fiscal'] as const) {

@@ -1,3 +1,4 @@
+import { countries } from './countries';
 import { byId, el } from './dom';
 import { attachDatePicker, attachTimePicker } from './pickers';
 import { attachSelectSheet } from './select-sheet';
@@ -21,11 +22,34 @@ export function setUpPageLists(): void {
   attachDatePicker(byId<HTMLInputElement>('register-external-birth'), { title: 'Data de Nascimento' });
 }
 
-/** A calling-code list: searchable, each country with its flag and name. */
+const DEFAULT_CODE = '+351';
+// Every country's option is made when the list first opens; until then the list holds its value alone.
+const waiting = new WeakSet<HTMLSelectElement>();
+
+const codeOption = (code: string, extra: Record<string, string> = {}): HTMLOptionElement => el('option', { value: code, ...extra }, code);
+
+function fillCodes(select: HTMLSelectElement): void {
+  if (!waiting.delete(select)) return;
+  const value = select.value;
+  select.replaceChildren(...countries.map((country) =>
+    codeOption(`+${country.phone_code}`, { 'data-code': country.code, 'data-name': country.name })));
+  select.value = value;
+}
+
+/** Sets a calling-code list to a code, also before its countries are made. */
+export function setPhoneCode(select: HTMLSelectElement, code: string): void {
+  if (waiting.has(select)) select.replaceChildren(codeOption(code));
+  select.value = code;
+}
+
+/** A calling-code list on Portugal's code: searchable, each country with its flag and name. */
 export function attachPhoneCodeSheet(select: HTMLSelectElement): void {
+  waiting.add(select);
+  setPhoneCode(select, DEFAULT_CODE);
   attachSelectSheet(select, {
     title: 'Países',
     searchable: true,
+    beforeOpen: () => fillCodes(select),
     entry: (option) => [
       el('img', { class: 'sheet-flag', src: `images/flags/${option.dataset.code ?? ''}.png`, alt: '', loading: 'lazy' }),
       el('span', { class: 'sheet-country' }, option.dataset.name ?? ''),

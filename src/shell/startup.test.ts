@@ -61,7 +61,8 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('./merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const startup = createStartup(screens);
+  const { attachPhoneCodeSheet } = await import('./lists');
+  const startup = createStartup({ ...screens, phoneCodeSheet: attachPhoneCodeSheet });
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -177,15 +178,27 @@ describe('applying the merchant configuration', () => {
     expect(byId('btn-appointment-submit').textContent).toBe(serviceShop ? 'Marcar Serviço' : 'Marcar Consulta');
   });
 
-  it('fills the three calling-code lists with every country, +351 chosen', async () => {
+  it('puts the three calling-code lists on +351 and makes every country when a list first opens', async () => {
     await boot();
-    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
+    const { setPhoneCode } = await import('./lists');
+    const { cancelSelect } = await import('./select-sheet');
+    setPhoneCode(byId('edit-profile-phone-code') as HTMLSelectElement, '+34');
+    for (const [id, code, country] of [
+      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
+    ] as const) {
       const list = byId(id) as HTMLSelectElement;
+      expect([list.options.length, list.value]).toEqual([1, code]);
+      list.click();
+      await vi.advanceTimersByTimeAsync(0);
       expect(list.options).toHaveLength(239);
-      expect(list.value).toBe('+351');
-      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
       expect(list.options[0]?.textContent).toBe('+93');
+      expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
+      const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
+      expect(entries).toHaveLength(239);
+      expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
+      cancelSelect();
     }
+    expect(document.querySelectorAll('.sheet:not(.picker-sheet)')).toHaveLength(1);
   });
 });
 
@@ -218,7 +231,8 @@ describe('the language step', () => {
 });
 
 describe('when the lookup fails', () => {
-  it('leaves the page unconfigured on a code other than 200, and the splash still goes', async () => {
+  it('leaves the page unconfigured on a code other than 200, says the app is not available and names the host', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { merchantModule } = await boot({ merchant: null });
     await vi.advanceTimersByTimeAsync(1000);
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
@@ -226,7 +240,9 @@ describe('when the lookup fails', () => {
     expect(themeVar('--theme')).toBe('');
     expect(merchantModule.merchantId()).toBe(100);
     expect(screens.loadFeed).not.toHaveBeenCalled();
-    expect(shown('unreachable')).toBe(false);
+    expect([shown('unreachable'), shown('unavailable')]).toEqual([false, true]);
+    expect(String(logged.mock.calls[0]?.[0])).toContain('"app.oticavista.pt"');
+    logged.mockRestore();
   });
 
   it.each([

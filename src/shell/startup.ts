@@ -1,7 +1,6 @@
 import { nativeLayer } from '../device/native';
 import { isSignedIn, readStored, writeStored } from '../device/storage';
-import { countries } from './countries';
-import { all, byId, el, hide, setShown, show } from './dom';
+import { all, byId, hide, setShown, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
 import { openAddress } from './links';
@@ -90,12 +89,7 @@ function applyContacts(merchant: Merchant): void {
 
 function fillPhoneCodes(screens: StartupScreens): void {
   for (const id of PHONE_CODE_LISTS) {
-    const select = byId<HTMLSelectElement>(id);
-    select.replaceChildren(...countries.map((country) => el('option',
-      { value: `+${country.phone_code}`, 'data-code': country.code, 'data-name': country.name },
-      `+${country.phone_code}`)));
-    select.value = '+351';
-    screens.phoneCodeSheet?.(select);
+    screens.phoneCodeSheet?.(byId<HTMLSelectElement>(id));
   }
 }
 
@@ -197,7 +191,13 @@ export function createStartup(screens: StartupScreens): Startup {
       hideSplash();
       hideLoading();
     }, SPLASH_MS);
-    if (answer.code === 200 && answer.data) applyMerchant(answer.data);
+    if (answer.code === 200 && answer.data) {
+      applyMerchant(answer.data);
+      return;
+    }
+    // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
+    console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
+    show('unavailable');
   }
 
   function startApp(): void {
