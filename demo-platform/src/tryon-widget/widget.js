@@ -40,6 +40,7 @@
     g.beginPath();
     g.ellipse(cx, cy + r * 2.2, r * 1.9, r * 0.9, 0, Math.PI, 0);
     g.fill();
+    g.fillRect(cx - r * 1.9, cy + r * 2.2, r * 3.8, height);
     g.fillStyle = '#2b1d14';
     for (const side of [-1, 1]) {
       g.beginPath();
