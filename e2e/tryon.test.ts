@@ -15,8 +15,9 @@ const frameAnswer = (from: Page): Promise<Response> =>
 const widgetDrawn = (from: Page): Promise<Response> =>
   from.waitForResponse((response) => response.url().includes('/demo/tryon-widget/frames/'));
 
-async function firstOptionText(list: string): Promise<string> {
-  return page.locator(list).evaluate((select: HTMLSelectElement) => select.options[1]?.value ?? '');
+/** The last entry of a list, so that the version differs from the product's first. */
+async function lastOptionText(list: string): Promise<string> {
+  return page.locator(list).evaluate((select: HTMLSelectElement) => select.options[select.options.length - 1]?.value ?? '');
 }
 
 describe('virtual try-on in the installable web page', () => {
@@ -63,9 +64,9 @@ describe('virtual try-on in the installable web page', () => {
   it("offers the version's try-on instead once a version is priced, and Escape closes it", async () => {
     const answered = frameAnswer(page);
     const drawn = widgetDrawn(page);
-    await pick(page, `#product1-color-${productId}`, await firstOptionText(`#product1-color-${productId}`));
+    await pick(page, `#product1-color-${productId}`, await lastOptionText(`#product1-color-${productId}`));
     await page.locator(`#product1-measures-${productId}`).waitFor();
-    await pick(page, `#product1-measures-${productId}`, await firstOptionText(`#product1-measures-${productId}`));
+    await pick(page, `#product1-measures-${productId}`, await lastOptionText(`#product1-measures-${productId}`));
     await answered;
     const version = card.locator('.tryon-version');
     await version.waitFor();
