@@ -123,11 +123,12 @@ describe('a customer account on the demo platform', () => {
     await splashGone(other);
     await other.locator('#btn-profile').click();
     await other.locator('#btn-open-recovery').click();
-    await other.fill('#recovery-email', email);
+    // Another customer's: a recovery signs the account out on every device, and the next journey needs this one's.
+    await other.fill('#recovery-email', 'semcartao@demo.pt');
     await other.locator('#btn-recovery').click();
     await other.locator('.dialog-message', { hasText: 'A password foi enviada para o seu email!' }).waitFor();
     const outbox = (await (await fetch(`${world.platform.url}/demo/outbox.json`)).json()) as { to_email: string }[];
-    assert.ok(outbox.some((mail) => mail.to_email === email));
+    assert.ok(outbox.some((mail) => mail.to_email === 'semcartao@demo.pt'));
     await other.context().close();
   });
 

@@ -1,6 +1,6 @@
 import { loadScript } from '../shell/scripts';
 import { settings } from '../shell/settings';
-import type { AppleSignIn, FacebookUser, GoogleUser, SocialProviders } from './social';
+import type { AppleSignIn, FacebookUser, GoogleUser, SocialProviders } from './social-providers';
 
 interface GoogleMoment {
   isNotDisplayed?(): boolean;

@@ -4,7 +4,8 @@ import { readStored } from '../device/storage';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { setSignedInScreen } from './login';
-import { installSocial, setSocialProviders, type AppleSignIn, type FacebookUser, type GoogleUser, type SocialProviders } from './social';
+import { installSocial, setSocialProviders } from './social';
+import type { AppleSignIn, FacebookUser, GoogleUser, SocialProviders } from './social-providers';
 
 type Answer = { status?: number; body: string };
 let answers: Record<string, Answer[]>;

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardActions } from '../catalogue/card-actions';
+import { LISTING_CODE } from '../catalogue/product';
+import { buildProductCard } from '../catalogue/product-card';
+import { expandProduct } from '../catalogue/product-detail';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
 import { goBack, addBackStep } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { productFixture } from '../test-support/products';
 import { closeFeedItem, expandFeed, loadFeed, openFeed } from './feed';
 import { openShare } from './share';
 
@@ -126,14 +131,10 @@ describe('openShare', () => {
     setNativeLayer(native);
     document.getElementById('main-content-feed')?.setAttribute('hidden', '');
     document.getElementById('main-content-products-home')?.removeAttribute('hidden');
-    const product = document.createElement('div');
-    product.id = 'product-41';
-    product.className = 'product-card active';
-    const title = document.createElement('div');
-    title.className = 'product-title';
-    title.textContent = 'Armação Clássica';
-    product.append(title);
-    document.getElementById('products-feature')?.append(product);
+    // A card as the catalogue draws it, opened.
+    document.getElementById('products-feature')?.append(
+      buildProductCard(productFixture({ id: 41, name: 'Armação Clássica' }), LISTING_CODE.featured, cardActions));
+    expandProduct(41, '', LISTING_CODE.featured);
     openShare();
     expect(native.shared).toEqual([{ message: 'Vê este produto', subject: 'Armação Clássica', url: 'https://platform.test/product/share?id=41' }]);
   });

@@ -1,26 +1,6 @@
 import { countries } from './countries';
-import { byId, el } from './dom';
-import { attachDatePicker, attachTimePicker } from './pickers';
+import { el } from './dom';
 import { attachSelectSheet } from './select-sheet';
-
-// The lists the page carries from the start; screens that build lists of their own attach them.
-const PAGE_LISTS: [id: string, title: string, searchable: boolean][] = [
-  ['feedback-type', 'Tipo de Feedback', false],
-  ['appointment-store', 'Loja', true],
-  ['checkout-stores', 'Loja', true],
-  ['appointment-service', 'Especialidade', true],
-  ['checkout-address-select', 'Morada', false],
-  ['checkout-payment-type', 'Método de Pagamento', false],
-  ['checkout-coupon-select', 'Cupão', false],
-];
-
-export function setUpPageLists(): void {
-  for (const [id, title, searchable] of PAGE_LISTS) attachSelectSheet(byId<HTMLSelectElement>(id), { title, searchable });
-  attachDatePicker(byId<HTMLInputElement>('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
-  attachTimePicker(byId<HTMLInputElement>('appointment-hours'), { title: 'Hora' });
-  attachDatePicker(byId<HTMLInputElement>('register-birth'), { title: 'Data de Nascimento' });
-  attachDatePicker(byId<HTMLInputElement>('register-external-birth'), { title: 'Data de Nascimento' });
-}
 
 const DEFAULT_CODE = '+351';
 // Every country's option is made when the list first opens; until then the list holds its value alone.

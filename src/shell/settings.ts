@@ -44,6 +44,8 @@ export interface BuildSettings {
   tryOnApi: string;
   tryOnWidget: string;
   tryOnApiKey: string;
+  /** How long a platform request may take before it counts as unanswered. */
+  requestTimeoutMs: number;
 }
 
 declare global {
@@ -58,6 +60,13 @@ const emptyFirebase: FirebaseWebConfig = {
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+// Long enough for a slow phone network, short enough that a customer still waits for the answer.
+const REQUEST_TIMEOUT_MS = 15000;
+
+function positiveMs(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function hosts(value: unknown): string[] {
@@ -99,6 +108,7 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     tryOnApi: onPlatform(text(given.tryOnApi, '') || '/demo/tryon-api').replace(/\/+$/, ''),
     tryOnWidget: onPlatform(text(given.tryOnWidget, '') || '/demo/tryon-widget').replace(/\/+$/, ''),
     tryOnApiKey: text(given.tryOnApiKey, ''),
+    requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),
   };
 }
 

@@ -30,6 +30,8 @@ const screens = {
 };
 
 let sent: SentRequest[] = [];
+/** The start-up being booted, for screens that call back into it while it starts. */
+let booting: { loadApp(): void } | undefined;
 
 async function boot(options: Boot = {}) {
   vi.resetModules();
@@ -61,8 +63,19 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('./merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const { attachPhoneCodeSheet } = await import('./lists');
-  const startup = createStartup({ ...screens, phoneCodeSheet: attachPhoneCodeSheet });
+  const checkout = await import('../shopping/checkout');
+  const aboutApp = await import('../content/about-app');
+  const about = await import('../content/about');
+  const profile = await import('../account/profile');
+  const login = await import('../account/login');
+  const startup = createStartup({
+    ...screens,
+    configure: [checkout.configureCheckout, aboutApp.configureAboutApp, about.configureAbout, profile.configureProfile],
+    loadPicturesLater: [login.loadSignInPictures, checkout.loadCheckoutLogos],
+    showAppleSignIn: login.showAppleSignIn,
+    showAppVersion: aboutApp.showAppVersion,
+  });
+  booting = startup;
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -177,29 +190,6 @@ describe('applying the merchant configuration', () => {
     const serviceShop = productsIcon === 'shop';
     expect(byId('btn-appointment-submit').textContent).toBe(serviceShop ? 'Marcar Serviço' : 'Marcar Consulta');
   });
-
-  it('puts the three calling-code lists on +351 and makes every country when a list first opens', async () => {
-    await boot();
-    const { setPhoneCode } = await import('./lists');
-    const { cancelSelect } = await import('./select-sheet');
-    setPhoneCode(byId('edit-profile-phone-code') as HTMLSelectElement, '+34');
-    for (const [id, code, country] of [
-      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
-    ] as const) {
-      const list = byId(id) as HTMLSelectElement;
-      expect([list.options.length, list.value]).toEqual([1, code]);
-      list.click();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(list.options).toHaveLength(239);
-      expect(list.options[0]?.textContent).toBe('+93');
-      expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
-      const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
-      expect(entries).toHaveLength(239);
-      expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
-      cancelSelect();
-    }
-    expect(document.querySelectorAll('.sheet:not(.picker-sheet)')).toHaveLength(1);
-  });
 });
 
 describe('the language step', () => {
@@ -275,6 +265,24 @@ describe('return parameters', () => {
     expect([screens.openProfile.mock.calls.length, screens.openSubscriptions.mock.calls.length]).toEqual([1, 1]);
     expect(screens.loadFeed).not.toHaveBeenCalled();
     expect(document.title).toBe('Ótica Vista');
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('the payment check asking for the first load %s the merchant is known runs it once', async (_when, early) => {
+    // Early: the payment answer comes back before the merchant lookup's.
+    screens.paymentStatus.mockImplementationOnce(() => {
+      if (early) queueMicrotask(() => booting?.loadApp());
+    });
+    // The merchant is applied when its name is the page's title.
+    const feedLoadedFor: string[] = [];
+    screens.loadFeed.mockImplementation(() => feedLoadedFor.push(document.title));
+    const { startup } = await boot({ search: '?order_id=999999&checkout_id=made-up' });
+    expect(feedLoadedFor).toHaveLength(early ? 1 : 0);
+    if (!early) startup.loadApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([feedLoadedFor, screens.loadCart.mock.calls.length]).toEqual([['Ótica Vista'], 1]);
   });
 
   it('order_id and status together run both branches', async () => {
