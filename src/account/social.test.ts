@@ -147,7 +147,7 @@ describe('the phone card', () => {
     byId('btn-login-google').focus();
     tap('btn-login-google');
     await settle();
-    expect(document.activeElement).toBe(byId('register-external-phone'));
+    expect(byId('card-register-phone').contains(document.activeElement)).toBe(true);
     byId('card-register-phone').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect([byId('card-register-phone').hidden, byId('background-modal').hidden, document.activeElement]).toEqual([true, true, byId('btn-login-google')]);
     const before = sent.length;

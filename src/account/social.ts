@@ -58,7 +58,7 @@ function signedIn(key: string): void {
 
 /** The e-mail is a password account's: the customer is told so and ends on the sign-in screen. */
 function alreadyRegistered(): void {
-  if (isShown('card-register-phone')) closePhoneCard();
+  if (isShown('card-register-phone')) closeRegisterPhoneModal();
   showAlert('Erro', ALREADY_REGISTERED);
   signOutGoogle();
   openLogin();
@@ -159,18 +159,8 @@ export function loginApple(): void {
 
 const field = (id: string): string => byId<HTMLInputElement>(id).value;
 
-let phoneCardOpener: HTMLElement | null = null;
-
 function openPhoneCard(): void {
-  if (!isShown('card-register-phone')) phoneCardOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  openRegisterPhoneModal();
-  byId('register-external-phone').focus();
-}
-
-function closePhoneCard(): void {
-  closeRegisterPhoneModal();
-  phoneCardOpener?.focus();
-  phoneCardOpener = null;
+  if (!isShown('card-register-phone')) openRegisterPhoneModal();
 }
 
 /** Registers the customer from the provider's values and the phone card, then signs in as the lookup does. */
@@ -201,7 +191,7 @@ export function registerExternal(): void {
         return;
       }
       verifyType(email, SOCIAL_ACCOUNT, (key) => {
-        closePhoneCard();
+        closeRegisterPhoneModal();
         showAlert('Sucesso', 'Registo efetuado com sucesso!');
         signedIn(key);
       });
@@ -214,11 +204,8 @@ export function installSocial(): void {
   const taps: [string, () => void][] = [
     ['btn-login-google', loginGoogle], ['btn-login-facebook', loginFacebook], ['btn-login-apple', loginApple],
     ['btn-register-external-next', registerExternal], ['btn-register-external-done', registerExternal],
-    ['btn-register-phone-close', closePhoneCard],
+    ['btn-register-phone-close', closeRegisterPhoneModal],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
-  byId('card-register-phone').addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closePhoneCard();
-  });
   onLocalSignOut(() => current().facebook?.signOut());
 }

@@ -41,6 +41,7 @@ beforeEach(() => {
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
   stubNetwork(() => ({ body: '' }));
   setNativeLayer(browserLayer());
+  setTryOnProvider(fakeTryOn());
 });
 afterEach(() => vi.unstubAllGlobals());
 

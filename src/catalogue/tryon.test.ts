@@ -14,6 +14,7 @@ const shownButtons = (productId: number): string[] =>
 
 function card(productId: number, listing: 0 | 1 | 2): void {
   const holder = byId(listing === 2 ? 'products-feature' : 'products-list');
+  for (let shown: HTMLElement | null = holder; shown; shown = shown.parentElement) shown.hidden = false;
   holder.append(Object.assign(document.createElement('article'), { id: `product-${productId}` }));
   byId(`product-${productId}`).append(tryOnArea(productId, listing));
 }

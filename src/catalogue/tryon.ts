@@ -1,5 +1,6 @@
 import { nativeLayer } from '../device/native';
 import { all, el, hide, maybeById, show } from '../shell/dom';
+import { holdFocus, type FocusHold } from '../shell/focus';
 import { removeRefresh } from '../shell/refresh';
 import { loadScript } from '../shell/scripts';
 import { settings } from '../shell/settings';
@@ -137,7 +138,7 @@ export function checkTryOn(barcode: string, listing: ListingCode, productId: num
     .catch((error: unknown) => console.warn('Try-on unavailable', error));
 }
 
-let opener: HTMLElement | null = null;
+let hold: FocusHold | undefined;
 
 function openTryOn(productId: number, listing: ListingCode, kind: TryOnKind): void {
   const parts = partsOf(listing, productId);
@@ -149,8 +150,8 @@ function openTryOn(productId: number, listing: ListingCode, kind: TryOnKind): vo
   show(parts.view);
   show(parts.close);
   show(container);
-  opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  parts.close.focus();
+  hold?.release();
+  hold = holdFocus(parts.view, { initial: parts.close, onEscape: () => closeFittingbox(productId, listing) });
 }
 
 /** The product's widget over the whole screen. */
@@ -175,8 +176,8 @@ export function closeFittingbox(productId: number, listing: ListingCode): void {
     if (container) hide(container);
   }
   hide(parts.view);
-  opener?.focus();
-  opener = null;
+  hold?.release();
+  hold = undefined;
 }
 
 /** A card's try-on area: the two "TRY-ON" buttons and, over the screen while open, the close button and the widgets. */
@@ -192,9 +193,6 @@ export function tryOnArea(productId: number, listing: ListingCode): HTMLElement 
   product.addEventListener('click', () => openFittingbox(productId, listing));
   version.addEventListener('click', () => openFittingboxVersion(productId, listing));
   close.addEventListener('click', () => closeFittingbox(productId, listing));
-  view.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeFittingbox(productId, listing);
-  });
   const area = el('div', { class: 'tryon-area' }, product, version, view);
   areas.set(area, { product, version, view, close });
   return area;
