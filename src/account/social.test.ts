@@ -166,7 +166,8 @@ describe('Apple and Facebook', () => {
     setSocialProviders(providers({ identityToken, givenName: '', familyName: '' }));
     answer('/api/customer/verifyemail', refused(404));
     tap('btn-login-apple');
-    await settle();
+    // The token decoder loads with the first Apple sign-in.
+    await vi.waitFor(() => expect(byId('card-register-phone').hidden).toBe(false));
     expect(bodiesOf('/api/customer/verifyemail')[0]).toMatchObject({ email: 'escondido@privaterelay.appleid.com', identity: { provider: 'apple', token: identityToken } });
     tap('btn-register-external-done');
     await settle();
@@ -176,7 +177,7 @@ describe('Apple and Facebook', () => {
   it('names an Apple customer by given and family name', async () => {
     answer('/api/customer/verifyemail', refused(404));
     tap('btn-login-apple');
-    await settle();
+    await vi.waitFor(() => expect(byId('card-register-phone').hidden).toBe(false));
     expect([readStored('external_email'), readStored('external_name')]).toEqual(['maca@demo.pt', 'Mara Sousa']);
   });
 
