@@ -9,13 +9,11 @@ const visible = (page: Page, selector: string): Promise<boolean> => page.locator
 
 describe('start-up on the demo platform', () => {
   it('the default merchant starts with its title, colours and logo, the splash staying 1000 ms after the answer', async () => {
-    const page = await openApp(world.browser, world.platform, {});
-    // Stamp when the lookup's answer arrived and when the splash went, in the page's own clock.
-    await page.evaluate(() => {
-      const marks = window as unknown as { splashGoneAt?: number };
-      new MutationObserver(() => {
-        if (document.getElementById('splash')?.hidden) marks.splashGoneAt ??= performance.now();
-      }).observe(document.getElementById('splash') as HTMLElement, { attributes: true });
+    // Stamp when the splash went, in the page's own clock, watching from before the app's own script runs.
+    const page = await openApp(world.browser, world.platform, {
+      initScript: `new MutationObserver(() => {
+        if (document.getElementById('splash')?.hidden) window.splashGoneAt ??= performance.now();
+      }).observe(document, { attributes: true, childList: true, subtree: true });`,
     });
     await splashGone(page);
     const timing = await page.evaluate(() => {

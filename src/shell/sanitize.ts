@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 /*
  * Server text meant as markup enters the page only here. Merchants format with bold, lists, links, pictures and
@@ -59,26 +59,57 @@ const CONFIG: Config = {
   ...(parsing ? { TRUSTED_TYPES_POLICY: parsing as Config['TRUSTED_TYPES_POLICY'] } : {}),
 };
 
+/*
+ * The sanitizer's library comes beside the merchant lookup, outside the first load: it is asked for as this module
+ * starts, long before the first server markup can arrive.
+ */
+let purifier: DOMPurify | undefined;
+const loading: Promise<DOMPurify> = import('dompurify').then((module) => (purifier = module.default));
+loading.catch((error: unknown) => console.warn('The sanitizer did not load; server markup stays out', error));
+
+/** Settles once the sanitizer is here (or could not come). */
+export function sanitizerReady(): Promise<void> {
+  return loading.then(() => undefined, () => undefined);
+}
+
 /* Libraries that write their own small templates as HTML text (the map's controls, the picture cropper) go
- * through the same sanitizer as the browser's default policy. */
+ * through the same sanitizer as the browser's default policy; before it is here they get nothing. */
 factory?.createPolicy('default', {
-  createHTML: (input) => DOMPurify.sanitize(input, { ...CONFIG, RETURN_TRUSTED_TYPE: false }),
+  createHTML: (input) => (purifier ? purifier.sanitize(input, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) : ''),
 });
 
+// Markup that came before the sanitizer did: the latest for each target, put in once it is here.
+const waiting = new WeakMap<HTMLElement, string>();
+
+/** Puts server markup into the target, cleaned; until the sanitizer is here the target stays empty. */
 export function setMarkup(target: HTMLElement, html: string): void {
+  if (purifier) {
+    clean(purifier, target, html);
+    return;
+  }
+  target.replaceChildren();
+  waiting.set(target, html);
+  void loading.then((loaded) => {
+    const latest = waiting.get(target);
+    waiting.delete(target);
+    if (latest !== undefined) clean(loaded, target, latest);
+  }, () => undefined);
+}
+
+function clean(DOMPurify: DOMPurify, target: HTMLElement, html: string): void {
   const styled: [HTMLElement, Declarations][] = [];
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style' && node instanceof HTMLElement) {
       styled.push([node, safeDeclarations(data.attrValue)]);
     }
   });
-  let clean: DocumentFragment | null;
+  let fragment: DocumentFragment | null;
   try {
-    clean = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
+    fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute');
   }
-  target.replaceChildren(...(clean ? [clean] : []));
+  target.replaceChildren(...(fragment ? [fragment] : []));
   for (const [element, declarations] of styled) {
     if (target.contains(element)) for (const [property, value] of declarations) element.style.setProperty(property, value);
   }
