@@ -1,5 +1,6 @@
 import { byId, show } from './shell/dom';
 import { settings } from './shell/settings';
+import { CARD_FORM_POLICY, createPolicy } from './shell/trusted-types';
 import { getUrlParameter } from './shell/url';
 
 const parameter = (name: string): string => {
@@ -22,7 +23,14 @@ if (checkoutId === '') {
   const address = new URL(settings().cardFormScript, window.location.href);
   address.searchParams.set('checkoutId', checkoutId);
   const script = document.createElement('script');
-  script.src = address.href;
+  // The one script address this page makes: the configured card form's.
+  const scripts = createPolicy(CARD_FORM_POLICY, {
+    createScriptURL: (url) => {
+      if (url !== address.href) throw new TypeError('Only the card form may be loaded here');
+      return url;
+    },
+  });
+  script.src = (scripts?.createScriptURL(address.href) ?? address.href) as string;
   script.addEventListener('load', () => {
     form.action = `index.html?order_id=${encodeURIComponent(orderId)}&checkout_id=${encodeURIComponent(checkoutId)}`;
   });

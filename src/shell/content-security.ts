@@ -1,0 +1,59 @@
+import type { BuildSettings } from './settings';
+import { CARD_FORM_POLICY, DEFAULT_POLICY, SANITIZER_POLICY } from './trusted-types';
+
+/** The app's two pages: the one with every screen, and the card-payment page in the payment dialog's frame. */
+export type AppPage = 'index' | 'payment';
+
+/** Stands for the app's own origin in the settings, before the page knows where it is served from. */
+export const OWN_ORIGIN = 'https://app.invalid';
+
+/*
+ * Trusted Types policies. The screens page has the sanitizer's (its parser's and the browser's default, which
+ * sanitizes the small templates libraries write as HTML text); the card-payment page one that only turns the
+ * configured card form's address into a script address.
+ */
+export const TRUSTED_TYPES: Record<AppPage, readonly string[]> = {
+  index: [SANITIZER_POLICY, DEFAULT_POLICY],
+  payment: [CARD_FORM_POLICY],
+};
+
+function source(address: string): string | undefined {
+  try {
+    const origin = new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
+    if (origin === 'null') return undefined;
+    return origin === OWN_ORIGIN ? "'self'" : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function sources(...addresses: string[]): string {
+  const found = addresses.map(source).filter((value): value is string => value !== undefined);
+  return [...new Set(["'self'", ...found])].join(' ');
+}
+
+/**
+ * The page's Content-Security-Policy from the build settings (read with `OWN_ORIGIN` as the page's origin): no
+ * inline script or style, scripts from the app and the card form's host, requests to the platform, and HTML
+ * sinks guarded by Trusted Types. `frame-ancestors` cannot be set from a meta element: the server adds it.
+ */
+export function contentSecurityPolicy(page: AppPage, settings: BuildSettings): string {
+  const platform = settings.fullurl;
+  const cardForm = settings.cardFormScript;
+  const directives = [
+    "default-src 'self'",
+    `script-src ${sources(cardForm)}`,
+    `style-src ${sources(cardForm)}`,
+    `img-src ${sources(platform, settings.mapTiles)} data: blob:`,
+    // The picture cropper reads the chosen picture back from its blob address.
+    `connect-src ${sources(platform, ...(page === 'payment' ? [cardForm] : []))} blob:`,
+    `frame-src ${sources(cardForm)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `form-action ${sources(cardForm)}`,
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPES[page].join(' ')}`,
+  ];
+  return directives.join('; ');
+}

@@ -1,0 +1,31 @@
+/*
+ * The browser's Trusted Types, where it has them: with the page's content security, text reaches an HTML or
+ * script-address sink only through one of these policies.
+ */
+
+/** Names of the app's policies; the page's content security allows these and no others. */
+export const SANITIZER_POLICY = 'sanitizer';
+/** The browser's fallback for libraries that write HTML text themselves. */
+export const DEFAULT_POLICY = 'default';
+export const CARD_FORM_POLICY = 'card-form';
+
+export interface PolicyRules {
+  createHTML?(input: string): string;
+  createScriptURL?(input: string): string;
+}
+
+/** What the browser returns: trusted values the sinks take in place of text. */
+export interface Policy {
+  createHTML(input: string): unknown;
+  createScriptURL(input: string): unknown;
+}
+
+interface Factory {
+  createPolicy(name: string, rules: PolicyRules): Policy;
+}
+
+/** The named policy, or undefined where the browser has no Trusted Types (and takes plain text). */
+export function createPolicy(name: string, rules: PolicyRules): Policy | undefined {
+  const factory = (globalThis as { trustedTypes?: Factory }).trustedTypes;
+  return factory?.createPolicy(name, rules);
+}
