@@ -64,6 +64,8 @@ export interface AppOptions {
   host?: string;
   /** Query text of the page address, e.g. "?status=active". */
   search?: string;
+  /** Build settings that differ from the shipped ones, e.g. a shorter request time limit. */
+  settings?: Record<string, string | number>;
   /** Device storage at launch. */
   stored?: Record<string, string>;
   /** Script text run in the page before the app's own (as text: the runner's transpiler adds helpers a page lacks). */
@@ -81,11 +83,13 @@ export async function openApp(browser: Browser, platform: Platform, options: App
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, ...granted });
   await watchContentSecurity(context);
   const page = await context.newPage();
-  if (options.host) {
-    const host = options.host;
+  if (options.host || options.settings) {
+    const { host, settings = {} } = options;
     await page.route('**/settings.js', async (route) => {
       const shipped = await route.fetch();
-      const body = (await shipped.text()).replace(/thisurl: '[^']*'/, `thisurl: '${host}'`);
+      const text = await shipped.text();
+      const body = `${host ? text.replace(/thisurl: '[^']*'/, `thisurl: '${host}'`) : text}
+Object.assign(window.APP_SETTINGS, ${JSON.stringify(settings)});`;
       await route.fulfill({ response: shipped, body });
     });
   }

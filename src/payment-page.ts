@@ -1,6 +1,7 @@
 import { byId, show } from './shell/dom';
 import { settings } from './shell/settings';
-import { CARD_FORM_POLICY, createPolicy } from './shell/trusted-types';
+import { CARD_FORM_POLICY } from './shell/content-security';
+import { createPolicy } from './shell/trusted-types';
 import { getUrlParameter } from './shell/url';
 
 const parameter = (name: string): string => {

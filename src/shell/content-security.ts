@@ -1,5 +1,12 @@
 import type { BuildSettings } from './settings';
-import { CARD_FORM_POLICY, DEFAULT_POLICY, SANITIZER_POLICY } from './trusted-types';
+
+// Read by the build as well as by the page, so this file imports nothing it would have to run.
+
+/** Names of the app's Trusted Types policies; the page's content security allows these and no others. */
+export const SANITIZER_POLICY = 'sanitizer';
+/** The browser's fallback for libraries that write HTML text themselves. */
+export const DEFAULT_POLICY = 'default';
+export const CARD_FORM_POLICY = 'card-form';
 
 /** The app's two pages: the one with every screen, and the card-payment page in the payment dialog's frame. */
 export type AppPage = 'index' | 'payment';

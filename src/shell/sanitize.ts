@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { createPolicy, DEFAULT_POLICY, SANITIZER_POLICY } from './trusted-types';
+import { DEFAULT_POLICY, SANITIZER_POLICY } from './content-security';
+import { createPolicy } from './trusted-types';
 
 /*
  * Server text meant as markup enters the page only here. Merchants format with bold, lists, links, pictures and

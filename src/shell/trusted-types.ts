@@ -1,13 +1,7 @@
 /*
  * The browser's Trusted Types, where it has them: with the page's content security, text reaches an HTML or
- * script-address sink only through one of these policies.
+ * script-address sink only through one of the policies the page's content security names.
  */
-
-/** Names of the app's policies; the page's content security allows these and no others. */
-export const SANITIZER_POLICY = 'sanitizer';
-/** The browser's fallback for libraries that write HTML text themselves. */
-export const DEFAULT_POLICY = 'default';
-export const CARD_FORM_POLICY = 'card-form';
 
 export interface PolicyRules {
   createHTML?(input: string): string;
