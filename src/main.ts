@@ -13,7 +13,7 @@ import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
-import { addProductToCart, backFromCart, installCart, loadCart, openCart } from './shopping/cart';
+import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
 import { addBackStep, goBack } from './shell/back';
@@ -40,7 +40,7 @@ function wireScreens(): void {
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
-  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce });
+  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
       openProfile();

@@ -7,6 +7,7 @@ import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
 import { goBack, addBackStep } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { setTitle } from '../shell/frame';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { closeFeedItem, expandFeed, loadFeed, openFeed } from './feed';
@@ -108,6 +109,16 @@ describe('opening and closing a news card', () => {
     document.getElementById('header-title')?.replaceChildren();
     vi.advanceTimersByTime(500);
     expect(document.getElementById('header-title')?.textContent).toBe('Novidades');
+    vi.useRealTimers();
+  });
+
+  it('leaves the title of the screen the customer moved on to within those 500 ms', () => {
+    vi.useFakeTimers();
+    openFeed();
+    document.getElementById('main-content-feed')?.setAttribute('hidden', '');
+    setTitle('Lojas');
+    vi.advanceTimersByTime(500);
+    expect(document.getElementById('header-title')?.textContent).toBe('Lojas');
     vi.useRealTimers();
   });
 });

@@ -160,9 +160,11 @@ describe('applying the merchant configuration', () => {
     expect([shown('checkout-logo-mbway'), shown('checkout-logo-mb'), shown('checkout-logo-cc')]).toEqual([true, false, true]);
   });
 
-  it('gives the sign-in header the first colour when the second is empty', async () => {
+  it('gives the sign-in header the first colour when the second is empty, darkened where white text would not read', async () => {
     await boot({ merchant: { color: '#e67e22', color2: '' } });
-    expect(themeVar('--theme2')).toBe('#e67e22');
+    expect([themeVar('--theme'), themeVar('--theme2')]).toEqual(['#b1611a', '#b1611a']);
+    // The status bar keeps the merchant's own colour.
+    expect(localStorage.getItem('mainColor')).toBe('#e67e22');
   });
 
   it('hides the appointment button and the subscriptions option when their modules are off', async () => {

@@ -1,5 +1,6 @@
 import { nativeLayer } from '../device/native';
 import { isSignedIn, readStored, storedLanguage, writeStored } from '../device/storage';
+import { readableShade } from './contrast';
 import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
@@ -62,8 +63,9 @@ function setIcon(buttonId: string, icon: string): void {
 function applyTheme(color: string, color2: string): void {
   if (!HEX_COLOR.test(color)) return;
   const second = HEX_COLOR.test(color2) ? color2 : color;
-  document.documentElement.style.setProperty('--theme', color);
-  document.documentElement.style.setProperty('--theme2', second);
+  // The header, buttons and marked texts carry the colour with white text or on white.
+  document.documentElement.style.setProperty('--theme', readableShade(color));
+  document.documentElement.style.setProperty('--theme2', readableShade(second));
   writeStored('mainColor', color);
 }
 
