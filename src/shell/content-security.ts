@@ -6,7 +6,13 @@ import type { BuildSettings } from './settings';
 export const SANITIZER_POLICY = 'sanitizer';
 /** The browser's fallback for libraries that write HTML text themselves. */
 export const DEFAULT_POLICY = 'default';
-export const CARD_FORM_POLICY = 'card-form';
+/** Turns the outside services' script addresses from the build settings into script addresses, and nothing else. */
+export const SCRIPTS_POLICY = 'outside-scripts';
+
+/** The outside services' scripts the pages may load: the card form, the sign-in providers', the try-on widget. */
+export function outsideScripts(settings: BuildSettings): string[] {
+  return [settings.cardFormScript, settings.googleScript, settings.facebookScript, settings.appleScript, `${settings.tryOnWidget}/fitmix.js`];
+}
 
 /** The app's two pages: the one with every screen, and the card-payment page in the payment dialog's frame. */
 export type AppPage = 'index' | 'payment';
@@ -16,12 +22,12 @@ export const OWN_ORIGIN = 'https://app.invalid';
 
 /*
  * Trusted Types policies. The screens page has the sanitizer's (its parser's and the browser's default, which
- * sanitizes the small templates libraries write as HTML text); the card-payment page one that only turns the
- * configured card form's address into a script address.
+ * sanitizes the small templates libraries write as HTML text); both pages the one that makes the configured
+ * outside scripts' addresses.
  */
 export const TRUSTED_TYPES: Record<AppPage, readonly string[]> = {
-  index: [SANITIZER_POLICY, DEFAULT_POLICY],
-  payment: [CARD_FORM_POLICY],
+  index: [SANITIZER_POLICY, DEFAULT_POLICY, SCRIPTS_POLICY],
+  payment: [SCRIPTS_POLICY],
 };
 
 function source(address: string): string | undefined {
@@ -47,14 +53,16 @@ function sources(...addresses: string[]): string {
 export function contentSecurityPolicy(page: AppPage, settings: BuildSettings): string {
   const platform = settings.fullurl;
   const cardForm = settings.cardFormScript;
+  // Each service's script may call, frame and style from its own host, as the card form and the widgets do.
+  const services = page === 'payment' ? [cardForm] : outsideScripts(settings);
   const directives = [
     "default-src 'self'",
-    `script-src ${sources(cardForm)}`,
-    `style-src ${sources(cardForm)}`,
-    `img-src ${sources(platform, settings.mapTiles)} data: blob:`,
+    `script-src ${sources(...services)}`,
+    `style-src ${sources(...services)}`,
+    `img-src ${sources(platform, settings.mapTiles, ...services)} data: blob:`,
     // The picture cropper reads the chosen picture back from its blob address.
-    `connect-src ${sources(platform, ...(page === 'payment' ? [cardForm] : []))} blob:`,
-    `frame-src ${sources(cardForm)}`,
+    `connect-src ${sources(platform, ...(page === 'index' ? [settings.tryOnApi] : []), ...services)} blob:`,
+    `frame-src ${sources(...services)}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
