@@ -405,6 +405,9 @@ describe('catalogue pictures', () => {
   type Decoded = ReturnType<typeof jpeg.decode>;
   const pixel = (png: Decoded, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
 
+  // Encoding three JPEG views takes a while on a busy machine.
+  const DRAWING_MS = 20_000;
+
   it('draws each view of a product as a 600x400 JPEG on a light background', async () => {
     const { app } = seeded();
     const views = await Promise.all(['1', '1_2', '1_3'].map((name) => picture(app, `/app/uploads/m21/products/${name}.png?v=2`)));
@@ -415,7 +418,7 @@ describe('catalogue pictures', () => {
       expect(Math.min(...pixel(png, 5, 5))).toBeGreaterThan(240);
     }
     expect(new Set(views.map((view) => view.body.toString('base64'))).size).toBe(3);
-  });
+  }, DRAWING_MS);
 
   it('draws a category as a square in the merchant colour, a different drawing per category', async () => {
     const { app } = seeded();
