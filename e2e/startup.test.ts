@@ -52,6 +52,7 @@ describe('start-up on the demo platform', () => {
     assert.equal(await visible(page, '#col-feed'), false);
     assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
     assert.equal(await page.locator('#btn-products').getAttribute('class'), 'menu-btn active');
+    assert.equal(await visible(page, '#btn-product-cart'), true, 'the shop shows its cart button from the start');
     await expectAccessible(page, 'catalogue home as the first screen');
     await page.context().close();
   });
