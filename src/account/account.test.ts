@@ -169,8 +169,9 @@ describe('sign-in', () => {
 describe('the profile', () => {
   it.each([
     ['+351 912345678', ['+351', '912345678']],
-    ['+351 912 345 678', ['+351', '912']],
+    ['+351 912 345 678', ['+351', '912 345 678']],
     ['912345678', ['+351', '912345678']],
+    ['933 111 222', ['+351', '933 111 222']],
     ['', ['+351', '']],
     [null, ['+351', '']],
   ])('phone %j splits into %j', (phone, parts) => {
@@ -204,7 +205,7 @@ describe('the profile', () => {
     expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
-    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
+    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700 900']);
     expect(byId<HTMLSelectElement>('edit-profile-phone-code').value).toBe('+44');
     expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
   });

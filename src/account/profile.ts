@@ -65,8 +65,11 @@ const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
 /** "+351 912 345 678" → ["+351", "912"]; without a calling code the whole text is the number. */
 export function splitPhone(phone: string | null | undefined): [code: string, number: string] {
-  const parts = (phone ?? '').split(' ');
-  return parts.length >= 2 ? [parts[0] ?? '+351', parts[1] ?? ''] : ['+351', phone ?? ''];
+  const text = phone ?? '';
+  const space = text.indexOf(' ');
+  // The whole number after the code, digit groups and all: saving it again must not lose a digit.
+  if (space > 0 && text.startsWith('+')) return [text.slice(0, space), text.slice(space + 1)];
+  return ['+351', text];
 }
 
 /** First name before the first space, last name after it. */
