@@ -166,5 +166,15 @@ describe('a customer account on the demo platform', () => {
     const refused = await fetch(`${world.platform.url}/api/customer/one`, { headers: { Authorization: key ?? '' } });
     assert.equal(refused.status, 401);
     await page.context().close();
+
+    // A device that still holds the refused key is signed out and offered the sign-in card.
+    const stale = await openApp(world.browser, world.platform, { stored: { activeUser: key ?? '' } });
+    await splashGone(stale);
+    await stale.locator('#btn-profile').click();
+    await stale.locator('#card-profile-login').waitFor();
+    await stale.waitForFunction(() => localStorage.getItem('activeUser') === '');
+    assert.equal(await stale.locator('#main-content-profile').isVisible(), false);
+    await expectAccessible(stale, 'sign-in after a refused key');
+    await stale.context().close();
   });
 });

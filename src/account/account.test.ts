@@ -263,6 +263,23 @@ describe('the profile', () => {
     expect(localStorage.getItem('cards')).toBe('[{"id":1}]');
   });
 
+  it.each([
+    ['in front', true, false],
+    ['behind another screen', false, true],
+  ])('a key the platform refuses with the profile %s signs out here, showing the sign-in card only there', async (_case, inFront, loginHidden) => {
+    localStorage.setItem('activeUser', 'stale');
+    byId('main-content-feed').hidden = inFront;
+    byId('main-content-profile').hidden = !inFront;
+    byId('profile-name').textContent = 'Maria Silva';
+    answers['/api/customer/one'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    answers['/api/customer/loyaltycards'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    loadProfile();
+    await settle();
+    expect([localStorage.getItem('activeUser'), byId('profile-name').textContent]).toEqual(['', '']);
+    expect([byId('main-content-profile-login').hidden, byId('card-profile-login').hidden]).toEqual([loginHidden, false]);
+    expect(byId('main-content-feed').hidden).toBe(inFront);
+  });
+
   it('with the shop off the order-history card cannot come to the front', () => {
     setShopFlag(0);
     switchCardProfile(0);

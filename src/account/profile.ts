@@ -13,7 +13,7 @@ import { wiringNeeded } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { PROFILE_HEADER } from './back-to-profile';
-import { localSignOut, openLogin, type Customer } from './login';
+import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { qrCode } from './qr';
 
@@ -60,6 +60,7 @@ const cropperModal = modal('card-profile-cropper', { closed: () => cropper.disca
 const QR_SIZE = 158;
 const QR_SIZE_WITH_FAMILY = 126;
 const PICTURE_VERSIONS = 100000;
+const KEY_REFUSED = 401;
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
@@ -137,6 +138,11 @@ export function loadProfile(): void {
   let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
     if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
+    // A key the platform no longer accepts: signed out here too, with the sign-in card where the profile was.
+    if (answer.code === KEY_REFUSED) {
+      if (isShown('main-content-profile')) localSignOut();
+      else forgetSignIn();
+    }
   }, () => undefined);
   const firstLoad = byId('profile-card-number').textContent === '';
   if (firstLoad) showLoading();
