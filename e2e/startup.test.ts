@@ -68,11 +68,11 @@ describe('start-up on the demo platform', () => {
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
-    await expectAccessible(page, 'Spanish feed');
     const update = await page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     assert.equal(update.headers()['accept-language'], 'es');
     assert.equal(update.headers().authorization, 'any-key');
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');
+    await expectAccessible(page, 'Spanish feed');
     await page.context().close();
   });
 
