@@ -4,6 +4,7 @@ import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedIn
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
+import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -105,6 +106,7 @@ function start(): void {
   installAbout();
   installAboutApp();
   installLogin();
+  installSocial();
   installProfile();
   installCart();
   installCheckout();
