@@ -4,6 +4,7 @@ import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedIn
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
+import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -110,6 +111,7 @@ function start(): void {
   installAbout();
   installAboutApp();
   installLogin();
+  installSocial();
   installProfile();
   installCart();
   installCheckout();

@@ -9,6 +9,9 @@ let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
+// A module loaded on first use may take a while on a busy machine.
+const LIBRARY_WAIT = { timeout: 10000 };
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -122,7 +125,8 @@ describe('registration', () => {
       const list = byId<HTMLSelectElement>(id);
       expect([list.options.length, list.value]).toEqual([1, code]);
       list.click();
-      await settle();
+      // The countries come with the first opening.
+      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(239), LIBRARY_WAIT);
       expect(list.options).toHaveLength(239);
       expect(list.options[0]?.textContent).toBe('+93');
       expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
@@ -169,8 +173,9 @@ describe('sign-in', () => {
 describe('the profile', () => {
   it.each([
     ['+351 912345678', ['+351', '912345678']],
-    ['+351 912 345 678', ['+351', '912']],
+    ['+351 912 345 678', ['+351', '912 345 678']],
     ['912345678', ['+351', '912345678']],
+    ['933 111 222', ['+351', '933 111 222']],
     ['', ['+351', '']],
     [null, ['+351', '']],
   ])('phone %j splits into %j', (phone, parts) => {
@@ -200,11 +205,13 @@ describe('the profile', () => {
     expect(byId('profile-card-number').textContent).toBe('Cliente: # 2100000012345');
     expect([byId('profile-balance').textContent, byId('profile-balance-label').textContent]).toEqual([balance, label]);
     expect(byId('checkout-balance').textContent).toBe(checkout);
-    const qr = byId('profile-qr').querySelector('svg');
-    expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
+    // The QR library comes with the first card.
+    const qr = await vi.waitFor(() => byId('profile-qr').querySelector('svg') ?? Promise.reject(new Error('no QR code yet')), LIBRARY_WAIT);
+    expect([qr.getAttribute('width'), qr.getAttribute('height')]).toEqual([String(size), String(size)]);
+    expect(byId('loading').hidden).toBe(true);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
-    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
+    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700 900']);
     expect(byId<HTMLSelectElement>('edit-profile-phone-code').value).toBe('+44');
     expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
   });
@@ -244,8 +251,11 @@ describe('the profile', () => {
     await settle();
     setProfileLoads({});
     expect(byId('coupons-list').children).toHaveLength(1);
+    expect(byId<HTMLInputElement>('checkout-email').value).toBe(customer.email);
     localSignOut();
     expect(byId('checkout-balance').textContent).toBe('0.00 €');
+    expect([byId<HTMLInputElement>('checkout-name').value, byId<HTMLInputElement>('checkout-email').value]).toEqual(['', '']);
+    expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
     expect(byId('coupons-list').children).toHaveLength(0);
     const options = Array.from(byId<HTMLSelectElement>('checkout-coupon-select').options).map((option) => option.text);
     expect(options).toEqual(['Não existem cupões disponíveis']);
@@ -260,6 +270,23 @@ describe('the profile', () => {
     await settle();
     expect([byId('loyalty-card-content').hidden, byId('no-loyalty-card').hidden]).toEqual([true, false]);
     expect(localStorage.getItem('cards')).toBe('[{"id":1}]');
+  });
+
+  it.each([
+    ['in front', true, false],
+    ['behind another screen', false, true],
+  ])('a key the platform refuses with the profile %s signs out here, showing the sign-in card only there', async (_case, inFront, loginHidden) => {
+    localStorage.setItem('activeUser', 'stale');
+    byId('main-content-feed').hidden = inFront;
+    byId('main-content-profile').hidden = !inFront;
+    byId('profile-name').textContent = 'Maria Silva';
+    answers['/api/customer/one'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    answers['/api/customer/loyaltycards'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    loadProfile();
+    await settle();
+    expect([localStorage.getItem('activeUser'), byId('profile-name').textContent]).toEqual(['', '']);
+    expect([byId('main-content-profile-login').hidden, byId('card-profile-login').hidden]).toEqual([loginHidden, false]);
+    expect(byId('main-content-feed').hidden).toBe(inFront);
   });
 
   it('with the shop off the order-history card cannot come to the front', () => {

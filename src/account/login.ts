@@ -11,7 +11,7 @@ import { modal } from '../shell/modals';
 import { attachDatePicker } from '../shell/pickers';
 import { settings } from '../shell/settings';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
@@ -66,8 +66,8 @@ export function setSignedInScreen(open: () => void): void {
   openSignedInProfile.set(open);
 }
 
-/** After a sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
-function afterSignIn(key: string): void {
+/** After any sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
+export function afterSignIn(key: string): void {
   writeStored('activeUser', key);
   setAppointmentEnabled(true);
   openSignedInProfile();
@@ -80,17 +80,30 @@ function afterSignIn(key: string): void {
   }, () => undefined);
 }
 
-/** Signed out on this device: the key forgotten and the sign-in screen shown. */
-export function localSignOut(): void {
+const signOutActions: (() => void)[] = [];
+
+/** Told whenever the customer signs out on this device (the sign-in providers sign out with it). */
+export function onLocalSignOut(action: () => void): void {
+  signOutActions.push(action);
+}
+
+/** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
+export function forgetSignIn(): void {
+  for (const action of signOutActions) action();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
+  setAppointmentEnabled(false);
+}
+
+/** Signed out on this device: the key forgotten and the sign-in screen shown. */
+export function localSignOut(): void {
+  forgetSignIn();
   for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
   show(SIGN_IN_CARD);
   openSubScreen(SIGN_IN_SCREEN);
-  setAppointmentEnabled(false);
 }
 
 /** Signs out (telling the platform while the key still goes with the request) and shows the sign-in screen. */
@@ -105,8 +118,10 @@ export const openRecovery = (): void => openSubScreen(RECOVERY_SCREEN);
 function signIn(email: string, password: string, refused: () => void, signedIn: () => void): void {
   const body = JSON.stringify({ email, password, merchant_id: merchantId() });
   xhr<{ auth_key: string }>('POST', '/api/customer/login', body, (answer) => {
+    // A success that carries no key is no answer the app can use, not wrong credentials.
+    expectData(answer, (data) => typeof (data as { auth_key?: unknown } | null)?.auth_key === 'string');
     hideLoading();
-    if (answer.code !== 200 || !answer.data?.auth_key) {
+    if (answer.code !== 200) {
       refused();
       return;
     }
@@ -133,6 +148,11 @@ const REFUSALS: Record<string, string> = {
   'Email already use': 'Este email já está a ser utilizado!',
   'Phone already use': 'Este telemóvel já está a ser utilizado!',
 };
+
+/** What the customer is told when the platform refuses a registration, by its message. */
+export function registrationRefusal(message: string): string {
+  return REFUSALS[message] ?? 'Erro a criar conta!';
+}
 
 export function register(): void {
   const email = value('register-email');
@@ -162,7 +182,7 @@ export function register(): void {
   xhr('POST', '/api/customer/create', JSON.stringify(body), (answer) => {
     hideLoading();
     if (answer.code !== 200) {
-      showAlert('Erro', REFUSALS[answer.message] ?? 'Erro a criar conta!');
+      showAlert('Erro', registrationRefusal(answer.message));
       return;
     }
     showAlert('Sucesso', 'Registo efetuado com sucesso!');

@@ -1,10 +1,11 @@
-import { nativeLayer } from '../device/native';
 import { saveScrollPosition } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { holdFocus, type FocusHold } from '../shell/focus';
 import { canBuy } from '../shell/merchant';
 import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
 import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
+import { checkTryOn } from './tryon';
 import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
@@ -19,13 +20,6 @@ export const LISTING_SCREEN: SubScreen = {
   headerButtons: cartButton,
   parent: { shows: [HOME], title: 'Produtos', headerButtons: cartButton },
 };
-
-let tryOnCheck: (ean: string, listing: ListingCode) => void = () => undefined;
-
-/** The try-on availability check, run when a card opens in the installable web page. */
-export function setTryOnCheck(check: (ean: string, listing: ListingCode) => void): void {
-  tryOnCheck = check;
-}
 
 function expandedIn(area: string): CardParts | undefined {
   return cardParts(byId(area).querySelector('.product-card.expanded'));
@@ -47,7 +41,7 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   showItemButtons(['btn-share']);
   main.scrollTop = 0;
   setActiveProductId(productId);
-  if (!nativeLayer().present) tryOnCheck(ean, listing);
+  checkTryOn(ean, listing, productId, 'product');
 }
 
 /** The product opened on the catalogue screen in front, if any. */
@@ -57,6 +51,22 @@ export function openedProduct(): Product | undefined {
 }
 
 let viewOpen = false;
+let viewFocus: FocusHold | undefined;
+
+/**
+ * The browser's top layer lies above every stacking layer of the page, the header and the bottom menu included;
+ * a page without it (the DOM tests') keeps the view in place.
+ */
+function toTopLayer(images: HTMLElement, on: boolean): void {
+  if (!('showPopover' in images)) return;
+  if (on) {
+    images.popover = 'manual';
+    images.showPopover();
+  } else {
+    if (images.matches(':popover-open')) images.hidePopover();
+    images.removeAttribute('popover');
+  }
+}
 
 function openImageView(productId: number, listing: ListingCode): void {
   const parts = expandedIn(listingArea(listing));
@@ -82,6 +92,8 @@ function openImageView(productId: number, listing: ListingCode): void {
     closeProductImage();
   });
   images.append(close);
+  toTopLayer(images, true);
+  viewFocus = holdFocus(images, { onEscape: closeProductImage, initial: close });
 }
 
 /** The pictures of the catalogue home's opened card over the whole screen. */
@@ -99,8 +111,11 @@ export function closeProductImage(): void {
   const images = document.querySelector<HTMLElement>('.product-images.images-fullscreen');
   viewOpen = false;
   if (!images) return;
+  toTopLayer(images, false);
   images.classList.remove('images-fullscreen');
   images.querySelector('.images-close')?.remove();
+  viewFocus?.release();
+  viewFocus = undefined;
   const parts = cardParts(images.closest('.product-card'));
   parts?.carousel.showIndicators(false);
   parts?.carousel.resume();

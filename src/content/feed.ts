@@ -18,8 +18,12 @@ export function feedArea(): HTMLElement {
   return byId('feed-list');
 }
 
-function newsCard(item: NewsItem): HTMLElement {
-  const picture = el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' });
+/** The first card's picture is the largest thing on the first screen: it loads at once, before the others. */
+function newsCard(item: NewsItem, index: number): HTMLElement {
+  const picture = el('img', {
+    class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '',
+    loading: index === 0 ? undefined : 'lazy', fetchpriority: index === 0 ? 'high' : undefined,
+  });
   // A news item without a picture (or offline) shows no broken frame.
   picture.addEventListener('error', () => hide(picture));
   const content = el('div', { class: 'feed-content' });

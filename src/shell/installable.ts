@@ -1,9 +1,20 @@
+import { WORKER_POLICY } from './content-security';
 import { el } from './dom';
 import { uploadsURL } from './merchant';
+import { createPolicy } from './trusted-types';
 
 declare const __BUILD_LABEL__: string | undefined;
 
 const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
+const WORKER_FILE = /^serviceWorker_\d+\.js$/;
+
+// Only the merchant's worker file, beside the page, becomes a worker's script address.
+const workerScripts = createPolicy(WORKER_POLICY, {
+  createScriptURL: (address) => {
+    if (!WORKER_FILE.test(address)) throw new TypeError(`Not the merchant's worker: ${address}`);
+    return address;
+  },
+});
 
 function headLink(id: string, rel: string, sizes?: string): HTMLLinkElement {
   const found = document.getElementById(id);
@@ -47,7 +58,8 @@ export function registerWorker(merchantId: number, reload: () => void = () => wi
     reloaded = true;
     reload();
   });
-  workers.register(`serviceWorker_${merchantId}.js`).catch((error: unknown) => console.warn('Service worker not registered', error));
+  const file = `serviceWorker_${merchantId}.js`;
+  workers.register((workerScripts?.createScriptURL(file) ?? file) as string).catch((error: unknown) => console.warn('Service worker not registered', error));
 }
 
 /** The installable page's links and worker, once the merchant configuration is known. */
