@@ -3,12 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, launchProfileBrowser, splashGone, startPlatform, type Platform } from './support';
+import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, splashGone, startPlatform, type Platform } from './support';
 
 const root = resolve(import.meta.dirname, '..');
 const SHOTS = '/work/shots/phone';
+
+afterEach(expectNoContentSecurityRefusals);
 
 /** Waits until the page's worker has installed and controls it, as after one online visit. */
 async function workerInControl(page: Page): Promise<void> {

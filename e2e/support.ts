@@ -73,6 +73,7 @@ export async function launchProfileBrowser(options: Omit<BrowserContextOptions, 
   const context = await chromium.launchPersistentContext(profile, { ...browserSettings(), viewport: PHONE, deviceScaleFactor: 2, ...options });
   // Removed when the journeys end: the browser may still be writing its profile as it closes.
   process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
+  await watchContentSecurity(context);
   return context;
 }
 
