@@ -21,16 +21,8 @@ export interface OfflineScheduleRow {
   end2: string;
 }
 
+/** A store record as the stores screen lists it online, with its hours beside it. */
 export interface OfflineStore {
-  id: number;
-  name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  phone: string;
-  mobile: string;
-  whatsapp: string;
-  email: string;
   /** The store's hours, one row per open day; a file without them gives no opening status. */
   schedule?: OfflineScheduleRow[];
 }
