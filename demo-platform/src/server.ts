@@ -13,6 +13,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { registerCustomerRoutes } from './routes/customers.js';
+import { registerFamilyRoutes } from './routes/family.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
@@ -25,6 +26,7 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
 import { registerStoreRoutes } from './routes/stores.js';
+import { registerSubscriptionRoutes } from './routes/subscriptions.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -113,12 +115,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerNotificationRoutes(app, options.db);
   registerCustomerRoutes(app, options.db, options.passwordCost ?? PASSWORD_COST);
   registerCardRoutes(app, options.db);
+  registerFamilyRoutes(app, options.db);
   registerCustomerPictureRoutes(app, options.db);
   registerNewsRoutes(app, options.db);
   registerLegalRoutes(app, options.db);
   registerCategoryRoutes(app, options.db);
   registerProductRoutes(app, options.db);
   registerOrderRoutes(app, options.db);
+  registerSubscriptionRoutes(app, options.db);
   registerPaymentRoutes(app, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
   registerStoreRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
