@@ -1,9 +1,10 @@
 import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
+import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
 import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
-import { setBuyAction } from './catalogue/product-card';
+import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { openAbout } from './content/about';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
@@ -14,6 +15,7 @@ import { isSignedIn } from './device/storage';
 import { addProductToCart, backFromCart, clearCart, loadCart, openCart, setTotalsChanged } from './shopping/cart';
 import { backFromCheckout, couponsRebuilt, installCheckout, recomputeCheckout, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, leavePaymentFrame, paymentStatus } from './shopping/payments';
+import { addSubscription, openSubscriptions, SUBSCRIPTIONS_SCREEN } from './shopping/subscriptions';
 import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
 import { addBackStep, goBack } from './shell/back';
 import { byId, onTap } from './shell/dom';
@@ -51,16 +53,19 @@ function start(): void {
   addBackStep(5, backFromCheckout);
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
+  addBackStep(10, backFromFamily);
+  addBackStep(11, subScreenBack(SUBSCRIPTIONS_SCREEN));
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
   addBackStep(16, closeAboutApp);
 
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
+  setSubscriptionBlock(addSubscription);
   setTotalsChanged(recomputeCheckout);
   setCouponsRebuilt(couponsRebuilt);
   setCheckoutActions({ createOrder, openProfile });
@@ -74,6 +79,7 @@ function start(): void {
     loadCart,
     phoneCodeSheet: attachPhoneCodeSheet,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    openSubscriptions,
   });
 
   resetStartValues();
@@ -94,6 +100,7 @@ function start(): void {
   installLogin();
   installProfile();
   installCheckout();
+  installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
@@ -101,6 +108,7 @@ function start(): void {
   onTap('btn-product-cart', openCart);
   onTap('btn-cart-clear', clearCart);
   onTap('btn-share', openShare);
+  onTap('btn-family', openFamilyOptions);
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);

@@ -180,12 +180,12 @@ export function updateFamily(db: Db, customer: Customer, name: string, ownerId: 
 
 export function joinFamily(db: Db, customer: Customer, code: string): FamilyRecord {
   return db.transaction(() => {
-    const card = requireJoiningCard(db, customer);
     const familyId = db
       .prepare('SELECT id FROM families WHERE code = ? AND merchant_id = ?')
       .pluck()
       .get(code.trim().toUpperCase(), customer.merchant_id) as number | undefined;
     if (familyId === undefined) throw new ApiError(404, FAMILY_MESSAGES.unknownCode);
+    const card = requireJoiningCard(db, customer);
     addMember(db, familyId, customer.id, card, false);
     return familyRecord(db, familyId, customer.id);
   })();

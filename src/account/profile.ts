@@ -110,7 +110,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   const cashback = card.type === 'Cashback';
   byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
   if (cashback) byId('checkout-balance').textContent = euros(Number(card.value) || 0);
-  byId('profile-qr').replaceChildren(qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE));
+  void qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE).then((code) => byId('profile-qr').replaceChildren(code));
   setShown('btn-profile-family', family);
   writeStored('cards', JSON.stringify(cards));
   loads.loadCoupons?.(card.id);

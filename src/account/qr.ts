@@ -1,10 +1,17 @@
-import { create } from 'qrcode';
+type QRLibrary = typeof import('qrcode');
+
+let library: Promise<QRLibrary> | undefined;
 
 const SVG = 'http://www.w3.org/2000/svg';
 const QUIET_ZONE = 2;
 
-/** A QR code of the text, error correction H, black on white, drawn as an SVG of the given size. */
-export function qrCode(text: string, size: number): SVGSVGElement {
+/**
+ * A QR code of the text, error correction H, black on white, drawn as an SVG of the given size. The library comes
+ * with the first code asked for, not with the page.
+ */
+export async function qrCode(text: string, size: number): Promise<SVGSVGElement> {
+  library ??= import('qrcode');
+  const { create } = await library;
   const { modules } = create(text, { errorCorrectionLevel: 'H' });
   const cells = modules.size + QUIET_ZONE * 2;
   let path = '';

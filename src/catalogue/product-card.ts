@@ -363,6 +363,13 @@ export function setBuyAction(action: (listing: ListingCode) => void): void {
   buyAction = action;
 }
 
+let subscriptionBlock: (product: Product, listing: ListingCode) => HTMLElement | null = () => null;
+
+/** What a subscribable product's card carries after its buy button: the subscriptions' block, once wired in. */
+export function setSubscriptionBlock(builder: (product: Product, listing: ListingCode) => HTMLElement): void {
+  subscriptionBlock = builder;
+}
+
 /** Told when a version has been priced, with its barcode (the try-on check listens). */
 export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) => void): void {
   versionPricedHook = hook;
@@ -424,7 +431,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     sells ? quantityRow(parts) : null,
     product.product_color_id.length > 0 ? productColorList(parts, t) : null,
     product.packs.length > 0 ? lensBlock(parts, t) : null,
-    sells ? buy : null);
+    sells ? buy : null,
+    sells && product.is_subscription ? subscriptionBlock(product, listing) : null);
 
   card.append(
     el('div', { class: 'product-titlebar' },
