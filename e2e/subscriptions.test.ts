@@ -59,7 +59,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     await page.locator('.dialog-button').click();
     await card.locator('.subscription-iban').fill('PT50 0002 0123 1234 5678 9015 4');
     await card.locator('.subscription-block').scrollIntoViewIfNeeded();
-    // PENDING await expectAccessible(page, 'product with its subscription block');
+    await expectAccessible(page, 'product with its subscription block');
     await shot(page, 'subscription-block');
 
     await card.locator('.subscription-subscribe').click();

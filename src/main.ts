@@ -1,39 +1,61 @@
-import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
+import { PROFILE_PARENT } from './account/back-to-profile';
+import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
-import { backFromLogin, installLogin, openLogin, setSignedInScreen } from './account/login';
-import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn } from './account/login';
+import {
+  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
+} from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { openAbout } from './content/about';
+import { configureAbout, installAbout, openAbout } from './content/about';
+import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
-import { backFromStores, openStores } from './content/stores';
+import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
-import { isSignedIn } from './device/storage';
-import { addProductToCart, backFromCart, clearCart, loadCart, openCart, setTotalsChanged } from './shopping/cart';
-import { backFromCheckout, couponsRebuilt, installCheckout, recomputeCheckout, setCheckoutActions } from './shopping/checkout';
-import { createOrder, getPayment, leavePaymentFrame, paymentStatus } from './shopping/payments';
-import { addSubscription, openSubscriptions, SUBSCRIPTIONS_SCREEN } from './shopping/subscriptions';
-import { closeAboutApp, installAboutApp, openAboutApp } from './shell/about-app';
+import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
+import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
+import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
+import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
 import { addBackStep, goBack } from './shell/back';
-import { byId, onTap } from './shell/dom';
+import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
 import { hideLoading, showLoading, showToast } from './shell/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
 import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
-import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
-import { closePaymentModal, installModalDimmer } from './shell/modals';
+import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
 import { createStartup } from './shell/startup';
+import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
 
 const APP_OBJECT_MS = 3000;
+
+function wireScreens(): void {
+  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
+  setProfileOpening(openProfile);
+  setSignedInScreen(openProfile);
+  setBuyAction(addProductToCart);
+  setSubscriptionBlock(addSubscription);
+  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
+  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
+  setOrderScreens({
+    openOrders: () => {
+      openProfile();
+      openHistoryFull();
+    },
+    loadLastOrders,
+  });
+  setPayLater(getPayment);
+  assertWired();
+}
 
 function start(): void {
   void readDictionary();
@@ -50,26 +72,17 @@ function start(): void {
   addBackStep(2, backFromCatalogueHome);
   addBackStep(3, backFromListing);
   addBackStep(4, backFromCart);
-  addBackStep(5, backFromCheckout);
+  addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
   addBackStep(10, backFromFamily);
-  addBackStep(11, subScreenBack(SUBSCRIPTIONS_SCREEN));
+  addBackStep(11, backFromSubscriptions);
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
   addBackStep(16, closeAboutApp);
 
-  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
-  setProfileOpening(openProfile);
-  setSignedInScreen(openProfile);
-  setBuyAction(addProductToCart);
-  setSubscriptionBlock(addSubscription);
-  setTotalsChanged(recomputeCheckout);
-  setCouponsRebuilt(couponsRebuilt);
-  setCheckoutActions({ createOrder, openProfile });
-  setPayLater(getPayment);
+  wireScreens();
 
   const startup = createStartup({
     openProfile,
@@ -77,16 +90,18 @@ function start(): void {
     openFeed,
     loadFeed,
     loadCart,
-    phoneCodeSheet: attachPhoneCodeSheet,
     paymentStatus: () => paymentStatus(startup.loadApp),
     openSubscriptions,
+    // In the order the configuration's steps name them.
+    configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
+    loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
+    showAppleSignIn,
+    showAppVersion,
   });
 
   resetStartValues();
   showLoading();
   startup.startApp();
-
-  byId<HTMLButtonElement>('btn-appointment').disabled = !isSignedIn();
 
   initRefresh();
   installHashLock();
@@ -95,18 +110,19 @@ function start(): void {
   installLinkHandling();
   installModalDimmer();
   installPasswordToggles();
+  installAbout();
   installAboutApp();
-  setUpPageLists();
   installLogin();
   installProfile();
+  installCart();
   installCheckout();
+  installPayments();
   installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
-  onTap('btn-cart-clear', clearCart);
   onTap('btn-share', openShare);
   onTap('btn-family', openFamilyOptions);
   onTap('btn-feed', openFeed);
@@ -114,8 +130,6 @@ function start(): void {
   onTap('btn-profile', openProfile);
   onTap('btn-stores', openStores);
   onTap('btn-about', openAbout);
-  onTap('btn-payment-close', closePaymentModal);
-  onTap('btn-payment-later', closePaymentModal);
   onTap('btn-unreachable-retry', () => window.location.reload());
 
   if (!nativeLayer().present) scheduleInstallHint();

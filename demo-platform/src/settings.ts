@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { KEY_IDLE_DAYS } from './customers.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 
 export interface Settings {
@@ -8,6 +9,9 @@ export interface Settings {
   distDir: string;
   corsOrigins?: string[];
   mbwayConfirmMs: number;
+  keyIdleDays: number;
+  /** The demo merchant's app host the start script builds the app for; empty: the shipped settings. */
+  merchant: string;
 }
 
 function parsePort(value: string): number {
@@ -21,11 +25,16 @@ function parseMilliseconds(name: string, value: string): number {
   return Number(value);
 }
 
-/** `--port 9000` and `--port=9000` both work; the flag wins over PORT. */
-function portFlag(argv: readonly string[]): string | undefined {
+function parseDays(name: string, value: string): number {
+  if (!/^[1-9]\d{0,4}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of days from 1`);
+  return Number(value);
+}
+
+/** `--port 9000` and `--port=9000` both work; a flag wins over its variable. */
+function flag(argv: readonly string[], name: string): string | undefined {
   for (const [index, arg] of argv.entries()) {
-    if (arg === '--port') return argv[index + 1] ?? '';
-    if (arg.startsWith('--port=')) return arg.slice('--port='.length);
+    if (arg === name) return argv[index + 1] ?? '';
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
   }
   return undefined;
 }
@@ -34,11 +43,13 @@ function portFlag(argv: readonly string[]): string | undefined {
 export function readSettings(env: Readonly<Record<string, string | undefined>>, argv: readonly string[]): Settings {
   const origins = env['CORS_ORIGINS']?.split(',').map((origin) => origin.trim()).filter(Boolean);
   return {
-    port: parsePort(portFlag(argv) ?? env['PORT'] ?? '8080'),
+    port: parsePort(flag(argv, '--port') ?? env['PORT'] ?? '8080'),
     host: env['HOST'] || 'localhost',
     dataDir: resolve(env['DATA_DIR'] || 'data'),
     distDir: resolve(env['DIST_DIR'] || 'dist'),
     mbwayConfirmMs: parseMilliseconds('MBWAY_CONFIRM_MS', env['MBWAY_CONFIRM_MS'] || String(MBWAY_CONFIRM_MS)),
+    keyIdleDays: parseDays('KEY_IDLE_DAYS', env['KEY_IDLE_DAYS'] || String(KEY_IDLE_DAYS)),
+    merchant: (flag(argv, '--merchant') ?? env['MERCHANT'] ?? '').trim().toLowerCase(),
     ...(origins?.length ? { corsOrigins: origins } : {}),
   };
 }

@@ -124,7 +124,7 @@ describe('the family screen', () => {
     await settle();
     expect(shown('btn-family')).toBe(true);
     openFamilyOptions();
-    expect(document.activeElement?.id).toBe('btn-family-options-share');
+    expect(document.activeElement?.id).toBe('btn-family-options-close');
     openFamilyTransactions();
     expect([shown('card-family-options'), shown('card-transactions-family'), shown('btn-family')]).toEqual([false, true, false]);
     goBack();

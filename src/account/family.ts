@@ -3,7 +3,7 @@ import { goBack } from '../shell/back';
 import { all, byId, el, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
-import { closeFamilyOptions as hideOptionsCard, openFamilyOptions as showOptionsCard } from '../shell/modals';
+import { modal } from '../shell/modals';
 import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { xhr, type Envelope } from '../shell/xhr';
@@ -53,9 +53,8 @@ function familyCard(area: string, title: string): SubScreen {
     parent: {
       shows: ['card-family-view'],
       title: 'Família',
-      get headerButtons(): readonly HeaderButton[] {
-        return isShown('family-block') ? ['btn-go-back', 'btn-family'] : ['btn-go-back'];
-      },
+      backButton: true,
+      headerButtons: (): readonly HeaderButton[] => (isShown('family-block') ? ['btn-family'] : []),
     },
   };
 }
@@ -154,26 +153,9 @@ export function backFromFamily(): void {
   closeSubScreen(FAMILY_SCREEN);
 }
 
-let optionsOpener: HTMLElement | undefined;
-
-function onOptionsKey(event: KeyboardEvent): void {
-  if (event.key === 'Escape') closeFamilyOptions();
-}
-
-export function openFamilyOptions(): void {
-  optionsOpener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  showOptionsCard();
-  // Captured: the page's own key guard stops keys from reaching the document.
-  document.addEventListener('keydown', onOptionsKey, true);
-  all<HTMLButtonElement>('#card-family-options .option-btn').find((entry) => !entry.hidden)?.focus();
-}
-
-export function closeFamilyOptions(): void {
-  document.removeEventListener('keydown', onOptionsKey, true);
-  hideOptionsCard();
-  optionsOpener?.focus();
-  optionsOpener = undefined;
-}
+const optionsModal = modal('card-family-options');
+export const openFamilyOptions = optionsModal.open;
+export const closeFamilyOptions = optionsModal.close;
 
 function openCard(card: SubScreen): void {
   closeFamilyOptions();

@@ -1,11 +1,11 @@
-import { euros } from '../catalogue/product';
 import { isSignedIn } from '../device/storage';
 import { byId, el, hide } from '../shell/dom';
 import { hideLoading, showLoading } from '../shell/frame';
 import { imageExists } from '../shell/images';
 import { uploadsURL } from '../shell/merchant';
-import { closeProfileOptionsModal } from '../shell/modals';
+import { euros } from '../shell/money';
 import { openSubScreen } from '../shell/screens';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 
@@ -32,11 +32,11 @@ interface OrderItem {
 const NO_ORDERS = 'Ainda não existem compras efetuadas na sua conta';
 const WAITING = 'Submetida';
 
-let payLater: (order: Order) => void = () => undefined;
+const payLater = hook<[Order]>('order history: pay later');
 
 /** "Efetuar Pagamento" of a waiting order: the payment's own screen, wired when it exists. */
 export function setPayLater(action: (order: Order) => void): void {
-  payLater = action;
+  payLater.set(action);
 }
 
 /** Amounts with their cents; a text the platform already formatted stays as it is. */
@@ -129,7 +129,6 @@ export function loadOrders(): void {
 export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');
 
 export function openHistoryFull(): void {
-  closeProfileOptionsModal();
   openSubScreen(HISTORY_SCREEN);
   showLoading();
   loadOrders();

@@ -5,11 +5,12 @@ import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/me
 import { tileCarousel } from '../shell/carousel';
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
-import type { Product } from './product';
+import { LISTING_CODE, type Product } from './product';
 import { buildProductCard } from './product-card';
 
 interface Category {
@@ -20,11 +21,11 @@ interface Category {
 const TILES_PER_VIEW = 4;
 const OVERLAY_AFTER_CATEGORIES_MS = 1000;
 
-let openProfileFirst: () => void = () => undefined;
+const openProfileFirst = hook('catalogue: openProfile');
 
 /** The profile screen's opening, which the catalogue runs first (wired by the page's start-up). */
 export function setProfileOpening(open: () => void): void {
-  openProfileFirst = open;
+  openProfileFirst.set(open);
 }
 
 function categoryTile(category: Category): HTMLElement {
@@ -60,12 +61,13 @@ export function loadProductCategories(): void {
 export function loadProductFeature(): void {
   xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, 2, cardActions)));
+    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions)));
   }, () => undefined);
 }
 
-/** Pull-to-refresh on the catalogue home: the carousel is rebuilt and both lists asked again. */
+/** Pull-to-refresh on the catalogue home: unless a product is opened, the carousel is rebuilt and both lists asked again. */
 export function reloadCatalogueHome(): void {
+  if (byId('main-content-products-home').querySelector('.product-card.active')) return;
   byId('products-categories').replaceChildren();
   loadProductCategories();
   loadProductFeature();

@@ -1,13 +1,15 @@
 import { el, hide, isShown, setShown, show } from '../shell/dom';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
+import { euros, eurosWithComma } from '../shell/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/carousel';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
-  euros, eurosWithComma, LENS_LISTS, present, setLastPricedVersion, shortName,
+  EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
 
@@ -53,7 +55,7 @@ export function cardParts(card: Element | null): CardParts | undefined {
 
 /** The content area whose cards a listing's operations work on. */
 export function listingArea(listing: ListingCode): string {
-  return listing === 2 ? 'main-content-products-home' : 'main-content-products';
+  return listing === LISTING_CODE.featured ? 'main-content-products-home' : 'main-content-products';
 }
 
 /** A listing's card of a product; the same product may have a card in both areas. */
@@ -65,7 +67,7 @@ const prefix = (listing: ListingCode): string => `product${listing}-`;
 
 /** The featured listing shows its texts as written; the other two translate theirs. */
 function texts(listing: ListingCode): (text: string) => string {
-  return listing === 2 ? (text) => text : setTranslation;
+  return listing === LISTING_CODE.featured ? (text) => text : setTranslation;
 }
 
 function priceLine(target: HTMLElement, price: string, discounted: string | undefined): void {
@@ -84,8 +86,9 @@ function option(value: string, text: string, extra: Record<string, string | numb
   return el('option', { value, ...extra }, text);
 }
 
-function list(id: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
-  return el('select', { id, class: 'field option-list' }, option('', placeholder), ...entries);
+/** A drop-down option list, named for assistive technology by what it chooses. */
+function list(id: string, name: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
+  return el('select', { id, class: 'field option-list', 'aria-label': name }, option('', placeholder), ...entries);
 }
 
 function row(label: string, ...content: (Node | string)[]): HTMLElement {
@@ -184,7 +187,7 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
       hide(colorRow);
       colorList.value = '';
       chooseColor(parts, '');
-    } else if (parts.listing !== 1 && colors.length === 1 && last !== undefined) {
+    } else if (parts.listing !== LISTING_CODE.category && colors.length === 1 && last !== undefined) {
       hide(colorRow);
       colorList.value = last;
       chooseColor(parts, last);
@@ -194,8 +197,8 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
 
 function versionRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
   const { product, listing } = parts;
-  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Escolha uma cor'), []);
-  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Escolha uma medida'), []);
+  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Cor'), t('Escolha uma cor'), []);
+  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Medidas'), t('Escolha uma medida'), []);
   const colorText = el('span', { class: 'product-row-value' });
   const measureText = el('span', { class: 'product-row-value' });
   const colorRow = row('Cor', colorList, colorText);
@@ -230,7 +233,7 @@ function informationRows(parts: CardParts, t: (text: string) => string): HTMLEle
   return rows;
 }
 
-const eyeFactor = (parts: CardParts): number => (parts.eye?.value === '1' ? 2 : 1);
+const eyeFactor = (parts: CardParts): number => (parts.eye?.value === EYE.both ? 2 : 1);
 
 function unitPrice(parts: CardParts): number {
   const pack = parts.packs?.selectedOptions[0];
@@ -268,11 +271,13 @@ export function removeQuantity2(productId: number, listing: ListingCode): void {
 
 function quantityRow(parts: CardParts): HTMLElement {
   const { product, listing } = parts;
-  const quantity = el('input', { id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true });
+  const quantity = el('input', {
+    id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true, 'aria-label': 'Qtd.',
+  });
   const plus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '+' }, '+');
   const minus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '-', hidden: true }, '-');
   const quantityPrice = el('span', { id: `${prefix(listing)}qprice-${product.id}`, class: 'product-price quantity-price' });
-  showPrices(quantityPrice, product, listing === 2);
+  showPrices(quantityPrice, product, listing === LISTING_CODE.featured);
   plus.addEventListener('click', () => addQuantity2(product.id, listing));
   minus.addEventListener('click', () => removeQuantity2(product.id, listing));
   Object.assign(parts, { quantity, minus, quantityPrice });
@@ -288,11 +293,11 @@ function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
       parts.referenceValue.textContent = pack.dataset.reference;
       show(parts.referenceRow);
     }
-    const text = listing === 2 ? String(unit) : unit.toFixed(2);
+    const text = listing === LISTING_CODE.featured ? String(unit) : unit.toFixed(2);
     parts.stepperPrice = text;
     parts.stepperDiscounted = text;
-    if (quantityPrice && listing === 0) priceLine(quantityPrice, euros(unit), undefined);
-    if (quantityPrice && listing !== 0) {
+    if (quantityPrice && listing === LISTING_CODE.filtered) priceLine(quantityPrice, euros(unit), undefined);
+    if (quantityPrice && listing !== LISTING_CODE.filtered) {
       setQuantity(parts, 1);
       priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
     }
@@ -301,8 +306,8 @@ function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
   const eye = parts.eye?.value ?? '';
   const [left, right] = [parts.card.querySelector<HTMLElement>('.lens-left'), parts.card.querySelector<HTMLElement>('.lens-right')];
   if (left && right) {
-    setShown(left, eye === '1' || eye === '2');
-    setShown(right, eye === '1' || eye === '3');
+    setShown(left, eye === EYE.both || eye === EYE.left);
+    setShown(right, eye === EYE.both || eye === EYE.right);
   }
   if (quantityPrice) priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
   const subscription = parts.card.querySelector<HTMLElement>('.subscription-price');
@@ -316,7 +321,9 @@ function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) 
   for (const { list: name, label } of LENS_LISTS) {
     const values = product[name];
     if (values.length === 0) continue;
-    const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`, t(label),
+    // The two columns hold the same lists: the name says which eye.
+    const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`,
+      `${t(label)}, ${t(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')}`, t(label),
       values.map((entry) => option(entry.value, entry.value)));
     // A parameter with a single value needs no choosing.
     if (values.length === 1) select.value = values[0]?.value ?? '';
@@ -329,12 +336,12 @@ function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) 
 
 function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
   const { product, listing } = parts;
-  const packs = list(`${prefix(listing)}packs-${product.id}`, t('Escolher'),
+  const packs = list(`${prefix(listing)}packs-${product.id}`, 'Pack', t('Escolher'),
     product.packs.map((pack) => option(`${pack.title}/${pack.value}`, pack.title,
       { 'data-id': pack.id, 'data-reference': pack.reference, 'data-value': pack.value })));
   attachSelectSheet(packs, { title: 'Packs', searchable: false });
-  const eye = list(`${prefix(listing)}eye-${product.id}`, t('Escolher'),
-    [option('1', t('Ambos')), option('2', t('Esquerdo')), option('3', t('Direito'))]);
+  const eye = list(`${prefix(listing)}eye-${product.id}`, 'Olho', t('Escolher'),
+    [option(EYE.both, t('Ambos')), option(EYE.left, t('Esquerdo')), option(EYE.right, t('Direito'))]);
   attachSelectSheet(eye, { title: t('Olho'), searchable: false });
   parts.packs = packs;
   parts.eye = eye;
@@ -348,26 +355,26 @@ function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
 
 function productColorList(parts: CardParts, t: (text: string) => string): HTMLElement {
   const { product, listing } = parts;
-  const select = list(`${prefix(listing)}productcolor-${product.id}`, t('Escolher'),
+  const select = list(`${prefix(listing)}productcolor-${product.id}`, 'Cor', t('Escolher'),
     product.product_color_id.map((entry) => option(String(entry.id), entry.value)));
   attachSelectSheet(select, { title: t('Cor'), searchable: false });
   parts.productColor = select;
   return row('Cor:', select);
 }
 
-let buyAction: (listing: ListingCode) => void = () => undefined;
+const buyAction = hook<[ListingCode]>('product card: buy');
 let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
 
 /** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
 export function setBuyAction(action: (listing: ListingCode) => void): void {
-  buyAction = action;
+  buyAction.set(action);
 }
 
-let subscriptionBlock: (product: Product, listing: ListingCode) => HTMLElement | null = () => null;
+const subscriptionBlock = hook<[Product, ListingCode], HTMLElement>('product card: subscription block');
 
-/** What a subscribable product's card carries after its buy button: the subscriptions' block, once wired in. */
+/** What a subscribable product's card carries after its buy button: the subscriptions' block. */
 export function setSubscriptionBlock(builder: (product: Product, listing: ListingCode) => HTMLElement): void {
-  subscriptionBlock = builder;
+  subscriptionBlock.set(builder);
 }
 
 /** Told when a version has been priced, with its barcode (the try-on check listens). */
@@ -379,13 +386,13 @@ export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) =
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
   const t = texts(listing);
   const sells = canBuy();
-  const carouselId = `${listing === 0 ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
+  const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
   const card = el('article', {
     id: `product-${product.id}`,
     class: `product-card product-subcategory-${product.subcategory_id ?? 0} product-brand-${product.brand_id ?? 0}`,
     'data-listing': listing,
   });
-  const twoDecimals = (amount: number): string => (listing === 2 ? String(amount) : amount.toFixed(2));
+  const twoDecimals = (amount: number): string => (listing === LISTING_CODE.featured ? String(amount) : amount.toFixed(2));
   const parts: CardParts = {
     product, listing, card,
     carousel: imageCarousel(carouselId, 3),
@@ -406,7 +413,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
   const collapsedPrice = el('div', { class: 'product-price' });
   if (sells) showPrices(collapsedPrice, product, false);
   const body = el('div', { class: 'product-body' },
-    el('div', { class: 'product-name' }, shortName(product.name)),
+    // A button, so the keyboard opens the card too.
+    el('button', { class: 'product-name', type: 'button' }, shortName(product.name)),
     sells ? collapsedPrice : null,
     sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, 'Comprar') : null);
   body.addEventListener('click', () => actions.expand(product.id, product.ean, listing));

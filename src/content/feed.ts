@@ -1,8 +1,8 @@
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { all, byId, el, isShown, setShown, show } from '../shell/dom';
 import { setTitle } from '../shell/frame';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
-import { openMainScreen } from '../shell/screens';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 
 export interface NewsItem {
@@ -25,7 +25,8 @@ function newsCard(item: NewsItem): HTMLElement {
     el('div', { class: 'feed-card-header' },
       el('img', { class: 'feed-icon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '', width: 35, height: 35 }),
       el('div', { class: 'feed-heading' },
-        el('div', { class: 'feed-title' }, item.title),
+        // The title is the card's button for the keyboard; a tap anywhere on the card opens it too.
+        el('h2', { class: 'feed-title' }, el('button', { class: 'feed-open', type: 'button' }, item.title)),
         el('div', { class: 'feed-subtitle' }, item.subtitle))),
     el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' }),
     content);
@@ -45,7 +46,9 @@ export function loadFeed(): void {
 
 export function openFeed(): void {
   openMainScreen({ area: 'main-content-feed', menuButton: 'btn-feed', title: 'Novidades', headerButtons: [], refresh: true });
-  setTimeout(() => setTitle('Novidades'), TITLE_AGAIN_MS);
+  setTimeout(() => {
+    if (isShown('main-content-feed')) setTitle('Novidades');
+  }, TITLE_AGAIN_MS);
   loadFeed();
 }
 
@@ -55,8 +58,7 @@ export function expandFeed(newsId: number): void {
     card.classList.toggle('active', opened);
     setShown(card, opened);
   }
-  show('btn-go-back');
-  show('btn-share');
+  showItemButtons(['btn-share']);
 }
 
 /** Going back on the feed: every card closed and shown again. */
@@ -66,6 +68,5 @@ export function closeFeedItem(): void {
     card.classList.remove('active');
     show(card);
   }
-  hide('btn-go-back');
-  hide('btn-share');
+  hideItemButtons({ buttons: ['btn-share'] });
 }

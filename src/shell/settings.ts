@@ -32,6 +32,8 @@ export interface BuildSettings {
   mapTiles: string;
   /** The hosted card form's script; empty: the platform's demo card form. */
   cardFormScript: string;
+  /** How long a platform request may take before it counts as unanswered. */
+  requestTimeoutMs: number;
 }
 
 declare global {
@@ -46,6 +48,13 @@ const emptyFirebase: FirebaseWebConfig = {
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+// Long enough for a slow phone network, short enough that a customer still waits for the answer.
+const REQUEST_TIMEOUT_MS = 15000;
+
+function positiveMs(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function hosts(value: unknown): string[] {
@@ -71,6 +80,7 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     websiteTileHosts: hosts(given.websiteTileHosts),
     mapTiles: text(given.mapTiles, '') || `${platform}/tiles/{z}/{x}/{y}.png`,
     cardFormScript: text(given.cardFormScript, '') || `${platform}/demo/card-form.js`,
+    requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),
   };
 }
 

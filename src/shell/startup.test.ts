@@ -30,6 +30,8 @@ const screens = {
 };
 
 let sent: SentRequest[] = [];
+/** The start-up being booted, for screens that call back into it while it starts. */
+let booting: { loadApp(): void } | undefined;
 
 async function boot(options: Boot = {}) {
   vi.resetModules();
@@ -61,7 +63,19 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('./merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const startup = createStartup(screens);
+  const checkout = await import('../shopping/checkout');
+  const aboutApp = await import('../content/about-app');
+  const about = await import('../content/about');
+  const profile = await import('../account/profile');
+  const login = await import('../account/login');
+  const startup = createStartup({
+    ...screens,
+    configure: [checkout.configureCheckout, aboutApp.configureAboutApp, about.configureAbout, profile.configureProfile],
+    loadPicturesLater: [login.loadSignInPictures, checkout.loadCheckoutLogos],
+    showAppleSignIn: login.showAppleSignIn,
+    showAppVersion: aboutApp.showAppVersion,
+  });
+  booting = startup;
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -146,9 +160,11 @@ describe('applying the merchant configuration', () => {
     expect([shown('checkout-logo-mbway'), shown('checkout-logo-mb'), shown('checkout-logo-cc')]).toEqual([true, false, true]);
   });
 
-  it('gives the sign-in header the first colour when the second is empty', async () => {
+  it('gives the sign-in header the first colour when the second is empty, darkened where white text would not read', async () => {
     await boot({ merchant: { color: '#e67e22', color2: '' } });
-    expect(themeVar('--theme2')).toBe('#e67e22');
+    expect([themeVar('--theme'), themeVar('--theme2')]).toEqual(['#b1611a', '#b1611a']);
+    // The status bar keeps the merchant's own colour.
+    expect(localStorage.getItem('mainColor')).toBe('#e67e22');
   });
 
   it('hides the appointment button and the subscriptions option when their modules are off', async () => {
@@ -175,17 +191,6 @@ describe('applying the merchant configuration', () => {
     expect([visibleIcon('btn-products'), visibleIcon('btn-about')]).toEqual([productsIcon, aboutIcon]);
     const serviceShop = productsIcon === 'shop';
     expect(byId('btn-appointment-submit').textContent).toBe(serviceShop ? 'Marcar Serviço' : 'Marcar Consulta');
-  });
-
-  it('fills the three calling-code lists with every country, +351 chosen', async () => {
-    await boot();
-    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-      const list = byId(id) as HTMLSelectElement;
-      expect(list.options).toHaveLength(239);
-      expect(list.value).toBe('+351');
-      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
-      expect(list.options[0]?.textContent).toBe('+93');
-    }
   });
 });
 
@@ -218,7 +223,8 @@ describe('the language step', () => {
 });
 
 describe('when the lookup fails', () => {
-  it('leaves the page unconfigured on a code other than 200, and the splash still goes', async () => {
+  it('leaves the page unconfigured on a code other than 200, says the app is not available and names the host', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { merchantModule } = await boot({ merchant: null });
     await vi.advanceTimersByTimeAsync(1000);
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
@@ -226,7 +232,9 @@ describe('when the lookup fails', () => {
     expect(themeVar('--theme')).toBe('');
     expect(merchantModule.merchantId()).toBe(100);
     expect(screens.loadFeed).not.toHaveBeenCalled();
-    expect(shown('unreachable')).toBe(false);
+    expect([shown('unreachable'), shown('unavailable')]).toEqual([false, true]);
+    expect(String(logged.mock.calls[0]?.[0])).toContain('"app.oticavista.pt"');
+    logged.mockRestore();
   });
 
   it.each([
@@ -259,6 +267,24 @@ describe('return parameters', () => {
     expect([screens.openProfile.mock.calls.length, screens.openSubscriptions.mock.calls.length]).toEqual([1, 1]);
     expect(screens.loadFeed).not.toHaveBeenCalled();
     expect(document.title).toBe('Ótica Vista');
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('the payment check asking for the first load %s the merchant is known runs it once', async (_when, early) => {
+    // Early: the payment answer comes back before the merchant lookup's.
+    screens.paymentStatus.mockImplementationOnce(() => {
+      if (early) queueMicrotask(() => booting?.loadApp());
+    });
+    // The merchant is applied when its name is the page's title.
+    const feedLoadedFor: string[] = [];
+    screens.loadFeed.mockImplementation(() => feedLoadedFor.push(document.title));
+    const { startup } = await boot({ search: '?order_id=999999&checkout_id=made-up' });
+    expect(feedLoadedFor).toHaveLength(early ? 1 : 0);
+    if (!early) startup.loadApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([feedLoadedFor, screens.loadCart.mock.calls.length]).toEqual([['Ótica Vista'], 1]);
   });
 
   it('order_id and status together run both branches', async () => {

@@ -1,12 +1,16 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
-import { euros, LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
-import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { setTitle, showAlert } from '../shell/frame';
+import { byId, el, hide, setShown, show } from '../shell/dom';
+import { showAlert } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { cacheBust, canBuy, uploadsURL } from '../shell/merchant';
+import { euros } from '../shell/money';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
+import { EYE } from '../catalogue/product';
+import { openCheckout, showCheckoutLines, showCheckoutSubtotal } from './checkout';
 
 /** One stored cart line; it travels to the platform inside the order. */
 export type CartLine = Omit<CartChoice, 'quantity'> & { quantity: number };
@@ -20,13 +24,17 @@ interface ProductPrices {
 
 type Side = 'left' | 'right';
 
-const HOME = 'main-content-products-home';
 const LISTING = 'main-content-products';
-const CART = 'card-cart';
 const CART_LIST = 'cart-list';
-const CHECKOUT_LIST = 'checkout-products';
-const HIDDEN_IN_CART = ['btn-product-cart', 'btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app', 'btn-share'];
-const EYE_NAMES: Record<string, string> = { '1': 'Ambos', '2': 'Esquerdo' };
+const EYE_NAMES: Record<string, string> = { [EYE.both]: 'Ambos', [EYE.left]: 'Esquerdo' };
+
+/** The cart opens over the catalogue and goes back to its home. */
+export const CART_SCREEN: SubScreen = {
+  area: 'card-cart',
+  title: 'Carrinho',
+  parent: { shows: ['main-content-products-home'], title: 'Produtos', headerButtons: () => (canBuy() ? ['btn-product-cart'] : []) },
+  refresh: true,
+};
 const SVG = 'http://www.w3.org/2000/svg';
 
 const lensField = (field: (typeof LENS_LISTS)[number]['field'], side: Side) => (side === 'right' ? (`${field}2` as const) : field);
@@ -38,13 +46,11 @@ const TEXT_FIELDS = [
   ...LENS_LISTS.map(({ field }) => lensField(field, 'right')),
 ];
 
-let totalsChanged: (subtotal: number) => void = () => undefined;
 let renderNumber = 0;
-
-/** Told the new subtotal whenever the cart's figures change (the checkout recomputes from it). */
-export function setTotalsChanged(action: (subtotal: number) => void): void {
-  totalsChanged = action;
-}
+/** Products the last drawing found no longer available: shown apart, left out of the totals and the order. */
+let unavailable = new Set<number>();
+// The checkout's copies of the lines, by position, as last drawn.
+let checkoutBlocks: HTMLElement[] = [];
 
 function wholeNumber(value: unknown, fallback: number): number {
   const whole = Number.parseInt(String(value), 10);
@@ -67,13 +73,16 @@ function cartLine(source: object): CartLine {
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The stored lines; undefined when the stored text is not a list of lines, which stays until cleared. */
+/**
+ * The stored lines; an entry that is no line is passed over, so one bad entry never costs the good ones.
+ * Undefined when the stored text is not a list at all, which stays until cleared.
+ */
 function readCart(): CartLine[] | undefined {
   const stored = readStored('cart');
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed) && parsed.every(isRecord)) return parsed.map((line) => cartLine(line));
+    if (Array.isArray(parsed)) return parsed.filter(isRecord).map((line) => cartLine(line));
   } catch {
     // Unreadable text: the cart shows as empty.
   }
@@ -109,19 +118,20 @@ function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; 
   } else if (line.version !== '') {
     amount = full = q * splitPriced(line.version).price;
   }
-  const eyes = line.eye === '1' ? 2 : 1;
+  const eyes = line.eye === EYE.both ? 2 : 1;
   return { amount: amount * eyes, full: full * eyes };
 }
 
+/** A label of the dictionary (written without its colon), then the value. */
 function optionLine(label: string, value: string): HTMLElement | null {
   if (value === '') return null;
-  return el('div', { class: 'cart-option' }, el('span', { class: 'cart-option-label' }, label), ' ', value);
+  return el('div', { class: 'cart-option' }, el('span', { class: 'cart-option-label' }, `${setTranslation(label)}:`), ' ', value);
 }
 
 function eyeLines(line: CartLine, side: Side): (HTMLElement | null)[] {
   return [
     el('div', { class: 'cart-option-heading' }, setTranslation(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')),
-    ...LENS_LISTS.map(({ field, label }) => optionLine(`${setTranslation(label)}:`, line[lensField(field, side)])),
+    ...LENS_LISTS.map(({ field, label }) => optionLine(label, line[lensField(field, side)])),
   ];
 }
 
@@ -129,12 +139,12 @@ function eyeLines(line: CartLine, side: Side): (HTMLElement | null)[] {
 function optionLines(line: CartLine): HTMLElement {
   const { eye } = line;
   return el('div', { class: 'cart-options' },
-    line.color_id !== '' ? optionLine('Cor:', line.color) : null,
-    ...(line.pack !== '' ? [optionLine('Pack:', splitPriced(line.pack).name), optionLine('Olho:', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
-    ...(eye === '1' || eye === '3' ? eyeLines(line, 'right') : []),
-    ...(eye === '1' || eye === '2' ? eyeLines(line, 'left') : []),
-    optionLine('Cor:', line.versionColor),
-    optionLine('Medidas:', line.versionMeasures));
+    line.color_id !== '' ? optionLine('Cor', line.color) : null,
+    ...(line.pack !== '' ? [optionLine('Pack', splitPriced(line.pack).name), optionLine('Olho', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
+    ...(eye === EYE.both || eye === EYE.right ? eyeLines(line, 'right') : []),
+    ...(eye === EYE.both || eye === EYE.left ? eyeLines(line, 'left') : []),
+    optionLine('Cor', line.versionColor),
+    optionLine('Medidas', line.versionMeasures));
 }
 
 function showQuantity(block: HTMLElement, quantity: number): void {
@@ -174,15 +184,31 @@ function picture(line: CartLine): HTMLImageElement {
   return image;
 }
 
-function fillCartLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): number {
-  const { amount, full } = lineAmounts(line, product);
-  const struck = euros(full) !== euros(amount);
-  const bin = el('button', { class: 'cart-line-bin', type: 'button', 'aria-label': 'Remover' }, binIcon());
-  bin.addEventListener('click', () => removeProductFromCart(position));
+function bin(position: number): HTMLButtonElement {
+  const button = el('button', { class: 'cart-line-bin', type: 'button', 'aria-label': setTranslation('Remover') }, binIcon());
+  button.addEventListener('click', () => removeProductFromCart(position));
+  return button;
+}
+
+/** A line whose product the platform no longer has: it says so, keeps its bin, and counts for nothing. */
+function fillUnavailableLine(block: HTMLElement, position: number, line: CartLine): void {
+  block.classList.add('cart-line-unavailable');
   block.replaceChildren(
     picture(line),
     el('div', { class: 'cart-line-body' },
-      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, product.name), bin),
+      el('div', { class: 'cart-line-head' },
+        el('span', { class: 'cart-line-name' }, setTranslation('Este produto já não está disponível')), bin(position)),
+      optionLines(line)));
+  show(block);
+}
+
+function fillCartLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): number {
+  const { amount, full } = lineAmounts(line, product);
+  const struck = euros(full) !== euros(amount);
+  block.replaceChildren(
+    picture(line),
+    el('div', { class: 'cart-line-body' },
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, product.name), bin(position)),
       el('div', { class: 'cart-line-foot' },
         stepper(position, line.quantity),
         el('span', { class: 'cart-line-amount' },
@@ -199,23 +225,33 @@ function fillCheckoutLine(block: HTMLElement, position: number, line: CartLine, 
   const discounted = Number(product.price_with_discount) || 0;
   block.replaceChildren(
     el('div', { class: 'checkout-line-head' }, el('span', { class: 'checkout-line-name' }, product.name), stepper(position, line.quantity)),
-    el('div', { class: 'checkout-line-unit' }, 'Valor Unitário: ',
+    el('div', { class: 'checkout-line-unit' }, `${setTranslation('Valor Unitário')}: `,
       ...(price === discounted ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
     optionLines(line));
   show(block);
 }
 
 function showCount(lines: number): void {
-  byId('cart-count').textContent = `${lines} ${setTranslation(lines === 1 ? 'artigo' : 'artigos')}`;
+  const count = `${lines} ${setTranslation(lines === 1 ? 'artigo' : 'artigos')}`;
+  byId('cart-count').textContent = count;
   const badge = byId('cart-badge');
   badge.textContent = String(lines);
   setShown(badge, lines > 0);
+  byId('btn-product-cart').setAttribute('aria-label', lines > 0 ? `${setTranslation('Carrinho')}, ${count}` : setTranslation('Carrinho'));
+  byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines === 0;
+}
+
+/** The cart text that travels with an order: the stored text as it is, less the lines of products no longer available. */
+export function orderCart(): string {
+  const stored = readStored('cart') ?? '';
+  if (unavailable.size === 0) return stored;
+  const lines = (readCart() ?? []).filter((line) => !unavailable.has(line.product_id));
+  return lines.length > 0 ? JSON.stringify(lines) : '';
 }
 
 function showTotal(total: number): void {
   byId('cart-total').textContent = euros(total);
-  byId('checkout-subtotal').textContent = euros(total);
-  totalsChanged(total);
+  showCheckoutSubtotal(total);
 }
 
 /**
@@ -225,10 +261,12 @@ function showTotal(total: number): void {
 export function loadCart(): void {
   const render = ++renderNumber;
   const cartList = byId(CART_LIST);
-  const checkoutList = byId(CHECKOUT_LIST);
   cartList.replaceChildren();
-  checkoutList.replaceChildren();
   const lines = readCart() ?? [];
+  const missing = new Set<number>();
+  unavailable = missing;
+  checkoutBlocks = lines.map((_, position) => el('div', { class: 'checkout-line', 'data-line': position, hidden: true }));
+  showCheckoutLines(checkoutBlocks);
   byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
   if (lines.length === 0) {
     cartList.append(el('p', { class: 'cart-empty' }, setTranslation('Ainda não existem produtos no carrinho')));
@@ -241,21 +279,21 @@ export function loadCart(): void {
   lines.forEach((line, position) => {
     // Placed now, filled on arrival: the lines keep the stored order whatever order the answers take.
     const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
-    const checkoutBlock = el('div', { class: 'checkout-line', 'data-line': position, hidden: true });
+    const checkoutBlock = checkoutBlocks[position] as HTMLElement;
     cartList.append(cartBlock);
-    checkoutList.append(checkoutBlock);
     const arrive = (product: ProductPrices | undefined): void => {
       if (render !== renderNumber) return;
       if (product) {
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
       } else {
-        cartBlock.remove();
+        missing.add(line.product_id);
+        fillUnavailableLine(cartBlock, position, line);
         checkoutBlock.remove();
       }
       answered += 1;
       if (answered < lines.length) return;
-      showCount(lines.length);
+      showCount(lines.filter((entry) => !missing.has(entry.product_id)).length);
       showTotal(total);
     };
     xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,
@@ -279,14 +317,14 @@ export function addProductToCart(listing: ListingCode): void {
   loadCart();
 }
 
-const lineBlock = (list: string, position: number): HTMLElement | null =>
-  byId(list).querySelector<HTMLElement>(`[data-line="${position}"]`);
+const lineBlock = (position: number): HTMLElement | null =>
+  byId(CART_LIST).querySelector<HTMLElement>(`[data-line="${position}"]`);
 
 const shownNumber = (element: Element | null): number => Number.parseFloat(element?.textContent ?? '') || 0;
 
 /** A stepper works from the figures shown, with no request; the stored quantity follows. */
 function step(position: number, change: 1 | -1): void {
-  const block = lineBlock(CART_LIST, position);
+  const block = lineBlock(position);
   if (!block) return;
   const quantity = shownNumber(block.querySelector('.cart-quantity'));
   if (quantity + change < 1) return;
@@ -296,7 +334,7 @@ function step(position: number, change: 1 | -1): void {
   const unit = amount / quantity;
   if (price) price.textContent = euros(amount + change * unit);
   if (full) full.textContent = euros(shownNumber(full) * (quantity + change) / quantity);
-  for (const shown of [block, lineBlock(CHECKOUT_LIST, position)]) if (shown) showQuantity(shown, quantity + change);
+  for (const shown of [block, checkoutBlocks[position]]) if (shown) showQuantity(shown, quantity + change);
   const lines = readCart();
   const stored = lines?.[position];
   if (lines && stored) {
@@ -329,21 +367,18 @@ export function clearCart(): void {
 }
 
 export function openCart(): void {
-  hide(HOME);
+  // Opened from a listing too, but going back lands on the catalogue home.
   hide(LISTING);
-  show(CART);
+  openSubScreen(CART_SCREEN);
   byId('main-content').scrollTop = 0;
-  setTitle('Carrinho');
-  show('btn-go-back');
-  for (const id of HIDDEN_IN_CART) hide(id);
 }
 
 /** Going back from the cart lands on the catalogue home, then closes whatever it had opened. */
 export function backFromCart(): void {
-  if (!isShown(CART)) return;
-  hide(CART);
-  show(HOME);
-  setShown('btn-product-cart', canBuy());
-  setTitle('Produtos');
-  goBack();
+  if (closeSubScreen(CART_SCREEN)) goBack();
+}
+
+export function installCart(): void {
+  byId('btn-cart-clear').addEventListener('click', clearCart);
+  byId('btn-cart-checkout').addEventListener('click', openCheckout);
 }

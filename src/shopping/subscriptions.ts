@@ -1,7 +1,5 @@
-import { overProfile } from '../account/back-to-profile';
-import { openProfile } from '../account/profile';
 import { checkedChoices } from '../catalogue/cart-choice';
-import { euros, LENS_LISTS, type ListingCode, type Product } from '../catalogue/product';
+import { LENS_LISTS, type ListingCode, type Product } from '../catalogue/product';
 import { findCard, type CardParts } from '../catalogue/product-card';
 import { nativeLayer, type InAppBrowser } from '../device/native';
 import { goBack } from '../shell/back';
@@ -9,10 +7,11 @@ import { byId, el, setShown } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
-import { closeProfileOptionsModal } from '../shell/modals';
-import { openSubScreen } from '../shell/screens';
+import { euros } from '../shell/money';
+import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 
 export interface Subscription {
@@ -25,7 +24,19 @@ export interface Subscription {
   url: string;
 }
 
-export const SUBSCRIPTIONS_SCREEN = overProfile('main-content-profile-subscriptions', 'Subscrições');
+const openProfile = hook('subscriptions: open the profile');
+let screen: SubScreen | undefined;
+
+/** The profile, which the subscriptions open over and which a payment reported as active returns to first. */
+export function setSubscriptionScreens(profile: { parent: ParentScreen; openProfile(): void }): void {
+  screen = { area: 'main-content-profile-subscriptions', title: 'Subscrições', parent: profile.parent };
+  openProfile.set(profile.openProfile);
+}
+
+function subscriptionsScreen(): SubScreen {
+  if (!screen) throw new Error('The subscriptions screen was not given its parent at start');
+  return screen;
+}
 
 const SUBSCRIPTION_ERROR = 'Ocorreu um erro na subscrição';
 const INVALID_IBAN = 'O IBAN não é válido. Verifique-o e tente de novo.';
@@ -252,9 +263,13 @@ export function loadSubscriptions(): void {
   });
 }
 
+/** Opened from the profile's options, which close first, or on the return from a payment page. */
 export function openSubscriptions(): void {
-  closeProfileOptionsModal();
-  openSubScreen(SUBSCRIPTIONS_SCREEN);
+  openSubScreen(subscriptionsScreen());
   showLoading();
   loadSubscriptions();
+}
+
+export function backFromSubscriptions(): void {
+  closeSubScreen(subscriptionsScreen());
 }
