@@ -200,7 +200,8 @@ describe('the profile', () => {
     expect(byId('profile-card-number').textContent).toBe('Cliente: # 2100000012345');
     expect([byId('profile-balance').textContent, byId('profile-balance-label').textContent]).toEqual([balance, label]);
     expect(byId('checkout-balance').textContent).toBe(checkout);
-    const qr = byId('profile-qr').querySelector('svg');
+    // The QR library comes with the first code drawn.
+    const qr = await vi.waitFor(() => byId('profile-qr').querySelector('svg') ?? Promise.reject(new Error('no QR code yet')));
     expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
