@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pick } from './catalogue-steps';
 import { signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, saveShot, splashGone, toastSays } from './support';
 
 const world = journeys();
-const SHOTS = process.env.SHOTS_DIR;
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 async function customer(email: string): Promise<Page> {
   const page = await openApp(world.browser, world.platform);
   await splashGone(page);
@@ -36,10 +28,6 @@ async function option(page: Page, name: string): Promise<void> {
 const memberNames = (page: Page): Promise<string[]> => page.locator('#family-members .family-member-name').allTextContents();
 const ownerName = (page: Page): Promise<string> =>
   page.locator('#family-members .family-member', { has: page.locator('.family-owner') }).locator('.family-member-name').innerText();
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.toast', { hasText: text }).first().waitFor();
-}
 
 /**
  * A camera for the page that films the given QR code, so that the browser's own scanner reads it. Page code as text:
@@ -105,7 +93,7 @@ describe('a family sharing one balance, with several customers', () => {
     assert.equal(await rita.locator('#share-family-qr svg').getAttribute('width'), '158');
     const qrSvg = await rita.locator('#share-family-qr svg').evaluate((svg) => new XMLSerializer().serializeToString(svg));
     await expectAccessible(rita, 'share card');
-    await shot(rita, 'family-share');
+    await saveShot(rita, 'family-share');
 
     // Pedro types the code: no camera can be had here.
     const pedro = await customer('familia2@demo.pt');
@@ -145,7 +133,7 @@ describe('a family sharing one balance, with several customers', () => {
     assert.equal(await rita.locator('#family-value').textContent(), '26.00 €');
     assert.equal(await rita.locator('.family-remove').count(), 2);
     await expectAccessible(rita, 'family with members, seen by the owner');
-    await shot(rita, 'family-members');
+    await saveShot(rita, 'family-members');
 
     await option(rita, 'Editar família');
     assert.equal(await rita.locator('#update-family-name').inputValue(), 'Família Almeida');
@@ -166,7 +154,7 @@ describe('a family sharing one balance, with several customers', () => {
     assert.deepEqual([...new Set(names)].sort(), ['Maria Silva', 'Pedro Almeida', 'Rita Almeida']);
     assert.match((await rita.locator('.family-movement-when').first().textContent()) ?? '', /^\d{2}\/\d{2}\/\d{4} \| \d{2}:\d{2}$/);
     await expectAccessible(rita, 'family movements');
-    await shot(rita, 'family-movements');
+    await saveShot(rita, 'family-movements');
     await rita.locator('#btn-go-back').click();
     assert.equal(await rita.locator('#header-title').textContent(), 'Família');
     assert.equal(await rita.locator('#btn-family').isVisible(), true);

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, saveShot, splashGone, toastSays } from './support';
 
 const world = journeys();
-const SHOTS = process.env.SHOTS_DIR;
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** Opens the monthly lenses in their category and chooses a box for the right eye; answers the product id. */
 async function openMonthlyLenses(page: Page): Promise<number> {
   await openCatalogue(page);
@@ -27,10 +19,6 @@ async function openMonthlyLenses(page: Page): Promise<number> {
   await pick(page, `#product1-diameters2-${id}`, '14.2');
   await pick(page, `#product1-balls2-${id}`, '-1.25');
   return id;
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.toast', { hasText: text }).first().waitFor();
 }
 
 async function confirm(page: Page, button: string, title: string): Promise<void> {
@@ -60,7 +48,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     await card.locator('.subscription-iban').fill('PT50 0002 0123 1234 5678 9015 4');
     await card.locator('.subscription-block').scrollIntoViewIfNeeded();
     await expectAccessible(page, 'product with its subscription block');
-    await shot(page, 'subscription-block');
+    await saveShot(page, 'subscription-block');
 
     await card.locator('.subscription-subscribe').click();
     await page.waitForURL(/\/demo\/subscription\/[0-9a-f]{32}$/);
@@ -76,7 +64,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     assert.equal(await entry.locator('.order-status').textContent(), 'Ativa');
     assert.equal(await entry.locator('.order-price').textContent(), '21.5 €');
     await expectAccessible(page, 'subscriptions with an active one');
-    await shot(page, 'subscriptions-list');
+    await saveShot(page, 'subscriptions-list');
 
     await confirm(page, 'Cancelar', 'Cancelar subscrição');
     await toastSays(page, 'Subscrição cancelada com sucesso');

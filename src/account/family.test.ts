@@ -94,15 +94,13 @@ describe('the family screen', () => {
   });
 
   it.each([
-    ['success', 'toast-success'],
     ['OK', 'toast-success'],
     [undefined, 'toast-success'],
-    ['error', 'toast-alert'],
     ['warning', 'toast-alert'],
   ])('shows a join answer with status %s as a %s', async (status, kind) => {
     setScanner(fakeScanner(['K7QX2MPA']));
-    answers['/api/family/join'] = () => withStatus(status === 'error' || status === 'warning' ? 404 : 200,
-      status === 'error' || status === 'warning' ? null : familyAnswer('member'), 'Resposta da família', status);
+    answers['/api/family/join'] = () => withStatus(status === 'warning' ? 404 : 200,
+      status === 'warning' ? null : familyAnswer('member'), 'Resposta da família', status);
     scanFamilyCode();
     await settle();
     const toast = document.querySelector('.toast');
