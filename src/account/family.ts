@@ -8,7 +8,7 @@ import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from
 import { attachSelectSheet } from '../shell/select-sheet';
 import { xhr, type Envelope } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
-import { qrCode } from './qr';
+import { showQrCode } from './qr';
 
 export interface FamilyMember {
   id: number;
@@ -208,16 +208,9 @@ export function updateFamily(): void {
 /** The share card with the join code, drawn as a QR code when the card opens. */
 export function openFamilyShare(): void {
   openCard(SHARE_CARD);
-  const code = shown?.code ?? '';
   const holder = byId('share-family-qr');
   holder.replaceChildren();
-  if (code === '') return;
-  void qrCode(code, QR_SIZE).then(
-    (svg) => {
-      if (shown?.code === code) holder.replaceChildren(svg);
-    },
-    (error: unknown) => console.warn('QR code unavailable', error),
-  );
+  if (shown) void showQrCode(holder, shown.code, QR_SIZE);
 }
 
 function movementBlock(movement: Movement): HTMLElement {
