@@ -9,13 +9,13 @@ const visible = (page: Page, selector: string): Promise<boolean> => page.locator
 
 describe('start-up on the demo platform', () => {
   it('the default merchant starts with its title, colours and logo, the splash staying 1000 ms after the answer', async () => {
-    const page = await openApp(world.browser, world.platform, {});
-    // Stamp when the lookup's answer arrived and when the splash went, in the page's own clock.
-    await page.evaluate(() => {
-      const marks = window as unknown as { splashGoneAt?: number };
-      new MutationObserver(() => {
-        if (document.getElementById('splash')?.hidden) marks.splashGoneAt ??= performance.now();
-      }).observe(document.getElementById('splash') as HTMLElement, { attributes: true });
+    // Stamp when the splash went, in the page's own clock, watching from before the app's script runs (a busy machine
+    // may answer the lookup before a watch set up after loading).
+    const page = await openApp(world.browser, world.platform, {
+      initScript: `document.addEventListener('DOMContentLoaded', () => {
+        const splash = document.getElementById('splash');
+        new MutationObserver(() => { if (splash.hidden) window.splashGoneAt ??= performance.now(); }).observe(splash, { attributes: true });
+      });`,
     });
     await splashGone(page);
     const timing = await page.evaluate(() => {
@@ -64,11 +64,13 @@ describe('start-up on the demo platform', () => {
       stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
     });
     page.on('request', (request) => requests.push(request));
+    // Sent 3000 ms after the first load: watched from the start, so the checks below cannot make it be missed.
+    const updated = page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
     await expectAccessible(page, 'Spanish feed');
-    const update = await page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
+    const update = await updated;
     assert.equal(update.headers()['accept-language'], 'es');
     assert.equal(update.headers().authorization, 'any-key');
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');

@@ -6,6 +6,7 @@ import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedIn
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
+import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -113,6 +114,7 @@ function start(): void {
   installAbout();
   installAboutApp();
   installLogin();
+  installSocial();
   installProfile();
   installCart();
   installCheckout();

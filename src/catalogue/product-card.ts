@@ -12,6 +12,7 @@ import {
   EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
+import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
 export interface CardActions {
@@ -119,7 +120,7 @@ function priceVersion(parts: CardParts, measure: string): void {
     parts.pricedVersion = version;
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
-    versionPricedHook(version.ean, parts.listing);
+    checkTryOn(version.ean, parts.listing, parts.product.id, 'version');
   }, () => undefined);
 }
 
@@ -363,7 +364,6 @@ function productColorList(parts: CardParts, t: (text: string) => string): HTMLEl
 }
 
 const buyAction = hook<[ListingCode]>('product card: buy');
-let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
 
 /** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
 export function setBuyAction(action: (listing: ListingCode) => void): void {
@@ -375,11 +375,6 @@ const subscriptionBlock = hook<[Product, ListingCode], HTMLElement>('product car
 /** What a subscribable product's card carries after its buy button: the subscriptions' block. */
 export function setSubscriptionBlock(builder: (product: Product, listing: ListingCode) => HTMLElement): void {
   subscriptionBlock.set(builder);
-}
-
-/** Told when a version has been priced, with its barcode (the try-on check listens). */
-export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) => void): void {
-  versionPricedHook = hook;
 }
 
 /** The block of one product in a listing: collapsed as drawn, with its options for when it opens. */
@@ -421,12 +416,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
 
   const description = el('div', { class: 'product-description' });
   if (present(product.description)) setMarkup(description, product.description);
-  const tryOn = el('div', { class: 'tryon-area', hidden: true },
-    el('button', { class: 'tryon-close', type: 'button', 'aria-label': 'Fechar' }, '×'),
-    el('button', { class: 'btn tryon-btn tryon-product', type: 'button', hidden: true }, 'TRY-ON'),
-    el('button', { class: 'btn tryon-btn tryon-version', type: 'button', hidden: true }, 'TRY-ON'),
-    el('div', { id: `my-fitmix${listing}-container-${product.id}`, class: 'tryon-container', hidden: true }),
-    el('div', { id: `my-fitmix${listing}-container-${product.id}-version`, class: 'tryon-container', hidden: true }));
+  const tryOn = tryOnArea(product.id, listing);
   const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, 'Comprar');
   buy.addEventListener('click', () => buyAction(listing));
 

@@ -32,6 +32,18 @@ export interface BuildSettings {
   mapTiles: string;
   /** The hosted card form's script; empty: the platform's demo card form. */
   cardFormScript: string;
+  /** The Facebook app id of the web page's Facebook sign-in; empty: no Facebook button there. */
+  facebookAppId: string;
+  /** The Sign in with Apple service id of the web page; empty: no Apple button there. */
+  appleClientId: string;
+  /** Where each provider's web script is loaded from; the provider's own address unless the build says otherwise. */
+  googleScript: string;
+  facebookScript: string;
+  appleScript: string;
+  /** The try-on service's web API and widget, and the widget's key; no key: no try-on. */
+  tryOnApi: string;
+  tryOnWidget: string;
+  tryOnApiKey: string;
   /** How long a platform request may take before it counts as unanswered. */
   requestTimeoutMs: number;
 }
@@ -61,11 +73,19 @@ function hosts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((h): h is string => typeof h === 'string') : [];
 }
 
+const PROVIDER_SCRIPTS = {
+  googleScript: 'https://accounts.google.com/gsi/client',
+  facebookScript: 'https://connect.facebook.net/pt_PT/sdk.js',
+  appleScript: 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/pt_PT/appleid.auth.js',
+} as const;
+
 /** Reads the settings script's values once; anything missing or mistyped takes the demo default. */
 export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin: string): BuildSettings {
   const given = raw ?? {};
   const base = text(given.fullurl, '').replace(/\/+$/, '');
   const platform = base === '' ? pageOrigin : base;
+  // An address given as a path is the platform's own, as the demo's stand-ins are.
+  const onPlatform = (address: string): string => (/^\/(?!\/)/.test(address) ? `${platform}${address}` : address);
   return {
     fullurl: platform,
     thisurl: text(given.thisurl, 'app.oticavista.pt'),
@@ -80,6 +100,14 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     websiteTileHosts: hosts(given.websiteTileHosts),
     mapTiles: text(given.mapTiles, '') || `${platform}/tiles/{z}/{x}/{y}.png`,
     cardFormScript: text(given.cardFormScript, '') || `${platform}/demo/card-form.js`,
+    facebookAppId: text(given.facebookAppId, ''),
+    appleClientId: text(given.appleClientId, ''),
+    googleScript: onPlatform(text(given.googleScript, '') || PROVIDER_SCRIPTS.googleScript),
+    facebookScript: onPlatform(text(given.facebookScript, '') || PROVIDER_SCRIPTS.facebookScript),
+    appleScript: onPlatform(text(given.appleScript, '') || PROVIDER_SCRIPTS.appleScript),
+    tryOnApi: onPlatform(text(given.tryOnApi, '') || '/demo/tryon-api').replace(/\/+$/, ''),
+    tryOnWidget: onPlatform(text(given.tryOnWidget, '') || '/demo/tryon-widget').replace(/\/+$/, ''),
+    tryOnApiKey: text(given.tryOnApiKey, ''),
     requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),
   };
 }
