@@ -11,7 +11,7 @@ import { modal } from '../shell/modals';
 import { attachDatePicker } from '../shell/pickers';
 import { settings } from '../shell/settings';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
@@ -113,8 +113,10 @@ export const openRecovery = (): void => openSubScreen(RECOVERY_SCREEN);
 function signIn(email: string, password: string, refused: () => void, signedIn: () => void): void {
   const body = JSON.stringify({ email, password, merchant_id: merchantId() });
   xhr<{ auth_key: string }>('POST', '/api/customer/login', body, (answer) => {
+    // A success that carries no key is no answer the app can use, not wrong credentials.
+    expectData(answer, (data) => typeof (data as { auth_key?: unknown } | null)?.auth_key === 'string');
     hideLoading();
-    if (answer.code !== 200 || !answer.data?.auth_key) {
+    if (answer.code !== 200) {
       refused();
       return;
     }

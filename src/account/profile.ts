@@ -10,7 +10,7 @@ import { modal } from '../shell/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { wiringNeeded } from '../shell/wiring';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { PROFILE_HEADER } from './back-to-profile';
 import { localSignOut, openLogin, type Customer } from './login';
@@ -138,6 +138,8 @@ export function loadProfile(): void {
   const firstLoad = byId('profile-card-number').textContent === '';
   if (firstLoad) showLoading();
   xhr<LoyaltyCard[]>('GET', '/api/customer/loyaltycards', null, (answer) => {
+    // Read as no cards, a success of another shape would overwrite the cards kept on the device.
+    expectData(answer, Array.isArray);
     if (firstLoad) hideLoading();
     const cards = answer.code === 200 && Array.isArray(answer.data) ? answer.data : [];
     cardBalanceShown = cards.length > 0;

@@ -20,6 +20,14 @@ export function setUnreadableAnswerHandler(action: Unreadable): void {
   onUnreadableDefault = action;
 }
 
+/**
+ * For handlers: a success whose data is not what the caller reads counts as no readable answer (the caller's
+ * unreadable-answer action runs), rather than as an empty or refused one.
+ */
+export function expectData(answer: Envelope<unknown>, readable: (data: unknown) => boolean): void {
+  if (answer.code === 200 && !readable(answer.data)) throw new TypeError('a success without the data it should carry');
+}
+
 /** What the app does when a request yields nothing readable; for callers that do more than that. */
 export function unreadableAnswer(): void {
   onUnreadableDefault();
