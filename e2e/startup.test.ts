@@ -7,6 +7,16 @@ const world = journeys();
 
 const visible = (page: Page, selector: string): Promise<boolean> => page.locator(selector).isVisible();
 
+/** A new customer of the merchant, registered and signed in on the platform: their sign-in key. */
+async function customerKey(merchantId: number, email: string): Promise<string> {
+  const post = (path: string, body: object) => fetch(`${world.platform.url}${path}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ merchant_id: merchantId, ...body }),
+  });
+  await post('/api/customer/create', { email, name: 'Lucía Pérez', phone: '+34 ', born: '', password: 'segredo1', external_id: '', type: '0', status: '1' });
+  const answer = (await (await post('/api/customer/login', { email, password: 'segredo1' })).json()) as { data: { auth_key: string } };
+  return answer.data.auth_key;
+}
+
 describe('start-up on the demo platform', () => {
   it('the default merchant starts with its title, colours and logo, the splash staying 1000 ms after the answer', async () => {
     // Stamp when the splash went, in the page's own clock, watching from before the app's script runs (a busy machine
@@ -52,16 +62,19 @@ describe('start-up on the demo platform', () => {
     assert.equal(await visible(page, '#col-feed'), false);
     assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
     assert.equal(await page.locator('#btn-products').getAttribute('class'), 'menu-btn active');
+    assert.equal(await visible(page, '#btn-product-cart'), true, 'the shop shows its cart button from the start');
     await expectAccessible(page, 'catalogue home as the first screen');
     await page.context().close();
   });
 
   it('a Spanish merchant shows Spanish marked texts and asks in Spanish from then on', async () => {
     const requests: Request[] = [];
-    // A signed-in device with a push token, so start-up sends the token update after the language step.
+    // A signed-in device with a push token, so start-up sends the token update after the language step; the key
+    // is one the platform accepts, as a key it refuses signs the device out.
+    const key = await customerKey(44, 'lucia@opticasol.es');
     const page = await openApp(world.browser, world.platform, {
       host: 'app.opticasol.es',
-      stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
+      stored: { activeUser: key, firebase_id: 'token-e2e' },
     });
     page.on('request', (request) => requests.push(request));
     // Sent 3000 ms after the first load: watched from the start, so the checks below cannot make it be missed.
@@ -69,11 +82,11 @@ describe('start-up on the demo platform', () => {
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
-    await expectAccessible(page, 'Spanish feed');
     const update = await updated;
     assert.equal(update.headers()['accept-language'], 'es');
-    assert.equal(update.headers().authorization, 'any-key');
+    assert.equal(update.headers().authorization, key);
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');
+    await expectAccessible(page, 'Spanish feed');
     await page.context().close();
   });
 

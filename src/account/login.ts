@@ -87,18 +87,23 @@ export function onLocalSignOut(action: () => void): void {
   signOutActions.push(action);
 }
 
-/** Signed out on this device: the key forgotten and the sign-in screen shown. */
-export function localSignOut(): void {
+/** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
+export function forgetSignIn(): void {
   for (const action of signOutActions) action();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
+  setAppointmentEnabled(false);
+}
+
+/** Signed out on this device: the key forgotten and the sign-in screen shown. */
+export function localSignOut(): void {
+  forgetSignIn();
   for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
   show(SIGN_IN_CARD);
   openSubScreen(SIGN_IN_SCREEN);
-  setAppointmentEnabled(false);
 }
 
 /** Signs out (telling the platform while the key still goes with the request) and shows the sign-in screen. */

@@ -1,5 +1,6 @@
 import { signInKey, storedLanguage } from '../device/storage';
 import { settings } from './settings';
+import { wiringNeeded } from './wiring';
 
 /** The one answer shape of every platform endpoint. */
 export interface Envelope<T = unknown> {
@@ -14,10 +15,12 @@ export type Handler<T = unknown> = (answer: Envelope<T>) => void;
 type Unreadable = () => void;
 
 let onUnreadableDefault: Unreadable = () => undefined;
+const unreadableNeeded = wiringNeeded('requests: setUnreadableAnswerHandler');
 
 /** What happens when a request never yields a readable answer and its caller did not say. */
 export function setUnreadableAnswerHandler(action: Unreadable): void {
   onUnreadableDefault = action;
+  unreadableNeeded.given();
 }
 
 /**
