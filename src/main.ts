@@ -1,12 +1,14 @@
+import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
+import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
-import { installSocial } from './account/social';
+import { installSocial, setSocialProviders } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
-import { setBuyAction } from './catalogue/product-card';
+import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, openAbout } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
@@ -18,6 +20,7 @@ import { startInMode } from './device/native-mode';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
+import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
@@ -32,6 +35,7 @@ import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
+import { settings } from './shell/settings';
 import { createStartup } from './shell/startup';
 import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
@@ -40,10 +44,12 @@ const APP_OBJECT_MS = 3000;
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
+  setSubscriptionBlock(addSubscription);
+  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
@@ -75,6 +81,8 @@ function start(): void {
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
+  addBackStep(10, backFromFamily);
+  addBackStep(11, backFromSubscriptions);
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
@@ -89,6 +97,7 @@ function start(): void {
     loadFeed,
     loadCart,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
@@ -112,16 +121,22 @@ function start(): void {
   installAboutApp();
   installLogin();
   installSocial();
+  // The phone's own sign-in, loaded only in the phone app.
+  if (nativeLayer().present) {
+    void import('./account/social-phone').then(({ phoneProviders }) => setSocialProviders(phoneProviders(settings(), nativeLayer().platform)));
+  }
   installProfile();
   installCart();
   installCheckout();
   installPayments();
+  installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
+  onTap('btn-family', openFamilyOptions);
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);

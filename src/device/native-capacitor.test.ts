@@ -1,23 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { barStyle, capacitorLayer, type PhonePlugins } from './native-capacitor';
 
-type Listener = (data: { value?: string }) => void;
+type Listener = (data: { value?: string; url?: string }) => void;
 
 /** Fakes of the plug-ins, answering as told and recording what the layer asked of them. */
 function fakePlugins(push: { receive?: string; registration?: 'token' | 'error' | 'throws' } = {}) {
   const listeners = new Map<string, Listener[]>();
-  const listen = (event: string, action: Listener): Promise<void> => {
+  const listen = (event: string, action: Listener): Promise<{ remove(): Promise<void> }> => {
     listeners.set(event, [...(listeners.get(event) ?? []), action]);
-    return Promise.resolve();
+    return Promise.resolve({
+      remove: () => {
+        listeners.set(event, (listeners.get(event) ?? []).filter((kept) => kept !== action));
+        return Promise.resolve();
+      },
+    });
   };
-  const raise = (event: string, data: { value?: string } = {}): void => {
+  const raise = (event: string, data: { value?: string; url?: string } = {}): void => {
     for (const action of listeners.get(event) ?? []) action(data);
   };
   const plugins = {
     platform: 'android',
     app: { addListener: vi.fn(listen), getInfo: vi.fn(() => Promise.resolve({ version: '4.0.2' })) },
     launcher: { openUrl: vi.fn(() => Promise.resolve({ completed: true })) },
-    browser: { openWebView: vi.fn((options: { url: string }) => Promise.resolve({ id: options.url })) },
+    browser: {
+      openWebView: vi.fn((options: { url: string }) => Promise.resolve({ id: options.url })),
+      show: vi.fn(() => Promise.resolve()),
+      close: vi.fn(() => Promise.resolve()),
+      addListener: vi.fn(listen),
+    },
     splash: { hide: vi.fn(() => Promise.resolve()) },
     statusBar: { setBackgroundColor: vi.fn(() => Promise.resolve()), setStyle: vi.fn(() => Promise.resolve()) },
     share: { share: vi.fn(() => Promise.resolve({})) },
@@ -62,6 +72,38 @@ describe('the phone layer on Capacitor', () => {
     // Asked once however often the token is wanted.
     await layer.push.token();
     expect(plugins.push.register).toHaveBeenCalledOnce();
+  });
+
+  it('the in-app browser opens hidden with a white close button, reports each page and closes once', async () => {
+    const { plugins, raise } = fakePlugins();
+    const seen: string[] = [];
+    const browser = capacitorLayer(plugins).browse('https://pay.test/start', {
+      loadStart: (url) => seen.push(`start ${url}`),
+      loadStop: (url) => seen.push(`stop ${url}`),
+      loadError: (url) => seen.push(`error ${url}`),
+      exit: () => seen.push('exit'),
+    });
+    expect(plugins.browser.openWebView).toHaveBeenCalledWith({ url: 'https://pay.test/start', toolbarType: 'compact', hidden: true, toolbarTextColor: '#ffffff' });
+    await Promise.resolve();
+    raise('urlChangeEvent', { url: 'https://pay.test/return?status=active' });
+    raise('browserPageLoaded');
+    raise('pageLoadError');
+    browser.show();
+    browser.close();
+    raise('closeEvent');
+    expect(seen).toEqual(['start https://pay.test/return?status=active', 'stop https://pay.test/return?status=active', 'error https://pay.test/return?status=active', 'exit']);
+    expect([plugins.browser.show.mock.calls.length, plugins.browser.close.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('an in-app browser that cannot open reports the failure and its end', async () => {
+    const { plugins } = fakePlugins();
+    plugins.browser.openWebView.mockRejectedValue(new Error('no web view'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    capacitorLayer(plugins).browse('https://pay.test/start', {
+      loadStart: () => seen.push('start'), loadStop: () => seen.push('stop'), loadError: (url) => seen.push(`error ${url}`), exit: () => seen.push('exit'),
+    });
+    await vi.waitFor(() => expect(seen).toEqual(['error https://pay.test/start', 'exit']));
   });
 
   it('messages in front and behind run their actions; resume and the back button reach theirs', async () => {

@@ -7,7 +7,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import type { NativeLayer, OpenTarget } from './native';
+import type { InAppBrowser as InAppBrowserView, InAppBrowserEvents, NativeLayer, OpenTarget } from './native';
 
 /** The plug-ins the phone app uses, as far as it uses them; tests hand in fakes. */
 export interface PhonePlugins {
@@ -17,7 +17,12 @@ export interface PhonePlugins {
     getInfo(): Promise<{ version: string }>;
   };
   launcher: { openUrl(options: { url: string }): Promise<unknown> };
-  browser: { openWebView(options: { url: string; toolbarType: ToolBarType }): Promise<unknown> };
+  browser: {
+    openWebView(options: { url: string; toolbarType: ToolBarType; hidden?: boolean; toolbarTextColor?: string }): Promise<unknown>;
+    show(): Promise<unknown>;
+    close(): Promise<unknown>;
+    addListener(event: 'urlChangeEvent' | 'browserPageLoaded' | 'pageLoadError' | 'closeEvent', action: (data: { url?: string }) => void): Promise<{ remove(): Promise<void> }>;
+  };
   splash: { hide(): Promise<void> };
   statusBar: {
     setBackgroundColor(options: { color: string }): Promise<void>;
@@ -77,6 +82,40 @@ export function capacitorLayer(plugins: PhonePlugins = realPlugins()): NativeLay
     return tokenAsked;
   }
 
+  /** The in-app browser's page events, for one opened address; `exit` comes once, however it closes. */
+  function browse(url: string, events: InAppBrowserEvents): InAppBrowserView {
+    let current = url;
+    let closed = false;
+    const listening = [
+      plugins.browser.addListener('urlChangeEvent', (data) => {
+        current = data.url ?? current;
+        events.loadStart(current);
+      }),
+      plugins.browser.addListener('browserPageLoaded', () => events.loadStop(current)),
+      plugins.browser.addListener('pageLoadError', () => events.loadError(current)),
+      plugins.browser.addListener('closeEvent', () => exit()),
+    ];
+    function exit(): void {
+      if (closed) return;
+      closed = true;
+      for (const handle of listening) void handle.then((listener) => listener.remove());
+      events.exit();
+    }
+    // Hidden until the first page has loaded and `show` is asked; only a white close button above it.
+    plugins.browser.openWebView({ url, toolbarType: ToolBarType.COMPACT, hidden: true, toolbarTextColor: '#ffffff' }).catch((error: unknown) => {
+      console.warn('In-app browser failed', error);
+      events.loadError(url);
+      exit();
+    });
+    return {
+      show: () => { plugins.browser.show().catch(logged('In-app browser')); },
+      close: () => {
+        plugins.browser.close().catch(logged('In-app browser'));
+        exit();
+      },
+    };
+  }
+
   function open(url: string, target: OpenTarget): void {
     if (target === '_blank' && /^https?:/i.test(url)) {
       plugins.browser.openWebView({ url, toolbarType: ToolBarType.NAVIGATION }).catch(logged('In-app browser failed'));
@@ -99,6 +138,7 @@ export function capacitorLayer(plugins: PhonePlugins = realPlugins()): NativeLay
     },
     appVersion: () => plugins.app.getInfo().then(({ version }) => version, () => ''),
     open,
+    browse,
     share: ({ message, subject, url }) => plugins.share.share({ title: subject, text: message, url }).then(() => undefined),
     currentPosition: (timeout) => plugins.position
       .getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 })

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setNativeLayer } from './native';
+import { setScanner } from './scanner';
 
 /**
  * Chooses the mode once, before start-up: the phone app when Capacitor's native platform is
@@ -10,8 +11,12 @@ export function startInMode(start: () => void): void {
     start();
     return;
   }
-  import('./native-capacitor')
-    .then(({ capacitorLayer }) => setNativeLayer(capacitorLayer()))
+  Promise.all([import('./native-capacitor'), import('./scanner-phone')])
+    .then(([{ capacitorLayer }, { phoneScanner }]) => {
+      const layer = capacitorLayer();
+      setNativeLayer(layer);
+      setScanner(phoneScanner(layer.platform));
+    })
     .catch((error: unknown) => console.warn('Native layer unavailable', error))
     .finally(start);
 }
