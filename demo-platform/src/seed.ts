@@ -5,6 +5,7 @@ import type { MerchantConfig } from './merchants.js';
 import { hashPassword } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
+import { seedAbout, seedInbox } from './seed-about.js';
 import { demoNews } from './seed-news.js';
 import { seedShopHistory } from './seed-orders.js';
 import { seedStores } from './seed-stores.js';
@@ -295,7 +296,9 @@ type SeededTable =
   | 'products'
   | 'stores'
   | 'coupons'
-  | 'orders';
+  | 'orders'
+  | 'pages'
+  | 'inbox_messages';
 
 function isEmpty(db: Db, table: SeededTable): boolean {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
@@ -314,6 +317,9 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   if (isEmpty(db, 'stores')) seedStores(db, presentMerchants(db));
   // Together, as one of the demo orders used one of the coupons.
   if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
+  // Specialties and FAQs come with the pages; the specialties name the stores seeded above.
+  if (isEmpty(db, 'pages')) seedAbout(db, presentMerchants(db));
+  if (isEmpty(db, 'inbox_messages')) seedInbox(db);
 }
 
 function seedMerchants(db: Db): void {

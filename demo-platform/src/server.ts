@@ -8,11 +8,13 @@ import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './d
 import { installFailureHandlers } from './envelope.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 import { PASSWORD_COST } from './passwords.js';
+import { registerAboutRoutes } from './routes/about.js';
 import { registerCardFormRoutes } from './routes/card-form.js';
 import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { registerCustomerRoutes } from './routes/customers.js';
+import { registerInboxRoutes } from './routes/inbox.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
@@ -23,6 +25,8 @@ import { registerOutboxPages } from './routes/outbox.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerProductRoutes } from './routes/products.js';
+import { registerPushDemo } from './routes/push-demo.js';
+import { registerReceivedPages } from './routes/received-demo.js';
 import { registerSharePages } from './routes/share.js';
 import { registerStoreRoutes } from './routes/stores.js';
 
@@ -121,12 +125,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerOrderRoutes(app, options.db);
   registerPaymentRoutes(app, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
   registerStoreRoutes(app, options.db);
+  registerAboutRoutes(app, options.db);
+  registerInboxRoutes(app, options.db);
   // Platform pictures are routed before the app files, which also live under /images/.
   registerPictureRoutes(app, options.db);
   registerSharePages(app, options.db);
   registerOutboxPages(app, options.db);
   registerCardFormRoutes(app, options.db);
   registerMultibancoDemoPages(app, options.db);
+  registerReceivedPages(app, options.db);
+  registerPushDemo(app, options.db);
   if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }

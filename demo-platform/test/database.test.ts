@@ -108,14 +108,24 @@ describe('database', () => {
     expect(withNews).toEqual([7, 21, 31, 32, 42, 43, 44, 46]);
   });
 
-  it('refuses a migration list with a gap, before touching the database', () => {
+  it.each([
+    ['out of order', [1, 3, 2], /"v2" is numbered 2, after 3/],
+    ['with a version twice', [1, 2, 2], /"v2" is numbered 2, after 2/],
+  ])('refuses a migration list %s, before touching the database', (_case, versions, refusal) => {
     const db = new Database(MEMORY);
-    const list = [
-      { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' },
-      { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' },
-    ];
-    expect(() => migrate(db, list)).toThrow(/numbered 3, expected 2/);
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'first'").pluck().get()).toBe(0);
+    const list = versions.map((version) => ({ version, name: `v${version}`, sql: `CREATE TABLE t${version}${Math.random().toString(36).slice(2)} (x)` }));
+    expect(() => migrate(db, list)).toThrow(refusal);
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 't%'").pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('applies a version handed out ahead once the one before it lands later', () => {
+    const db = new Database(MEMORY);
+    const first = { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' };
+    const third = { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' };
+    migrate(db, [first, third]);
+    migrate(db, [first, { version: 2, name: 'second', sql: 'CREATE TABLE second (x)' }, third]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
     db.close();
   });
 
