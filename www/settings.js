@@ -15,7 +15,13 @@ window.APP_SETTINGS = {
     appId: '',
     measurementId: '',
   },
+  // The public key the push service's web client subscribes with; empty: the service's default.
+  pushVapidKey: '',
+  // The demo platform's push stand-in, used instead of the push service above. Empty in a merchant's build.
+  pushStandIn: '/demo/push/events',
   webClientId: '',
+  // The platform maker's site, behind "Powered by" on the about-app screen.
+  poweredBySite: 'https://www.quiblo.pt',
   serviceShopHosts: ['app.autoservico.pt', 'app.lavandaria-flor.pt', 'app.barbearia-norte.pt'],
   carServiceHost: 'app.autoservico.pt',
   feedQuietHost: 'app.clinicavisao.pt',

@@ -67,8 +67,8 @@ const demoAbout: readonly MerchantAbout[] = [
         description:
           '<ul><li>Exame visual feito por optometristas</li><li>Lentes com três anos de garantia</li>' +
           '<li>Ajustes e limpezas gratuitos, sempre</li></ul>' +
-          // Hostile markup on purpose: the app must show this page with the script and handler made harmless.
-          '<p>Tem dúvidas? <a href="javascript:alert(3)">Fale connosco</a>.</p><img src=x onerror="alert(4)">',
+          // Hostile markup on purpose: the app must show this page with the script and the link made harmless.
+          '<p>Tem dúvidas? <a href="javascript:alert(3)">Fale connosco</a>.</p><script>alert(4)</script>',
       },
       ...LEGAL_PAGES,
       {

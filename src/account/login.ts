@@ -5,6 +5,7 @@ import { goBack } from '../shell/back';
 import { byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
 import { merchantId } from '../shell/merchant';
+import { pageCard, type PageCard } from '../shell/page-card';
 import { sendPushTokenUpdate } from '../shell/push';
 import { removeRefresh } from '../shell/refresh';
 import { settings } from '../shell/settings';
@@ -13,6 +14,7 @@ import { xhr } from '../shell/xhr';
 import { checkoutPrefill } from '../shopping/checkout';
 import { overProfile } from './back-to-profile';
 import { forgetCoupons } from './coupons';
+import { forgetInbox } from './inbox';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -76,6 +78,7 @@ export function localSignOut(): void {
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   byId('checkout-balance').textContent = euros(0);
   forgetCoupons();
+  forgetInbox();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
   hide('main-content-profile');
   show(LOGIN_AREA);
@@ -185,17 +188,53 @@ export function recovery(): void {
   });
 }
 
-function openLegalPage(path: 'terms-of-use' | 'privacy-policy'): void {
-  nativeLayer().open(`${settings().fullurl}/legal/${merchantId()}/${path}`, '_blank');
+/** A merchant page as the registration card copies it. */
+export interface LegalPage {
+  title: string;
+  description: string;
+}
+
+type Legal = 'terms-of-use' | 'privacy-policy';
+
+const legalCards = new Map<Legal, PageCard>();
+const LEGAL_LINKS: Record<Legal, string> = { 'terms-of-use': 'register-terms-link', 'privacy-policy': 'register-privacy-link' };
+
+/** The copies of the merchant's terms and privacy pages on the registration card, renewed by each pages load. */
+export function showLegalPages(pages: { terms?: LegalPage; privacy?: LegalPage }): void {
+  for (const card of legalCards.values()) card.element.remove();
+  legalCards.clear();
+  for (const [kind, page] of [['terms-of-use', pages.terms], ['privacy-policy', pages.privacy]] as const) {
+    if (!page) continue;
+    const card = pageCard(`register-${kind}`, page.title, page.description);
+    byId(LOGIN_AREA).append(card.element);
+    legalCards.set(kind, card);
+  }
+}
+
+/**
+ * The phone opens the platform's legal page in the in-app browser; the web page shows the merchant's copy over the
+ * registration card (the platform's page in a new tab while the copy has not arrived).
+ */
+function openLegalPage(kind: Legal): void {
+  const card = legalCards.get(kind);
+  if (nativeLayer().present || !card) {
+    nativeLayer().open(`${settings().fullurl}/legal/${merchantId()}/${kind}`, '_blank');
+    return;
+  }
+  byId('main-content').scrollTop = 0;
+  card.open(byId(LEGAL_LINKS[kind]));
 }
 
 export const openRegisterTermsPage = (): void => openLegalPage('terms-of-use');
+export const closeRegisterTermsPage = (): void => legalCards.get('terms-of-use')?.close();
 export const openRegisterPrivacyPage = (): void => openLegalPage('privacy-policy');
+export const closeRegisterPrivacyPage = (): void => legalCards.get('privacy-policy')?.close();
 
 /** Going back in the sign-in area: from registration or recovery to the sign-in card, else to the profile. */
 export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
   if (isShown('card-profile-register') || isShown('card-profile-recovery')) {
+    for (const card of legalCards.values()) card.close();
     setTitle('');
     byId('header').classList.add('header-second');
     showLoginCard('card-profile-login');

@@ -38,8 +38,17 @@ export interface NativeLayer {
   readonly push: PushService;
 }
 
+/** Push messaging where there is none: never granted, so nothing is registered or heard. */
+export const NO_PUSH: PushService = {
+  requestPermission: () => Promise.resolve(false),
+  token: () => Promise.resolve(''),
+  onForegroundMessage: () => undefined,
+  onBackgroundMessage: () => undefined,
+  initialise: () => undefined,
+};
+
 /** The installable web page: no native layer; the browser's own means where it has them. */
-export function browserLayer(): NativeLayer {
+export function browserLayer(push: PushService = NO_PUSH): NativeLayer {
   return {
     present: false,
     platform: 'web',
@@ -55,13 +64,7 @@ export function browserLayer(): NativeLayer {
       else window.location.href = url;
     },
     share: ({ url }) => navigator.clipboard.writeText(url),
-    push: {
-      requestPermission: () => Promise.resolve(false),
-      token: () => Promise.resolve(''),
-      onForegroundMessage: () => undefined,
-      onBackgroundMessage: () => undefined,
-      initialise: () => undefined,
-    },
+    push,
   };
 }
 

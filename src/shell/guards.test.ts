@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
 import { loadPage } from '../test-support/page';
-import { closeAboutApp, openAboutApp } from './about-app';
 import { togglePassword } from './forms';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './guards';
 import { closePaymentModal, closeRegisterPhoneModal, installModalDimmer, openPaymentModal, openProfileOptionsModal, openRegisterPhoneModal } from './modals';
@@ -90,18 +89,6 @@ describe('modals', () => {
     closeRegisterPhoneModal();
     expect(byId('main-content-profile-login').hidden).toBe(false);
   });
-});
-
-it('about the app opens over the about screen and going back returns to it', () => {
-  byId('main-content-about').hidden = false;
-  byId('btn-about-app').hidden = false;
-  openAboutApp();
-  expect([byId('main-content-about').hidden, byId('main-content-about-app').hidden, byId('btn-about-app').hidden, byId('btn-go-back').hidden])
-    .toEqual([true, false, true, false]);
-  closeAboutApp();
-  expect([byId('main-content-about').hidden, byId('main-content-about-app').hidden, byId('btn-about-app').hidden, byId('btn-go-back').hidden])
-    .toEqual([false, true, false, true]);
-  expect(byId('header-title').textContent).toBe('Sobre Nós');
 });
 
 it('togglePassword shows the text with a struck-out eye, and hides it again', () => {

@@ -1,4 +1,5 @@
 import { byId, el, hide, setShown, show } from './dom';
+import { folded } from './text';
 
 export interface SheetOptions {
   /** Shown as written (not translated). */
@@ -87,10 +88,6 @@ function icon(path: string): SVGSVGElement {
   for (const [name, value] of Object.entries(look)) stroke.setAttribute(name, value);
   svg.append(stroke);
   return svg;
-}
-
-function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 function markChosen(select: HTMLSelectElement): void {

@@ -1,12 +1,4 @@
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
-}
+import type { FirebaseWebConfig } from '../device/push-firebase';
 
 export interface TreeCategory {
   id: number;
@@ -32,6 +24,12 @@ export interface BuildSettings {
   mapTiles: string;
   /** The hosted card form's script; empty: the platform's demo card form. */
   cardFormScript: string;
+  /** The demo platform's push stand-in (its event stream); empty in a merchant's build, which uses `firebaseConfig`. */
+  pushStandIn: string;
+  /** The public key the push service's web client subscribes with; empty: the service's default. */
+  pushVapidKey: string;
+  /** The platform maker's site, behind "Powered by" on the about-app screen. */
+  poweredBySite: string;
 }
 
 declare global {
@@ -46,6 +44,11 @@ const emptyFirebase: FirebaseWebConfig = {
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** A path beginning with "/" is on the platform. */
+function onPlatform(platform: string, address: string): string {
+  return address.startsWith('/') ? `${platform}${address}` : address;
 }
 
 function hosts(value: unknown): string[] {
@@ -71,6 +74,9 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     websiteTileHosts: hosts(given.websiteTileHosts),
     mapTiles: text(given.mapTiles, '') || `${platform}/tiles/{z}/{x}/{y}.png`,
     cardFormScript: text(given.cardFormScript, '') || `${platform}/demo/card-form.js`,
+    pushStandIn: onPlatform(platform, text(given.pushStandIn, '')),
+    pushVapidKey: text(given.pushVapidKey, ''),
+    poweredBySite: text(given.poweredBySite, '') || 'https://www.quiblo.pt',
   };
 }
 

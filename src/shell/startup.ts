@@ -6,7 +6,7 @@ import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
 import { openAddress } from './links';
 import { keepMerchant, merchantId, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
-import { registerPushToken, sendPushTokenUpdate } from './push';
+import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from './settings';
 import { getUrlParameter } from './url';
 import { xhr, type Envelope } from './xhr';
@@ -166,8 +166,8 @@ export function createStartup(screens: StartupScreens): Startup {
       hide('btn-appointment');
       setIcon('btn-products', 'perfume');
       byId('splash').classList.add('splash-dark');
-      byId('about-tab-services').dataset.translate = servicesTabLabel();
     }
+    byId('about-tab-services').dataset.translate = servicesTabLabel();
     if (settings().serviceShopHosts.includes(host)) {
       setIcon('btn-products', 'shop');
       for (const id of ['btn-appointment', 'btn-appointment-submit']) byId(id).dataset.translate = 'Marcar Serviço';
@@ -180,7 +180,10 @@ export function createStartup(screens: StartupScreens): Startup {
     setShown('checkout-logo-mb', Number(merchant.mb) !== 0);
     setShown('checkout-logo-cc', Number(merchant.cc) !== 0);
 
-    if (!native.present) screens.linkInstallablePage?.(merchant);
+    if (!native.present) {
+      screens.linkInstallablePage?.(merchant);
+      browserPush();
+    }
 
     languageStep(merchant);
     fillPhoneCodes(screens);
@@ -227,18 +230,30 @@ export function createStartup(screens: StartupScreens): Startup {
     });
   }
 
-  function deviceReady(): void {
+  /** A push message, heard in the foreground or the background: it shows nothing itself, the inbox reloads. */
+  function pushArrived(): void {
+    screens.loadProfileInbox?.();
+    screens.loadUnreadInbox?.();
+    if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
+  }
+
+  function listenForPush(register: (token: string) => void): void {
     void native.push.requestPermission().then((granted) => {
       if (!granted) return;
-      void native.push.token().then(registerPushToken);
-      const onMessage = (): void => {
-        screens.loadProfileInbox?.();
-        screens.loadUnreadInbox?.();
-        if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
-      };
-      native.push.onForegroundMessage(onMessage);
-      native.push.onBackgroundMessage(onMessage);
+      void native.push.token().then(register);
+      native.push.onForegroundMessage(pushArrived);
+      native.push.onBackgroundMessage(pushArrived);
     });
+  }
+
+  /** The installable web page registers once the merchant is known, so that its token goes to that merchant. */
+  function browserPush(): void {
+    native.push.initialise(settings().firebaseConfig);
+    listenForPush(registerBrowserPushToken);
+  }
+
+  function deviceReady(): void {
+    listenForPush(registerPushToken);
     native.push.initialise(settings().firebaseConfig);
     setTimeout(() => {
       const color = readStored('mainColor');
@@ -257,7 +272,8 @@ export function createStartup(screens: StartupScreens): Startup {
   return { startApp, loadApp, deviceReady, resume };
 }
 
-/** The about screen's services tab: merchant 7 sells a range of products, not services. */
+/** The about screen's services tab: the beauty catalogue and merchant 7 offer products, not services. */
 export function servicesTabLabel(): string {
+  if (settings().beautyCatalogueHosts.includes(settings().thisurl)) return 'Produtos';
   return merchantId() === 7 ? 'Gama de Produtos' : 'Serviços';
 }
