@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
-import { countries } from './src/shell/countries';
+import { createLogger, defineConfig, type Plugin } from 'vite';
+import { countries } from './src/shell/countries.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const www = join(here, 'www');
@@ -37,7 +37,16 @@ function appFiles(): Plugin {
   };
 }
 
+// The settings script stays a classic script on purpose (a merchant replaces it unbundled), so the
+// build's warning that it cannot be bundled says nothing worth reading.
+const logger = createLogger();
+const warn = logger.warn.bind(logger);
+logger.warn = (message, options) => {
+  if (!/<script src="settings\.js">/.test(message)) warn(message, options);
+};
+
 export default defineConfig({
+  customLogger: logger,
   root: www,
   publicDir: false,
   base: './',

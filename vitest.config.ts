@@ -13,7 +13,7 @@ export default defineConfig({
       {
         test: {
           name: 'demo-platform',
-          include: ['demo-platform/test/**/*.test.ts'],
+          include: ['demo-platform/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

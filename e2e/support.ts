@@ -13,7 +13,7 @@ export const PHONE = { width: 390, height: 844 };
 /** Standing in Porto, near the demo merchant's stores. */
 export const PORTO = { position: { latitude: 41.1496, longitude: -8.611 } };
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

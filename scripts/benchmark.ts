@@ -3,7 +3,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, splashGone, startPlatform } from '../e2e/support';
+import { median, table } from './figures';
+import { BUDGET, firstLoad, totals } from './first-load';
 
 const runs = Number(process.argv[2] ?? 5);
 const dist = resolve(import.meta.dirname, '../dist');
@@ -16,21 +19,98 @@ function bundleRows(): string[][] {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
 }
 
-function table(head: string[], rows: string[][]): string {
-  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((row) => (row[i] ?? '').length)));
-  const line = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ');
-  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The durations (ms) of the page's main-thread tasks in a trace: the renderer main thread that worked the most. */
+function mainThreadTasks(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mains = new Set(traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+    .map((event) => `${event.pid}:${event.tid}`));
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const event of traceEvents) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (TASKS.has(event.name) && event.ph === 'X' && mains.has(thread)) byThread.set(thread, [...(byThread.get(thread) ?? []), event]);
+  }
+  const outermost = (tasks: TraceEvent[]): number[] => {
+    let end = 0;
+    return tasks.sort((a, b) => a.ts - b.ts).flatMap((task) => {
+      if (task.ts < end) return [];
+      end = task.ts + (task.dur ?? 0);
+      return [(task.dur ?? 0) / 1000];
+    });
+  };
+  const busy = (tasks: number[]): number => tasks.reduce((total, task) => total + task, 0);
+  return [...byThread.values()].map(outermost).sort((a, b) => busy(b) - busy(a))[0] ?? [];
+}
+
+/** Counts the script the page runs from now on, as the browser counts it: the milliseconds so far, each time asked. */
+async function scriptCounter(page: Page): Promise<() => Promise<number>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const seconds = async (): Promise<number> =>
+    (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+  const start = await seconds();
+  return async () => (await seconds() - start) * 1000;
+}
+
+const counts = (page: Page): Promise<{ elements: number; sheets: number; options: number }> => page.evaluate(() => ({
+  elements: document.getElementsByTagName('*').length,
+  sheets: document.querySelectorAll('.sheet').length,
+  options: document.getElementsByTagName('option').length,
+}));
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.locator('.category-tile', { hasText: name }).click();
+  await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length > 0);
+  await page.waitForSelector('#loading', { state: 'hidden' });
+}
+
+/** What stays in the page after visits to two listings, each left with the back button. */
+async function leftBehind(browser: Browser, platform: Awaited<ReturnType<typeof startPlatform>>): Promise<string[][]> {
+  const page = await openApp(browser, platform);
+  await splashGone(page);
+  await page.locator('.feed-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const rows: string[][] = [];
+  const row = async (state: string): Promise<void> => {
+    const { elements, sheets, options } = await counts(page);
+    rows.push([state, String(elements), String(sheets), String(options)]);
+  };
+  await row('news feed after start');
+  await page.locator('#btn-products').click();
+  await page.locator('.category-tile').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await row('catalogue home');
+  for (let visit = 0; visit < 5; visit += 1) {
+    for (const name of ['Armações', 'Óculos de Sol']) {
+      await openCategory(page, name);
+      await page.waitForLoadState('networkidle');
+      await page.locator('#btn-go-back').click();
+      await page.locator('.category-tile').first().waitFor();
+    }
+  }
+  await row('catalogue home after 5 visits to 2 listings');
+  await page.context().close();
+  return rows;
 }
 
 const platform = await startPlatform();
 const browser = await launchBrowser();
-const samples: Record<string, number[]> = { lookupAnswered: [], splashGone: [], firstNewsCard: [], heapMB: [] };
-const listing: Record<string, number[]> = { cardsDrawn: [], versionsAnswered: [], requests: [] };
+const samples: Record<string, number[]> = { lookupAnswered: [], splashGone: [], firstNewsCard: [], heapMB: [], firstVisitKB: [] };
+const listing: Record<string, number[]> = {
+  cardsDrawn: [], versionsAnswered: [], requests: [], scriptMs: [], longestTaskMs: [], tasksOver16ms: [], mainThreadBusyMs: [],
+};
+let pageRows: string[][] | undefined;
 try {
   for (let run = 0; run < runs; run += 1) {
     const page = await openApp(browser, platform);
@@ -43,17 +123,20 @@ try {
     });
     await splashGone(page);
     await page.locator('.feed-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
     const figures = await page.evaluate(() => {
       const marks = window as unknown as { splashAt: number; cardAt: number };
-      const lookup = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .find((entry) => entry.name.includes('/api/merchant/url'));
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+      const lookup = entries.find((entry) => entry.name.includes('/api/merchant/url'));
       const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
-      return { lookup: lookup?.responseEnd ?? 0, splash: marks.splashAt, card: marks.cardAt, heap: (memory?.usedJSHeapSize ?? 0) / 1e6 };
+      const moved = entries.reduce((total, entry) => total + entry.transferSize, 0);
+      return { lookup: lookup?.responseEnd ?? 0, splash: marks.splashAt, card: marks.cardAt, heap: (memory?.usedJSHeapSize ?? 0) / 1e6, moved };
     });
     samples.lookupAnswered?.push(figures.lookup);
     samples.splashGone?.push(figures.splash);
     samples.firstNewsCard?.push(figures.card);
     samples.heapMB?.push(figures.heap);
+    samples.firstVisitKB?.push(figures.moved / 1024);
 
     // A category page of 30 frames, each asking for its colours.
     let requests = 0;
@@ -62,25 +145,44 @@ try {
     const tile = page.locator('.category-tile', { hasText: 'Armações' });
     await tile.waitFor();
     await page.waitForSelector('#loading', { state: 'hidden' });
+    await page.waitForLoadState('networkidle');
     requests = 0;
+    const scriptSince = await scriptCounter(page);
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     const started = Date.now();
     await tile.click();
     await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length >= 30);
     listing.cardsDrawn?.push(Date.now() - started);
     await page.waitForLoadState('networkidle');
     listing.versionsAnswered?.push(Date.now() - started);
+    const tasks = mainThreadTasks(await browser.stopTracing());
     listing.requests?.push(requests);
+    listing.scriptMs?.push(await scriptSince());
+    listing.longestTaskMs?.push(Math.max(0, ...tasks));
+    listing.tasksOver16ms?.push(tasks.filter((task) => task > 16).length);
+    listing.mainThreadBusyMs?.push(tasks.reduce((total, task) => total + task, 0));
     await page.context().close();
   }
+  pageRows = await leftBehind(browser, platform);
 } finally {
   await browser.close();
   await platform.close();
 }
 
+const loaded = firstLoad(dist);
+const sums = totals(loaded);
 console.log(table(['file', 'bytes', 'gzip bytes'], bundleRows()));
 console.log();
-console.log(table(['start-up, ms after navigation (heap in MB)', `median of ${runs}`, 'min', 'max'],
+console.log(table(['first load (what index.html names)', 'gzip bytes', 'budget'], [
+  ...loaded.map((file) => [file.file, String(file.gzipBytes), '']),
+  ['all scripts', String(sums.js), String(BUDGET.js)],
+  ['all style sheets', String(sums.css), String(BUDGET.css)],
+]));
+console.log();
+console.log(table(['start-up, ms after navigation (heap in MB, first visit in KB moved)', `median of ${runs}`, 'min', 'max'],
   Object.entries(samples).map(([name, values]) => [name, median(values).toFixed(1), Math.min(...values).toFixed(1), Math.max(...values).toFixed(1)])));
 console.log();
-console.log(table(['category listing of 30 frames, ms after the tap (and API requests)', `median of ${runs}`, 'min', 'max'],
-  Object.entries(listing).map(([name, values]) => [name, median(values).toFixed(0), String(Math.min(...values)), String(Math.max(...values))])));
+console.log(table(['category listing of 30 frames, tap to idle: ms (API requests; script, main-thread tasks in ms)', `median of ${runs}`, 'min', 'max'],
+  Object.entries(listing).map(([name, values]) => [name, median(values).toFixed(1), Math.min(...values).toFixed(1), Math.max(...values).toFixed(1)])));
+console.log();
+console.log(table(['what the page holds', 'elements', 'select sheets', 'options'], pageRows ?? []));

@@ -1,42 +1,62 @@
-import { COUPONS_SCREEN, loadCoupons, openCoupons, setCouponsRebuilt } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
+import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
-import { backFromLogin, installLogin, openLogin, setSignedInScreen, showLegalPages } from './account/login';
-import { backFromEditCard, installProfile, loadProfile, openProfile, setProfileLoads } from './account/profile';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
+import {
+  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
+} from './account/profile';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { closeAboutApp, installAbout, loadAbout, openAbout, openAboutApp, setAboutLoads } from './content/about';
-import { backFromAppointment, installAppointment, loadAppointmentSpecialties, loadAppointmentStores } from './content/appointment';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
+import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
+import { backFromAppointment } from './content/appointment';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
-import { installFeedback } from './content/feedback';
-import { backFromStores, openStores } from './content/stores';
+import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { webPush } from './device/push-web';
-import { isSignedIn } from './device/storage';
-import { addProductToCart, backFromCart, clearCart, loadCart, openCart, setTotalsChanged } from './shopping/cart';
-import { backFromCheckout, couponsRebuilt, installCheckout, recomputeCheckout, setCheckoutActions } from './shopping/checkout';
-import { createOrder, getPayment, leavePaymentFrame, paymentStatus } from './shopping/payments';
+import { addProductToCart, backFromCart, installCart, loadCart, openCart } from './shopping/cart';
+import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
+import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
 import { addBackStep, goBack } from './shell/back';
-import { byId, onTap } from './shell/dom';
+import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
 import { hideLoading, showLoading, showToast } from './shell/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
 import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
 import { resetStartValues } from './shell/merchant';
-import { attachPhoneCodeSheet, setUpPageLists } from './shell/lists';
-import { closePaymentModal, installModalDimmer } from './shell/modals';
+import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
 import { settings } from './shell/settings';
 import { createStartup } from './shell/startup';
+import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
 
 const APP_OBJECT_MS = 3000;
+
+function wireScreens(): void {
+  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, loadProfileInbox, loadUnreadInbox, loadPages: loadAbout });
+  legalPagesLoaded.set(showLegalPages);
+  setProfileOpening(openProfile);
+  setSignedInScreen(openProfile);
+  setBuyAction(addProductToCart);
+  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce });
+  setOrderScreens({
+    openOrders: () => {
+      openProfile();
+      openHistoryFull();
+    },
+    loadLastOrders,
+  });
+  setPayLater(getPayment);
+  assertWired();
+}
 
 function start(): void {
   void readDictionary();
@@ -53,7 +73,7 @@ function start(): void {
   addBackStep(2, backFromCatalogueHome);
   addBackStep(3, backFromListing);
   addBackStep(4, backFromCart);
-  addBackStep(5, backFromCheckout);
+  addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
   addBackStep(6, backFromInbox);
   addBackStep(7, backFromFaqs);
   addBackStep(8, backFromLogin);
@@ -64,16 +84,7 @@ function start(): void {
   addBackStep(15, backFromAppointment);
   addBackStep(16, closeAboutApp);
 
-  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, loadProfileInbox, loadUnreadInbox });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, loadProfileInbox, loadUnreadInbox, loadPages: loadAbout });
-  setAboutLoads({ legalPagesLoaded: showLegalPages, loads: [loadAppointmentSpecialties, loadAppointmentStores] });
-  setProfileOpening(openProfile);
-  setSignedInScreen(openProfile);
-  setBuyAction(addProductToCart);
-  setTotalsChanged(recomputeCheckout);
-  setCouponsRebuilt(couponsRebuilt);
-  setCheckoutActions({ createOrder, openProfile });
-  setPayLater(getPayment);
+  wireScreens();
 
   // The installable web page hears push messages through the demo's stand-in or the push service's web client.
   if (!nativeLayer().present) {
@@ -89,15 +100,17 @@ function start(): void {
     openFeed,
     loadFeed,
     loadCart,
-    phoneCodeSheet: attachPhoneCodeSheet,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    // In the order the configuration's steps name them.
+    configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
+    loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
+    showAppleSignIn,
+    showAppVersion,
   });
 
   resetStartValues();
   showLoading();
   startup.startApp();
-
-  byId<HTMLButtonElement>('btn-appointment').disabled = !isSignedIn();
 
   initRefresh();
   installHashLock();
@@ -107,14 +120,14 @@ function start(): void {
   installModalDimmer();
   installPasswordToggles();
   installAbout();
-  installAppointment();
-  installFeedback();
+  installAboutApp();
   installInbox();
   installFaqs();
-  setUpPageLists();
   installLogin();
   installProfile();
+  installCart();
   installCheckout();
+  installPayments();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
@@ -122,15 +135,12 @@ function start(): void {
   onTap('btn-profile-faqs', openFaqs);
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
-  onTap('btn-cart-clear', clearCart);
   onTap('btn-share', openShare);
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);
   onTap('btn-stores', openStores);
   onTap('btn-about', openAbout);
-  onTap('btn-payment-close', closePaymentModal);
-  onTap('btn-payment-later', closePaymentModal);
   onTap('btn-unreachable-retry', () => window.location.reload());
 
   if (!nativeLayer().present) scheduleInstallHint();

@@ -512,3 +512,7 @@ function seedProducts(db: Db): void {
     }
   })();
 }
+
+/** Every demo merchant's app host with the merchant's name, for choosing one at start. */
+export const DEMO_HOSTS: readonly { host: string; name: string }[] = merchants.flatMap((merchant) =>
+  merchant.hosts.map((host) => ({ host, name: merchant.name })));

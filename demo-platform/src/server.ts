@@ -92,8 +92,9 @@ function serveApp(app: FastifyInstance, distDir: string): void {
   }
   void app.register(fastifyStatic, {
     root,
+    cacheControl: false,
     setHeaders: (reply, path) => {
-      if (NO_CACHE_FILES.has(basename(path))) reply.header('cache-control', 'no-cache');
+      reply.setHeader('cache-control', NO_CACHE_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
     },
   });
 }

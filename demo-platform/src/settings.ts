@@ -8,6 +8,8 @@ export interface Settings {
   distDir: string;
   corsOrigins?: string[];
   mbwayConfirmMs: number;
+  /** The demo merchant's app host the start script builds the app for; empty: the shipped settings. */
+  merchant: string;
 }
 
 function parsePort(value: string): number {
@@ -21,11 +23,11 @@ function parseMilliseconds(name: string, value: string): number {
   return Number(value);
 }
 
-/** `--port 9000` and `--port=9000` both work; the flag wins over PORT. */
-function portFlag(argv: readonly string[]): string | undefined {
+/** `--port 9000` and `--port=9000` both work; a flag wins over its variable. */
+function flag(argv: readonly string[], name: string): string | undefined {
   for (const [index, arg] of argv.entries()) {
-    if (arg === '--port') return argv[index + 1] ?? '';
-    if (arg.startsWith('--port=')) return arg.slice('--port='.length);
+    if (arg === name) return argv[index + 1] ?? '';
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
   }
   return undefined;
 }
@@ -34,11 +36,12 @@ function portFlag(argv: readonly string[]): string | undefined {
 export function readSettings(env: Readonly<Record<string, string | undefined>>, argv: readonly string[]): Settings {
   const origins = env['CORS_ORIGINS']?.split(',').map((origin) => origin.trim()).filter(Boolean);
   return {
-    port: parsePort(portFlag(argv) ?? env['PORT'] ?? '8080'),
+    port: parsePort(flag(argv, '--port') ?? env['PORT'] ?? '8080'),
     host: env['HOST'] || 'localhost',
     dataDir: resolve(env['DATA_DIR'] || 'data'),
     distDir: resolve(env['DIST_DIR'] || 'dist'),
     mbwayConfirmMs: parseMilliseconds('MBWAY_CONFIRM_MS', env['MBWAY_CONFIRM_MS'] || String(MBWAY_CONFIRM_MS)),
+    merchant: (flag(argv, '--merchant') ?? env['MERCHANT'] ?? '').trim().toLowerCase(),
     ...(origins?.length ? { corsOrigins: origins } : {}),
   };
 }

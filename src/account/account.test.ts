@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import { installLogin, isoDate, localSignOut, login, register } from './login';
+import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
 import { loadCoupons } from './coupons';
-import { loadProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
+import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
 
 let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
@@ -26,6 +26,9 @@ function phoneCodes(): void {
 }
 
 const body = (path: string): unknown => JSON.parse(String(sent.find((request) => request.url.includes(path))?.body));
+
+// As the page's start-up wires it.
+setSignedInScreen(openProfile);
 
 beforeEach(() => {
   loadPage();
@@ -105,6 +108,30 @@ describe('registration', () => {
     terms.checked = false;
     terms.dispatchEvent(new Event('change'));
     expect(button.disabled).toBe(true);
+  });
+
+  it('sign-in and the profile put their three calling-code lists on +351 and make every country when a list first opens', async () => {
+    installLogin();
+    installProfile();
+    const { setPhoneCode } = await import('../shell/lists');
+    const { cancelSelect } = await import('../shell/select-sheet');
+    setPhoneCode(byId<HTMLSelectElement>('edit-profile-phone-code'), '+34');
+    for (const [id, code, country] of [
+      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
+    ] as const) {
+      const list = byId<HTMLSelectElement>(id);
+      expect([list.options.length, list.value]).toEqual([1, code]);
+      list.click();
+      await settle();
+      expect(list.options).toHaveLength(239);
+      expect(list.options[0]?.textContent).toBe('+93');
+      expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
+      const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
+      expect(entries).toHaveLength(239);
+      expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
+      cancelSelect();
+    }
+    expect(document.querySelectorAll('.sheet:not(.picker-sheet)')).toHaveLength(1);
   });
 
   it.each([

@@ -1,10 +1,13 @@
-import type { ParentScreen, SubScreen } from '../shell/screens';
+import type { HeaderButton, ParentScreen, SubScreen } from '../shell/screens';
+
+/** The header buttons of the signed-in profile. */
+export const PROFILE_HEADER: readonly HeaderButton[] = ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox'];
 
 /** The profile as the screen its sub-screens (inbox, FAQs, history, coupons, family …) return to. */
 export const PROFILE_PARENT: ParentScreen = {
   shows: ['main-content-profile'],
   title: 'Perfil',
-  headerButtons: ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox'],
+  headerButtons: PROFILE_HEADER,
 };
 
 /** A content area opened over the profile. */

@@ -3,10 +3,10 @@ import { byId, el } from '../shell/dom';
 import { hideLoading, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { uploadsURL } from '../shell/merchant';
-import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { openSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
+import { showCheckoutCoupons } from '../shopping/checkout';
 import { overProfile } from './back-to-profile';
 
 export interface Coupon {
@@ -17,13 +17,6 @@ export interface Coupon {
   image: string;
   description: string;
   min: string;
-}
-
-let couponsRebuilt: () => void = () => undefined;
-
-/** Told when the checkout's coupon list has been rebuilt with no coupon chosen. */
-export function setCouponsRebuilt(action: () => void): void {
-  couponsRebuilt = action;
 }
 
 /** "10.00€" for a fixed amount, "13%" for a percentage (rounded to a whole number). */
@@ -71,24 +64,19 @@ export function loadCoupons(cardId: number): void {
     list.replaceChildren(...(coupons.length === 0
       ? [el('p', { class: 'coupons-empty' }, `${setTranslation('Ainda não tem nenhum cupão disponível')}.`)]
       : coupons.map(couponCard)));
-    const select = byId<HTMLSelectElement>('checkout-coupon-select');
-    select.replaceChildren(el('option', { value: '0', selected: true }, setTranslation('Escolha um cupão')),
-      ...coupons.map((coupon) => el('option', { value: couponValue(coupon), 'data-min': coupon.min, 'data-id': coupon.id },
-        `Cupão #${coupon.id} - ${couponValue(coupon)} de desconto`)));
-    if (coupons.length === 0) {
-      select.append(el('option', { value: '0', selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
-    }
-    attachSelectSheet(select, { title: 'Cupão', searchable: false });
-    couponsRebuilt();
+    showCheckoutCoupons(coupons.map((coupon) => ({ id: coupon.id, value: couponValue(coupon), min: coupon.min })));
   });
 }
 
-/** After a sign-out: no coupons of the customer who left stay on screen or at the checkout. */
+/** The checkout's coupons: those of the customer's first loyalty card; with no card there are none to offer. */
+export function loadCheckoutCoupons(): void {
+  const cardId = firstCardId();
+  if (cardId !== undefined) loadCoupons(cardId);
+}
+
+/** After a sign-out: no coupons of the customer who left stay on screen. */
 export function forgetCoupons(): void {
   byId('coupons-list').replaceChildren();
-  byId<HTMLSelectElement>('checkout-coupon-select').replaceChildren(
-    el('option', { value: '0', selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
-  couponsRebuilt();
 }
 
 /** The first loyalty card stored by the profile. */

@@ -1,10 +1,9 @@
-import { euros } from '../catalogue/product';
 import { isSignedIn } from '../device/storage';
 import { byId, el, hide } from '../shell/dom';
 import { hideLoading, showLoading } from '../shell/frame';
 import { imageExists } from '../shell/images';
 import { uploadsURL } from '../shell/merchant';
-import { closeProfileOptionsModal } from '../shell/modals';
+import { euros } from '../shell/money';
 import { openSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
@@ -129,7 +128,6 @@ export function loadOrders(): void {
 export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');
 
 export function openHistoryFull(): void {
-  closeProfileOptionsModal();
   openSubScreen(HISTORY_SCREEN);
   showLoading();
   loadOrders();

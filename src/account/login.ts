@@ -1,18 +1,21 @@
-import { euros } from '../catalogue/product';
 import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
+import { setAppointmentEnabled } from '../content/about';
 import { goBack } from '../shell/back';
-import { byId, hide, isShown, setShown, show } from '../shell/dom';
-import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
+import { byId, isShown, setShown, show } from '../shell/dom';
+import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
+import { attachPhoneCodeSheet } from '../shell/lists';
 import { merchantId } from '../shell/merchant';
 import { pageCard, type PageCard } from '../shell/page-card';
 import { sendPushTokenUpdate } from '../shell/push';
-import { removeRefresh } from '../shell/refresh';
+import { modal } from '../shell/modals';
+import { attachDatePicker } from '../shell/pickers';
 import { settings } from '../shell/settings';
-import { closeSubScreen } from '../shell/screens';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
-import { checkoutPrefill } from '../shopping/checkout';
-import { overProfile } from './back-to-profile';
+import { hook } from '../shell/wiring';
+import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
+import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox';
 
@@ -35,22 +38,34 @@ export interface Customer {
 }
 
 const LOGIN_AREA = 'main-content-profile-login';
-const CARDS = ['card-profile-login', 'card-profile-register', 'card-profile-recovery'];
+const SIGN_IN_CARD = 'card-profile-login';
+
+/** The sign-in screen lies over the profile, in the merchant's second colour, with no header buttons. */
+export const SIGN_IN_SCREEN: SubScreen = { area: LOGIN_AREA, title: '', parent: PROFILE_PARENT, secondColor: true, backButton: false, refresh: false };
+
+// Registration and recovery open over the sign-in card, in the first colour.
+const overSignIn = (area: string, title: string): SubScreen => ({
+  area, title, secondColor: false, refresh: false,
+  parent: { shows: [SIGN_IN_CARD], title: '', headerButtons: [], secondColor: true },
+});
+const REGISTER_SCREEN = overSignIn('card-profile-register', 'Registar');
+const RECOVERY_SCREEN = overSignIn('card-profile-recovery', 'Recuperar Password');
+
+// Registration completion after a social sign-in; closing it leaves the sign-in screen in front.
+const registerPhoneModal = modal('card-register-phone', { closed: () => show(LOGIN_AREA) });
+export const openRegisterPhoneModal = registerPhoneModal.open;
+export const closeRegisterPhoneModal = registerPhoneModal.close;
 
 const value = (id: string): string => byId<HTMLInputElement>(id).value;
 const clear = (...ids: string[]): void => {
   for (const id of ids) byId<HTMLInputElement>(id).value = '';
 };
 
-let openSignedInProfile: () => void = () => undefined;
+const openSignedInProfile = hook('sign-in: openProfile');
 
 /** What a successful sign-in opens: the profile, wired by the page's start-up. */
 export function setSignedInScreen(open: () => void): void {
-  openSignedInProfile = open;
-}
-
-function setAppointmentEnabled(enabled: boolean): void {
-  byId<HTMLButtonElement>('btn-appointment').disabled = !enabled;
+  openSignedInProfile.set(open);
 }
 
 /** After a sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
@@ -67,25 +82,17 @@ function afterSignIn(key: string): void {
   }, () => undefined);
 }
 
-function showLoginCard(card: string): void {
-  for (const id of CARDS) setShown(id, id === card);
-}
-
 /** Signed out on this device: the key forgotten and the sign-in screen shown. */
 export function localSignOut(): void {
-  removeRefresh();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
-  byId('checkout-balance').textContent = euros(0);
+  forgetCheckoutCustomer();
   forgetCoupons();
   forgetInbox();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
-  hide('main-content-profile');
-  show(LOGIN_AREA);
-  showLoginCard('card-profile-login');
-  byId('header').classList.add('header-second');
-  setTitle('');
-  for (const id of ['btn-go-back', 'btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
+  for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
+  show(SIGN_IN_CARD);
+  openSubScreen(SIGN_IN_SCREEN);
   setAppointmentEnabled(false);
 }
 
@@ -95,15 +102,8 @@ export function openLogin(): void {
   localSignOut();
 }
 
-function openLoginSubCard(card: string, title: string): void {
-  showLoginCard(card);
-  setTitle(title);
-  byId('header').classList.remove('header-second');
-  show('btn-go-back');
-}
-
-export const openRegister = (): void => openLoginSubCard('card-profile-register', 'Registar');
-export const openRecovery = (): void => openLoginSubCard('card-profile-recovery', 'Recuperar Password');
+export const openRegister = (): void => openSubScreen(REGISTER_SCREEN);
+export const openRecovery = (): void => openSubScreen(RECOVERY_SCREEN);
 
 function signIn(email: string, password: string, refused: () => void, signedIn: () => void): void {
   const body = JSON.stringify({ email, password, merchant_id: merchantId() });
@@ -233,18 +233,24 @@ export const closeRegisterPrivacyPage = (): void => legalCards.get('privacy-poli
 /** Going back in the sign-in area: from registration or recovery to the sign-in card, else to the profile. */
 export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
-  if (isShown('card-profile-register') || isShown('card-profile-recovery')) {
-    for (const card of legalCards.values()) card.close();
-    setTitle('');
-    byId('header').classList.add('header-second');
-    showLoginCard('card-profile-login');
-    hide('btn-go-back');
-    return;
-  }
-  closeSubScreen(overProfile(LOGIN_AREA, ''));
+  if (isShown(REGISTER_SCREEN.area)) for (const card of legalCards.values()) card.close();
+  if (closeSubScreen(REGISTER_SCREEN) || closeSubScreen(RECOVERY_SCREEN)) return;
+  closeSubScreen(SIGN_IN_SCREEN);
+}
+
+/** The sign-in buttons' pictures, asked once the first screen has loaded. */
+export function loadSignInPictures(): void {
+  byId<HTMLImageElement>('login-google-picture').src = `${settings().fullurl}/images/google.jpg`;
+}
+
+/** Sign in with Apple is offered on iOS. */
+export function showAppleSignIn(): void {
+  show('btn-login-apple');
 }
 
 export function installLogin(): void {
+  for (const id of ['register-phone-code', 'register-external-phone-code']) attachPhoneCodeSheet(byId<HTMLSelectElement>(id));
+  for (const id of ['register-birth', 'register-external-birth']) attachDatePicker(byId<HTMLInputElement>(id), { title: 'Data de Nascimento' });
   const terms = byId<HTMLInputElement>('register-terms-switch');
   terms.addEventListener('change', () => {
     byId<HTMLButtonElement>('btn-register').disabled = !terms.checked;

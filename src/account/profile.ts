@@ -1,16 +1,17 @@
-import { euros } from '../catalogue/product';
 import { isSignedIn, signInKey, writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
 import { all, byId, hide, isShown, setShown, show } from '../shell/dom';
-import { hideLoading, setTitle, showAlert, showLoading, showToast } from '../shell/frame';
+import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
-import { canBuy, merchant, uploadsURL } from '../shell/merchant';
-import { closeProfileCropper, closeProfileOptionsModal, openProfileCropper, openProfileOptionsModal } from '../shell/modals';
-import { openMainScreen } from '../shell/screens';
+import { attachPhoneCodeSheet } from '../shell/lists';
+import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
+import { modal } from '../shell/modals';
+import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
-import { checkoutPrefill, showCheckoutAddress } from '../shopping/checkout';
+import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
+import { PROFILE_HEADER } from './back-to-profile';
 import { localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { qrCode } from './qr';
@@ -46,6 +47,12 @@ export function setProfileLoads(given: ProfileLoads): void {
 export function setImageCropper(given: ImageCropper): void {
   cropper = given;
 }
+
+const optionsModal = modal('card-profile-options');
+export const openProfileOptionsModal = optionsModal.open;
+export const closeProfileOptionsModal = optionsModal.close;
+// Closing the cropper, by its picture's upload or by the dimmer, lets go of the picture.
+const cropperModal = modal('card-profile-cropper', { closed: () => cropper.discard() });
 
 const QR_SIZE = 158;
 const QR_SIZE_WITH_FAMILY = 126;
@@ -88,7 +95,7 @@ function fillCustomer(customer: Customer, showPoints: boolean): void {
   const [code, number] = splitPhone(customer.phone);
   input('edit-profile-phone').value = number;
   for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-    byId<HTMLSelectElement>(id).value = code;
+    setPhoneCode(byId<HTMLSelectElement>(id), code);
   }
   for (const field of ['address', 'postcode', 'city', 'country']) {
     for (const kind of ['comercial', 'fiscal'] as const) {
@@ -109,7 +116,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   byId('profile-balance').textContent = Number(card.value).toFixed(2);
   const cashback = card.type === 'Cashback';
   byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
-  if (cashback) byId('checkout-balance').textContent = euros(Number(card.value) || 0);
+  if (cashback) showCheckoutBalance(Number(card.value) || 0);
   byId('profile-qr').replaceChildren(qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE));
   setShown('btn-profile-family', family);
   writeStored('cards', JSON.stringify(cards));
@@ -140,7 +147,7 @@ export function openProfile(): void {
     area: 'main-content-profile',
     menuButton: 'btn-profile',
     title: 'Perfil',
-    headerButtons: ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login'],
+    headerButtons: PROFILE_HEADER,
     refresh: isSignedIn(),
     secondColor: !isSignedIn(),
   });
@@ -189,30 +196,44 @@ function installStrip(): void {
   byId('card-profile').classList.add('front');
 }
 
-const EDIT_CARDS = ['card-edit-profile', 'card-edit-password', 'card-edit-addresses'];
-const PROFILE_STRIP_AND_NAME = ['cards-profile', 'profile-name-row', 'profile-email'];
+// An edit card takes the place of the card row, the name and the e-mail; the header keeps the profile's buttons.
+const overStrip = (area: string, title: string): SubScreen => ({
+  area, title, headerButtons: PROFILE_HEADER, refresh: true,
+  parent: { shows: ['cards-profile', 'profile-name-row', 'profile-email'], title: 'Perfil', headerButtons: PROFILE_HEADER },
+});
+const EDIT_PROFILE = overStrip('card-edit-profile', 'Editar Perfil');
+const EDIT_PASSWORD = overStrip('card-edit-password', 'Alterar Password');
+const EDIT_ADDRESSES = overStrip('card-edit-addresses', 'Editar Moradas');
+const EDIT_CARDS = [EDIT_PROFILE, EDIT_PASSWORD, EDIT_ADDRESSES];
 
-function openEditCard(card: string, title: string): void {
+function openEditCard(card: SubScreen): void {
   closeProfileOptionsModal();
-  for (const id of EDIT_CARDS) setShown(id, id === card);
-  for (const id of PROFILE_STRIP_AND_NAME) hide(id);
-  setTitle(title);
-  show('btn-go-back');
+  for (const other of EDIT_CARDS) hide(other.area);
+  openSubScreen(card);
 }
 
-export const openEditProfile = (): void => openEditCard('card-edit-profile', 'Editar Perfil');
-export const openEditPassword = (): void => openEditCard('card-edit-password', 'Alterar Password');
-export const openEditAddresses = (): void => openEditCard('card-edit-addresses', 'Editar Moradas');
+export const openEditProfile = (): void => openEditCard(EDIT_PROFILE);
+export const openEditPassword = (): void => openEditCard(EDIT_PASSWORD);
+export const openEditAddresses = (): void => openEditCard(EDIT_ADDRESSES);
 
 /** Going back from an edit card to the profile's strip. */
 export function backFromEditCard(): void {
-  for (const id of EDIT_CARDS) {
-    if (!isShown(id)) continue;
-    hide(id);
-    for (const shown of PROFILE_STRIP_AND_NAME) show(shown);
-    setTitle('Perfil');
-    hide('btn-go-back');
-  }
+  for (const card of EDIT_CARDS) closeSubScreen(card);
+}
+
+/** The card row is in front (no edit card over it). */
+export const profileRowShown = (): boolean => isShown('cards-profile');
+
+/**
+ * The merchant's modules on the profile: no subscriptions button without subscriptions; without buying no addresses,
+ * no order history, and the history card keeps its place in the row (the loyalty card stays in the centre), unseen.
+ */
+export function configureProfile(configuration: Merchant): void {
+  if (configuration.model_subscriptions === 0) hide('btn-options-subscriptions');
+  if (configuration.model_shop === 1) return;
+  byId('card-profile-left').style.visibility = 'hidden';
+  hide('btn-options-addresses');
+  hide('btn-options-history');
 }
 
 function saved(title: string, message: string): void {
@@ -294,7 +315,7 @@ let uploading = false;
 
 /** Crops the chosen picture and sends it; the modal stays open when the upload fails. */
 export function uploadImageProfile(file: Blob): void {
-  openProfileCropper();
+  cropperModal.open();
   cropper.start(byId('profile-cropper-area'), file);
 }
 
@@ -308,8 +329,7 @@ function applyCrop(): void {
     .then((response) => {
       if (!response.ok) return;
       loadProfile();
-      closeProfileCropper();
-      cropper.discard();
+      cropperModal.close();
     })
     .catch((error: unknown) => console.warn('Picture upload failed', error))
     .finally(() => {
@@ -319,6 +339,7 @@ function applyCrop(): void {
 
 export function installProfile(): void {
   installStrip();
+  attachPhoneCodeSheet(byId<HTMLSelectElement>('edit-profile-phone-code'));
   const taps: [string, () => void][] = [
     ['btn-profile-options', openProfileOptionsModal],
     ['btn-options-close', closeProfileOptionsModal],

@@ -1,6 +1,6 @@
 import { all, isShown } from '../shell/dom';
 import { showAlert } from '../shell/frame';
-import { activeProductId, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
+import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
 import { findCard, type CardParts } from './product-card';
 
 /** What an opened card hands to a cart line; an absent or unread list gives the empty text. */
@@ -36,7 +36,7 @@ function checked(parts: CardParts): boolean {
   for (const select of all<HTMLSelectElement>('select', parts.card)) select.classList.remove(MISSING);
   if (missing(parts.productColor) || missing(parts.packs) || missing(parts.eye)) return false;
   const eye = parts.eye?.value;
-  const sides = [['left', eye !== '3'], ['right', eye !== '2']] as const;
+  const sides = [['left', eye !== EYE.right], ['right', eye !== EYE.left]] as const;
   for (const [side, needed] of sides) {
     if (!needed) continue;
     for (const { list } of LENS_LISTS) if (missing(parts.lens[side][list])) return false;

@@ -9,7 +9,7 @@ import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
-import type { Product } from './product';
+import { LISTING_CODE, type Product } from './product';
 import { buildProductCard } from './product-card';
 
 interface Category {
@@ -60,12 +60,13 @@ export function loadProductCategories(): void {
 export function loadProductFeature(): void {
   xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, 2, cardActions)));
+    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions)));
   }, () => undefined);
 }
 
-/** Pull-to-refresh on the catalogue home: the carousel is rebuilt and both lists asked again. */
+/** Pull-to-refresh on the catalogue home: unless a product is opened, the carousel is rebuilt and both lists asked again. */
 export function reloadCatalogueHome(): void {
+  if (byId('main-content-products-home').querySelector('.product-card.active')) return;
   byId('products-categories').replaceChildren();
   loadProductCategories();
   loadProductFeature();

@@ -149,3 +149,32 @@ describe('the category listing', () => {
     expect(document.getElementById('btn-go-back')?.hidden).toBe(false);
   });
 });
+
+describe('what a listing leaves behind', () => {
+  const lenses = (first: number) => Array.from({ length: 3 }, (_, i) => productFixture({
+    id: first + i, packs: [{ id: 1, title: 'Caixa 6', value: 5, reference: 'LM-6' }],
+    curves: [{ value: '8.6' }, { value: '8.8' }], diameters: [{ value: '14.2' }],
+  }));
+  const sheetsInPage = (): number => document.querySelectorAll('body > .sheet:not(.picker-sheet)').length;
+
+  it('redrawn again and again with its lists opened, the page keeps one select sheet, empty once closed', async () => {
+    answers['brandcategory'] = () => ({ body: envelope(200, [{ id: 4, name: 'Lusa' }, { id: 5, name: 'Norte' }]) });
+    for (let drawing = 0; drawing < 3; drawing += 1) {
+      answers['filtercategory'] = () => ({ body: envelope(200, lenses(10 * drawing + 1)) });
+      openProductSearch(12, 'Lentes');
+      await settle();
+      (document.querySelector('#products-brand') as HTMLSelectElement).click();
+      await settle();
+      expect(Array.from(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).map((entry) => entry.textContent)).toEqual(['Todas', 'Lusa', 'Norte']);
+      (document.querySelector('.sheet-cancel') as HTMLButtonElement).click();
+      const card = document.querySelector('#products-list .product-card') as HTMLElement;
+      (card.querySelector('.product-body') as HTMLElement).click();
+      (card.querySelector('select[id^="product1-curves-"]') as HTMLSelectElement).click();
+      await settle();
+      expect(Array.from(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).map((entry) => entry.textContent)).toEqual(['8.6', '8.8']);
+      (document.querySelector('.sheet-cancel') as HTMLButtonElement).click();
+    }
+    expect(sheetsInPage()).toBe(1);
+    expect(document.querySelectorAll('.sheet-entry')).toHaveLength(0);
+  });
+});

@@ -1,18 +1,19 @@
 import { goBack } from '../shell/back';
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { all, byId, el, isShown, show } from '../shell/dom';
 import { hideLoading, setTitle, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
-import { canBuy, merchantId } from '../shell/merchant';
-import { removeRefresh } from '../shell/refresh';
+import { merchantId } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
+import { openSubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
 } from './filters';
 import { isBeautyCatalogue } from './hosts';
-import type { ListingCode, Product } from './product';
+import { LISTING_SCREEN } from './product-detail';
+import { LISTING_CODE, type ListingCode, type Product } from './product';
 import { buildProductCard } from './product-card';
 
 interface Named {
@@ -68,17 +69,8 @@ export function loadMore(page: number): void {
 }
 
 /** The product listing in front of the catalogue home; the listing's scrolling is not a pull. */
-function showListing(): void {
-  hide('main-content-products-home');
-  show(LISTING);
-  show('btn-go-back');
-  for (const id of ['btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app']) hide(id);
-  removeRefresh();
-}
-
 export function openFilteredProducts(): void {
-  showListing();
-  setShown('btn-product-cart', canBuy());
+  openSubScreen(LISTING_SCREEN);
 }
 
 export function applyFilter(page: number): void {
@@ -95,7 +87,7 @@ export function applyFilter(page: number): void {
       showEmpty();
       return;
     }
-    appendCards(answer.data, 0);
+    appendCards(answer.data, LISTING_CODE.filtered);
     watchNextPage(page, answer.data.length);
   });
 }
@@ -234,7 +226,7 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
       loadSubcategories(id, categoryName);
       if (!beauty) loadBrands(id);
     }
-    appendCards(answer.data, 1);
+    appendCards(answer.data, LISTING_CODE.category);
     watchNextPage(page, answer.data.length);
   });
 }
@@ -244,5 +236,5 @@ export function openProductSearch(categoryId: number, categoryName: string): voi
   if (isBeautyCatalogue()) setTitle(categoryName);
   loadProductSearchByCategory(categoryId, categoryName, 0);
   goBack();
-  showListing();
+  openSubScreen(LISTING_SCREEN);
 }

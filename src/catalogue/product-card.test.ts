@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { collectCartChoice } from './cart-choice';
-import { activeProductId, euros, lastPricedVersion, setActiveProductId, shortName, type ListingCode, type Product } from './product';
+import { euros } from '../shell/money';
+import { activeProductId, lastPricedVersion, setActiveProductId, shortName, type ListingCode, type Product } from './product';
 import { buildProductCard, type CardActions } from './product-card';
 import { productFixture } from '../test-support/products';
 

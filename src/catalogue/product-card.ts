@@ -1,13 +1,14 @@
 import { el, hide, isShown, setShown, show } from '../shell/dom';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
+import { euros, eurosWithComma } from '../shell/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/carousel';
 import { xhr } from '../shell/xhr';
 import {
-  euros, eurosWithComma, LENS_LISTS, present, setLastPricedVersion, shortName,
+  EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
 
@@ -53,7 +54,7 @@ export function cardParts(card: Element | null): CardParts | undefined {
 
 /** The content area whose cards a listing's operations work on. */
 export function listingArea(listing: ListingCode): string {
-  return listing === 2 ? 'main-content-products-home' : 'main-content-products';
+  return listing === LISTING_CODE.featured ? 'main-content-products-home' : 'main-content-products';
 }
 
 /** A listing's card of a product; the same product may have a card in both areas. */
@@ -65,7 +66,7 @@ const prefix = (listing: ListingCode): string => `product${listing}-`;
 
 /** The featured listing shows its texts as written; the other two translate theirs. */
 function texts(listing: ListingCode): (text: string) => string {
-  return listing === 2 ? (text) => text : setTranslation;
+  return listing === LISTING_CODE.featured ? (text) => text : setTranslation;
 }
 
 function priceLine(target: HTMLElement, price: string, discounted: string | undefined): void {
@@ -184,7 +185,7 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
       hide(colorRow);
       colorList.value = '';
       chooseColor(parts, '');
-    } else if (parts.listing !== 1 && colors.length === 1 && last !== undefined) {
+    } else if (parts.listing !== LISTING_CODE.category && colors.length === 1 && last !== undefined) {
       hide(colorRow);
       colorList.value = last;
       chooseColor(parts, last);
@@ -230,7 +231,7 @@ function informationRows(parts: CardParts, t: (text: string) => string): HTMLEle
   return rows;
 }
 
-const eyeFactor = (parts: CardParts): number => (parts.eye?.value === '1' ? 2 : 1);
+const eyeFactor = (parts: CardParts): number => (parts.eye?.value === EYE.both ? 2 : 1);
 
 function unitPrice(parts: CardParts): number {
   const pack = parts.packs?.selectedOptions[0];
@@ -272,7 +273,7 @@ function quantityRow(parts: CardParts): HTMLElement {
   const plus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '+' }, '+');
   const minus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '-', hidden: true }, '-');
   const quantityPrice = el('span', { id: `${prefix(listing)}qprice-${product.id}`, class: 'product-price quantity-price' });
-  showPrices(quantityPrice, product, listing === 2);
+  showPrices(quantityPrice, product, listing === LISTING_CODE.featured);
   plus.addEventListener('click', () => addQuantity2(product.id, listing));
   minus.addEventListener('click', () => removeQuantity2(product.id, listing));
   Object.assign(parts, { quantity, minus, quantityPrice });
@@ -288,11 +289,11 @@ function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
       parts.referenceValue.textContent = pack.dataset.reference;
       show(parts.referenceRow);
     }
-    const text = listing === 2 ? String(unit) : unit.toFixed(2);
+    const text = listing === LISTING_CODE.featured ? String(unit) : unit.toFixed(2);
     parts.stepperPrice = text;
     parts.stepperDiscounted = text;
-    if (quantityPrice && listing === 0) priceLine(quantityPrice, euros(unit), undefined);
-    if (quantityPrice && listing !== 0) {
+    if (quantityPrice && listing === LISTING_CODE.filtered) priceLine(quantityPrice, euros(unit), undefined);
+    if (quantityPrice && listing !== LISTING_CODE.filtered) {
       setQuantity(parts, 1);
       priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
     }
@@ -301,8 +302,8 @@ function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
   const eye = parts.eye?.value ?? '';
   const [left, right] = [parts.card.querySelector<HTMLElement>('.lens-left'), parts.card.querySelector<HTMLElement>('.lens-right')];
   if (left && right) {
-    setShown(left, eye === '1' || eye === '2');
-    setShown(right, eye === '1' || eye === '3');
+    setShown(left, eye === EYE.both || eye === EYE.left);
+    setShown(right, eye === EYE.both || eye === EYE.right);
   }
   if (quantityPrice) priceLine(quantityPrice, euros(unit * eyeFactor(parts)), undefined);
   const subscription = parts.card.querySelector<HTMLElement>('.subscription-price');
@@ -334,7 +335,7 @@ function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
       { 'data-id': pack.id, 'data-reference': pack.reference, 'data-value': pack.value })));
   attachSelectSheet(packs, { title: 'Packs', searchable: false });
   const eye = list(`${prefix(listing)}eye-${product.id}`, t('Escolher'),
-    [option('1', t('Ambos')), option('2', t('Esquerdo')), option('3', t('Direito'))]);
+    [option(EYE.both, t('Ambos')), option(EYE.left, t('Esquerdo')), option(EYE.right, t('Direito'))]);
   attachSelectSheet(eye, { title: t('Olho'), searchable: false });
   parts.packs = packs;
   parts.eye = eye;
@@ -372,13 +373,13 @@ export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) =
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
   const t = texts(listing);
   const sells = canBuy();
-  const carouselId = `${listing === 0 ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
+  const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
   const card = el('article', {
     id: `product-${product.id}`,
     class: `product-card product-subcategory-${product.subcategory_id ?? 0} product-brand-${product.brand_id ?? 0}`,
     'data-listing': listing,
   });
-  const twoDecimals = (amount: number): string => (listing === 2 ? String(amount) : amount.toFixed(2));
+  const twoDecimals = (amount: number): string => (listing === LISTING_CODE.featured ? String(amount) : amount.toFixed(2));
   const parts: CardParts = {
     product, listing, card,
     carousel: imageCarousel(carouselId, 3),

@@ -1,15 +1,24 @@
 import { nativeLayer } from '../device/native';
 import { saveScrollPosition } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { setTitle } from '../shell/frame';
 import { canBuy } from '../shell/merchant';
+import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
 import { resetSubcategoryAndBrand } from './filters';
-import { setActiveProductId, type ListingCode } from './product';
+import { LISTING_CODE, setActiveProductId, type ListingCode } from './product';
 import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
 const LISTING = 'main-content-products';
+
+const cartButton = (): readonly HeaderButton[] => (canBuy() ? ['btn-product-cart'] : []);
+
+/** A listing opens over the catalogue home, keeping its title and the cart button. */
+export const LISTING_SCREEN: SubScreen = {
+  area: LISTING,
+  headerButtons: cartButton,
+  parent: { shows: [HOME], title: 'Produtos', headerButtons: cartButton },
+};
 
 let tryOnCheck: (ean: string, listing: ListingCode) => void = () => undefined;
 
@@ -31,12 +40,11 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   const area = byId(listingArea(listing));
   for (const card of all('.product-card', area)) setShown(card, card === parts.card);
   for (const heading of all('.catalogue-heading', area)) hide(heading);
-  if (listing === 2) hide('products-categories');
+  if (listing === LISTING_CODE.featured) hide('products-categories');
   else for (const filters of all('.products-filters', area)) hide(filters);
   parts.card.classList.add('expanded', 'active');
   showSettledVersion(parts);
-  show('btn-go-back');
-  show('btn-share');
+  showItemButtons(['btn-share']);
   main.scrollTop = 0;
   setActiveProductId(productId);
   if (!nativeLayer().present) tryOnCheck(ean, listing);
@@ -72,12 +80,12 @@ function openImageView(productId: number, listing: ListingCode): void {
 
 /** The pictures of the catalogue home's opened card over the whole screen. */
 export function expandProductImage(productId: number): void {
-  openImageView(productId, 2);
+  openImageView(productId, LISTING_CODE.featured);
 }
 
 /** The pictures of the product listing's opened card over the whole screen. */
 export function expandProductImage2(productId: number): void {
-  openImageView(productId, 1);
+  openImageView(productId, LISTING_CODE.category);
 }
 
 /** Puts the opened card's pictures back in the card. */
@@ -110,9 +118,7 @@ function resetHome(): void {
 export function backFromCatalogueHome(): void {
   if (!isShown(HOME)) return;
   resetHome();
-  hide('btn-go-back');
-  hide('btn-share');
-  setShown('btn-product-cart', canBuy());
+  hideItemButtons({ buttons: ['btn-share'], shown: cartButton });
 }
 
 /** Going back on the product listing: first its opened product, then to the catalogue home. */
@@ -120,11 +126,8 @@ export function backFromListing(): void {
   if (!isShown(LISTING)) return;
   const opened = expandedIn(LISTING);
   if (!opened) {
-    hide(LISTING);
-    show(HOME);
-    hide('btn-go-back');
+    closeSubScreen(LISTING_SCREEN);
     resetSubcategoryAndBrand();
-    setTitle('Produtos');
     return;
   }
   collapse(opened, false);
@@ -137,6 +140,5 @@ export function backFromListing(): void {
     const holder = select.closest<HTMLElement>('.filter-field');
     if (holder) setShown(holder, select.options.length > 1);
   }
-  hide('btn-share');
-  setShown('btn-product-cart', canBuy());
+  hideItemButtons({ buttons: ['btn-share'], keepGoBack: true, shown: cartButton });
 }

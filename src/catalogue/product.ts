@@ -1,5 +1,9 @@
 /** Which listing drew a card: the card's operations find its elements by it. */
-export type ListingCode = 0 | 1 | 2;
+export const LISTING_CODE = { filtered: 0, category: 1, featured: 2 } as const;
+export type ListingCode = (typeof LISTING_CODE)[keyof typeof LISTING_CODE];
+
+/** The eye a contact lens is for, as the card's eye list and the cart lines carry it. */
+export const EYE = { both: '1', left: '2', right: '3' } as const;
 
 export interface LensValue {
   value: string;
@@ -65,16 +69,6 @@ const SHORT_NAME = 22;
 
 export function shortName(name: string): string {
   return name.length > SHORT_NAME ? `${name.slice(0, SHORT_NAME)}...` : name;
-}
-
-/** Euros with two decimals and a point: 12.50 € */
-export function euros(amount: number): string {
-  return `${amount.toFixed(2)} €`;
-}
-
-/** The quantity stepper's running totals use a comma: 12,50 € */
-export function eurosWithComma(amount: number): string {
-  return `${amount.toFixed(2).replace('.', ',')} €`;
 }
 
 /** Whether an information field has something to show. */

@@ -1,12 +1,15 @@
-import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
-import { hideLoading, setTitle, showLoading } from '../shell/frame';
-import { openAddress } from '../shell/links';
-import { merchantId } from '../shell/merchant';
-import { pageCard, type PageCard } from '../shell/page-card';
+import { isSignedIn } from '../device/storage';
+import { all, byId, el, hide, setShown, symbol } from '../shell/dom';
+import { hideLoading, showLoading } from '../shell/frame';
+import { isPerfumeMerchant, merchantId, type Merchant } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
+import { showAboutAppPages } from './about-app';
+import { installAppointment, loadAppointmentSpecialties, loadAppointmentStores } from './appointment';
+import { installFeedback } from './feedback';
 
 /** A merchant page: type 1 is a tab of the about screen, type 0 a page of the about-app screen. */
 export interface Page {
@@ -33,15 +36,8 @@ const AREA = 'main-content-about';
 const FIRST_TAB = 'about-tab-services';
 const SERVICES_CARD = 'card-services';
 
-let legalPagesLoaded: (pages: LegalPages) => void = () => undefined;
-let otherLoads: (() => void)[] = [];
-const appPages = new Map<number, { card: PageCard; button: HTMLElement }>();
-
-/** Where the legal pages go (the registration card), and the loads the about tab starts besides its own. */
-export function setAboutLoads(given: { legalPagesLoaded: (pages: LegalPages) => void; loads: (() => void)[] }): void {
-  legalPagesLoaded = given.legalPagesLoaded;
-  otherLoads = given.loads;
-}
+/** The registration card's legal copies, which belong to the sign-in screens. */
+export const legalPagesLoaded = hook<[LegalPages]>('legalPagesLoaded');
 
 function tabs(): HTMLElement[] {
   return all('.about-tab', byId('about-menu'));
@@ -99,27 +95,15 @@ function addPageTab(group: { name: string; pages: Page[] }): void {
   byId(AREA).append(card);
 }
 
-function addAppPage(page: Page): void {
-  const card = pageCard(`about-app-page-${page.id}`, page.title, page.description);
-  const button = el('button', { class: 'btn btn-outline about-app-page-btn', type: 'button' }, page.title);
-  button.addEventListener('click', () => openAboutAppPage(page.id));
-  byId('about-app-pages').append(button);
-  byId('main-content-about-app').append(card.element);
-  appPages.set(page.id, { card, button });
-}
-
 function clearPages(): void {
   for (const tab of tabs()) if (tab.id !== FIRST_TAB) tab.remove();
   for (const card of cards()) if (card.id !== SERVICES_CARD) card.remove();
-  for (const { card } of appPages.values()) card.element.remove();
-  appPages.clear();
-  byId('about-app-pages').replaceChildren();
 }
 
 function showPages(pages: readonly Page[]): void {
   clearPages();
   for (const group of pageTabs(pages)) addPageTab(group);
-  for (const page of pages) if (page.type === 0) addAppPage(page);
+  showAboutAppPages(pages.filter((page) => page.type === 0));
   selectTab(0);
   layOutTabs();
   legalPagesLoaded({
@@ -167,39 +151,37 @@ export function openAbout(): void {
   openMainScreen({ area: AREA, menuButton: 'btn-about', title: 'Sobre Nós', headerButtons: ['btn-about-app'], refresh: false });
   loadAbout();
   loadSpecialties();
-  for (const load of otherLoads) load();
+  loadAppointmentSpecialties();
+  loadAppointmentStores();
 }
 
-export function openAboutAppPage(id: number): void {
-  const page = appPages.get(id);
-  page?.card.open(page.button);
+/** The about screen's services tab: the beauty catalogue and the perfume shop offer products, not services. */
+export function servicesTabLabel(): string {
+  if (settings().beautyCatalogueHosts.includes(settings().thisurl)) return 'Produtos';
+  return isPerfumeMerchant() ? 'Gama de Produtos' : 'Serviços';
 }
 
-export function closeAboutAppPage(id: number): void {
-  appPages.get(id)?.card.close();
+/** Only a signed-in customer books appointments. */
+export function setAppointmentEnabled(enabled: boolean): void {
+  byId<HTMLButtonElement>('btn-appointment').disabled = !enabled;
 }
 
-export function openAboutApp(): void {
-  hide(AREA);
-  show('main-content-about-app');
-  setTitle('');
-  hide('btn-about-app');
-  show('btn-go-back');
-}
-
-/** Going back from the about-app screen returns to the about screen, with any open page closed. */
-export function closeAboutApp(): void {
-  if (!isShown('main-content-about-app')) return;
-  for (const id of appPages.keys()) closeAboutAppPage(id);
-  hide('main-content-about-app');
-  show(AREA);
-  setTitle('Sobre Nós');
-  show('btn-about-app');
-  hide('btn-go-back');
+/**
+ * The merchant on the about screen: the perfume shop and merchants without appointments have no appointment button;
+ * service shops book a service rather than a consultation.
+ */
+export function configureAbout(merchant: Merchant): void {
+  byId('about-tab-services').dataset.translate = servicesTabLabel();
+  if (isPerfumeMerchant() || merchant.model_appointments === 0) hide('btn-appointment');
+  if (settings().serviceShopHosts.includes(settings().thisurl)) {
+    for (const id of ['btn-appointment', 'btn-appointment-submit']) byId(id).dataset.translate = 'Marcar Serviço';
+  }
 }
 
 export function installAbout(): void {
-  byId('about-app-powered').addEventListener('click', () => openAddress(settings().poweredBySite, '_blank'));
+  setAppointmentEnabled(isSignedIn());
+  installAppointment();
+  installFeedback();
   byId('about-menu').addEventListener('click', (event) => {
     const tab = event.target instanceof Element ? event.target.closest('.about-tab') : null;
     const index = tab instanceof HTMLElement ? tabs().indexOf(tab) : -1;

@@ -3,6 +3,8 @@ import { byId, el, hide, isShown, show } from '../shell/dom';
 import { showAlert } from '../shell/frame';
 import { MISSING_FIELD } from '../shell/forms';
 import { merchantId } from '../shell/merchant';
+import { attachDatePicker, attachTimePicker } from '../shell/pickers';
+import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import type { ScheduleRow } from './stores';
@@ -197,6 +199,10 @@ export function insertAppointment(now: Date = new Date()): void {
 }
 
 export function installAppointment(): void {
+  attachSelectSheet(select('appointment-service'), { title: 'Especialidade', searchable: true });
+  attachSelectSheet(select('appointment-store'), { title: 'Loja', searchable: true });
+  attachDatePicker(input('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
+  attachTimePicker(input('appointment-hours'), { title: 'Hora' });
   byId('btn-appointment').addEventListener('click', openAppointment);
   byId('btn-appointment-submit').addEventListener('click', () => insertAppointment());
   select('appointment-service').addEventListener('change', specialtyChosen);

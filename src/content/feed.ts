@@ -1,8 +1,8 @@
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { all, byId, el, isShown, setShown, show } from '../shell/dom';
 import { setTitle } from '../shell/frame';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
-import { openMainScreen } from '../shell/screens';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 
 export interface NewsItem {
@@ -55,8 +55,7 @@ export function expandFeed(newsId: number): void {
     card.classList.toggle('active', opened);
     setShown(card, opened);
   }
-  show('btn-go-back');
-  show('btn-share');
+  showItemButtons(['btn-share']);
 }
 
 /** Going back on the feed: every card closed and shown again. */
@@ -66,6 +65,5 @@ export function closeFeedItem(): void {
     card.classList.remove('active');
     show(card);
   }
-  hide('btn-go-back');
-  hide('btn-share');
+  hideItemButtons({ buttons: ['btn-share'] });
 }

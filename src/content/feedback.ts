@@ -1,6 +1,7 @@
 import { byId } from '../shell/dom';
 import { showAlert } from '../shell/frame';
 import { MISSING_FIELD } from '../shell/forms';
+import { attachSelectSheet } from '../shell/select-sheet';
 import { xhr } from '../shell/xhr';
 
 const FIELDS = ['feedback-subject', 'feedback-message'];
@@ -33,6 +34,7 @@ export function insertFeedback(): void {
 }
 
 export function installFeedback(): void {
+  attachSelectSheet(byId<HTMLSelectElement>('feedback-type'), { title: 'Tipo de Feedback', searchable: false });
   byId('btn-feedback').addEventListener('click', insertFeedback);
   // The next key in a field marked empty takes the red away.
   for (const id of FIELDS) byId(id).addEventListener('input', () => byId(id).classList.remove(MISSING_FIELD));

@@ -5,10 +5,10 @@ import { hideLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { openAddress } from '../shell/links';
 import { merchantId } from '../shell/merchant';
-import { openMainScreen } from '../shell/screens';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
+import { showCheckoutStores } from '../shopping/checkout';
 import { leafletMaps, type MapFactory, type MapView } from './map';
 
 export interface Store {
@@ -33,7 +33,6 @@ export interface ScheduleRow {
 
 const POSITION_TIMEOUT_MS = 5000;
 const BUILD_AFTER_MS = 1000;
-const SHEET_AFTER_MS = 2000;
 const SINGLE_STORE_ZOOM_MS = 100;
 const STORE_ZOOM = 15;
 const NO_POSITION_DISTANCE = 999999;
@@ -164,8 +163,6 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
   const overview = positioned ? mapFactory()(byId('stores-map'), latitude, longitude, STORE_ZOOM) : undefined;
   const list = byId('stores-list');
   list.replaceChildren();
-  const checkoutStores = byId<HTMLSelectElement>('checkout-stores');
-  checkoutStores.replaceChildren(...Array.from(checkoutStores.options).slice(0, 1));
   const entries: StoreParts[] = stores.map((store, index) => {
     const located = store.latitude !== '' && store.longitude !== '';
     const distance = positioned && store.latitude !== ''
@@ -182,7 +179,6 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
       storeMaps.set(store.id, map);
       overview?.addMarker(Number(store.latitude), Number(store.longitude));
     }
-    checkoutStores.append(el('option', { value: store.id }, store.name));
     const sortDistance = !positioned ? undefined : distance !== undefined ? Number(distance) : NO_POSITION_DISTANCE + index + 1;
     return { entry, name: store.name, distance: sortDistance };
   });
@@ -191,6 +187,7 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
     if (stores.length === 1) setTimeout(() => overview.setZoom(STORE_ZOOM), SINGLE_STORE_ZOOM_MS);
   }
   list.append(...sortStores(entries).map((parts) => parts.entry));
+  showCheckoutStores(stores);
 }
 
 export function loadStores(latitude: number, longitude: number): void {
@@ -203,22 +200,20 @@ export function loadStores(latitude: number, longitude: number): void {
       // Asked again the next time the stores or the checkout open.
       storesAsked = false;
     }
-    setTimeout(() => attachSelectSheet(byId<HTMLSelectElement>('checkout-stores'), { title: 'Loja', searchable: true }), SHEET_AFTER_MS);
   });
 }
 
 let storesAsked = false;
 
-/** Whether the store list is there or on its way (the checkout asks before it shows the loading overlay). */
-export function storesLoaded(): boolean {
-  return storesAsked;
-}
-
-/** Loads the stores once per run, nearest first when the device tells its position. */
-export function loadStoresOnce(): void {
-  if (storesAsked) return;
+/**
+ * Loads the stores once per run, nearest first when the device tells its position. True when it asked now, false when
+ * the list is there or on its way (the checkout shows the loading overlay only for a new request).
+ */
+export function loadStoresOnce(): boolean {
+  if (storesAsked) return false;
   storesAsked = true;
   void currentPosition(POSITION_TIMEOUT_MS).then((position) => loadStores(position?.latitude ?? 0, position?.longitude ?? 0));
+  return true;
 }
 
 export function openStores(): void {
@@ -234,14 +229,14 @@ export function expandStore(storeId: number): void {
   for (const part of all('.store-summary', entry)) hide(part);
   for (const part of all('.store-detail', entry)) show(part);
   storeMaps.get(storeId)?.refresh();
-  show('btn-go-back');
+  showItemButtons();
 }
 
 export function expandSchedule(storeId: number): void {
   const entry = byId(`store-${storeId}`);
   for (const part of all('.store-detail', entry)) hide(part);
   for (const part of all('.store-week', entry)) show(part);
-  show('btn-go-back');
+  showItemButtons();
 }
 
 /** Going back on the stores: from the schedule to the store, from the store to the list. */
@@ -259,5 +254,5 @@ export function backFromStores(): void {
   for (const part of all('.store-summary', entry)) show(part);
   entry.classList.remove('active');
   for (const other of all('.store-entry')) show(other);
-  hide('btn-go-back');
+  hideItemButtons();
 }

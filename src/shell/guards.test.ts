@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
 import { loadPage } from '../test-support/page';
+import { closeAboutApp, openAboutApp } from '../content/about-app';
+import { closeRegisterPhoneModal, openRegisterPhoneModal } from '../account/login';
+import { openProfileOptionsModal } from '../account/profile';
+import { closePaymentModal, installPayments } from '../shopping/payments';
 import { togglePassword } from './forms';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './guards';
-import { closePaymentModal, closeRegisterPhoneModal, installModalDimmer, openPaymentModal, openProfileOptionsModal, openRegisterPhoneModal } from './modals';
+import { installModalDimmer, modal } from './modals';
 
 const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -80,15 +84,39 @@ describe('modals', () => {
     expect([byId('card-profile-options').hidden, byId('background-modal').hidden]).toEqual([true, true]);
   });
 
-  it('the payment modal stops the content scrolling while open; closing registration completion shows the sign-in area', () => {
-    openPaymentModal();
-    expect(byId('main-content').classList.contains('no-scroll')).toBe(true);
+  it('a screen\'s modal does what its opening and closing do besides, also when the dimmer closes it', () => {
+    installModalDimmer();
+    const besides: string[] = [];
+    const card = modal('card-family-options', { opened: () => besides.push('opened'), closed: () => besides.push('closed') });
+    card.open();
+    byId('background-modal').click();
+    expect([byId('card-family-options').hidden, byId('background-modal').hidden, besides]).toEqual([true, true, ['opened', 'closed']]);
+  });
+
+  it('the payment modal\'s buttons close it and let the content scroll again; closing registration completion shows the sign-in area', () => {
+    installPayments();
+    byId('main-content').classList.add('no-scroll');
+    byId('card-payment-modal').hidden = false;
+    byId('btn-payment-later').click();
+    expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([true, false]);
     closePaymentModal();
     expect(byId('main-content').classList.contains('no-scroll')).toBe(false);
     openRegisterPhoneModal();
     closeRegisterPhoneModal();
     expect(byId('main-content-profile-login').hidden).toBe(false);
   });
+});
+
+it('about the app opens over the about screen and going back returns to it', () => {
+  byId('main-content-about').hidden = false;
+  byId('btn-about-app').hidden = false;
+  openAboutApp();
+  expect([byId('main-content-about').hidden, byId('main-content-about-app').hidden, byId('btn-about-app').hidden, byId('btn-go-back').hidden])
+    .toEqual([true, false, true, false]);
+  closeAboutApp();
+  expect([byId('main-content-about').hidden, byId('main-content-about-app').hidden, byId('btn-about-app').hidden, byId('btn-go-back').hidden])
+    .toEqual([false, true, false, true]);
+  expect(byId('header-title').textContent).toBe('Sobre Nós');
 });
 
 it('togglePassword shows the text with a struck-out eye, and hides it again', () => {

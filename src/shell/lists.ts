@@ -1,31 +1,35 @@
-import { byId, el } from './dom';
-import { attachDatePicker, attachTimePicker } from './pickers';
+import { countries } from './countries';
+import { el } from './dom';
 import { attachSelectSheet } from './select-sheet';
 
-// The lists the page carries from the start; screens that build lists of their own attach them.
-const PAGE_LISTS: [id: string, title: string, searchable: boolean][] = [
-  ['feedback-type', 'Tipo de Feedback', false],
-  ['appointment-store', 'Loja', true],
-  ['checkout-stores', 'Loja', true],
-  ['appointment-service', 'Especialidade', true],
-  ['checkout-address-select', 'Morada', false],
-  ['checkout-payment-type', 'Método de Pagamento', false],
-  ['checkout-coupon-select', 'Cupão', false],
-];
+const DEFAULT_CODE = '+351';
+// Every country's option is made when the list first opens; until then the list holds its value alone.
+const waiting = new WeakSet<HTMLSelectElement>();
 
-export function setUpPageLists(): void {
-  for (const [id, title, searchable] of PAGE_LISTS) attachSelectSheet(byId<HTMLSelectElement>(id), { title, searchable });
-  attachDatePicker(byId<HTMLInputElement>('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
-  attachTimePicker(byId<HTMLInputElement>('appointment-hours'), { title: 'Hora' });
-  attachDatePicker(byId<HTMLInputElement>('register-birth'), { title: 'Data de Nascimento' });
-  attachDatePicker(byId<HTMLInputElement>('register-external-birth'), { title: 'Data de Nascimento' });
+const codeOption = (code: string, extra: Record<string, string> = {}): HTMLOptionElement => el('option', { value: code, ...extra }, code);
+
+function fillCodes(select: HTMLSelectElement): void {
+  if (!waiting.delete(select)) return;
+  const value = select.value;
+  select.replaceChildren(...countries.map((country) =>
+    codeOption(`+${country.phone_code}`, { 'data-code': country.code, 'data-name': country.name })));
+  select.value = value;
 }
 
-/** A calling-code list: searchable, each country with its flag and name. */
+/** Sets a calling-code list to a code, also before its countries are made. */
+export function setPhoneCode(select: HTMLSelectElement, code: string): void {
+  if (waiting.has(select)) select.replaceChildren(codeOption(code));
+  select.value = code;
+}
+
+/** A calling-code list on Portugal's code: searchable, each country with its flag and name. */
 export function attachPhoneCodeSheet(select: HTMLSelectElement): void {
+  waiting.add(select);
+  setPhoneCode(select, DEFAULT_CODE);
   attachSelectSheet(select, {
     title: 'Países',
     searchable: true,
+    beforeOpen: () => fillCodes(select),
     entry: (option) => [
       el('img', { class: 'sheet-flag', src: `images/flags/${option.dataset.code ?? ''}.png`, alt: '', loading: 'lazy' }),
       el('span', { class: 'sheet-country' }, option.dataset.name ?? ''),

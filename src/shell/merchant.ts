@@ -81,8 +81,12 @@ export function setShopFlag(flag: number): void {
   values.modelShop = flag;
 }
 
+/** The perfume shop, whose products button, splash screen and about screen differ from the others'. */
+export const PERFUME_MERCHANT_ID = 7;
+
 export const merchant = (): Merchant | undefined => values.merchant;
 export const merchantId = (): number => values.merchantId;
+export const isPerfumeMerchant = (): boolean => values.merchantId === PERFUME_MERCHANT_ID;
 export const uploadsURL = (): string => values.uploadsURL;
 export const deliveryFee = (): number => values.delivery;
 export const freeDeliveryThreshold = (): number => values.deliveryFree;

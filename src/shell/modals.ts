@@ -1,49 +1,33 @@
 import { all, byId, hide, isShown, show } from './dom';
 
-function openModal(card: string): void {
-  show('background-modal');
-  show(card);
+/** A modal card of a screen, shown over the modal dimmer. */
+export interface Modal {
+  open(): void;
+  close(): void;
 }
 
-function closeModal(card: string): void {
-  hide(card);
-  hide('background-modal');
+const closers = new Map<string, () => void>();
+
+/** The screen that owns the card says what opening and closing do besides; a tap on the dimmer closes it the same way. */
+export function modal(card: string, besides: { opened?(): void; closed?(): void } = {}): Modal {
+  const close = (): void => {
+    hide(card);
+    hide('background-modal');
+    besides.closed?.();
+  };
+  closers.set(card, close);
+  return {
+    open() {
+      show('background-modal');
+      show(card);
+      besides.opened?.();
+    },
+    close,
+  };
 }
 
-export const openProfileOptionsModal = (): void => openModal('card-profile-options');
-export const closeProfileOptionsModal = (): void => closeModal('card-profile-options');
-export const openProfileCropper = (): void => openModal('card-profile-cropper');
-export const closeProfileCropper = (): void => closeModal('card-profile-cropper');
-export const openFamilyOptions = (): void => openModal('card-family-options');
-export const closeFamilyOptions = (): void => closeModal('card-family-options');
-export const openRegisterPhoneModal = (): void => openModal('card-register-phone');
-
-export function closeRegisterPhoneModal(): void {
-  closeModal('card-register-phone');
-  show('main-content-profile-login');
-}
-
-export function openPaymentModal(): void {
-  openModal('card-payment-modal');
-  byId('main-content').classList.add('no-scroll');
-}
-
-export function closePaymentModal(): void {
-  closeModal('card-payment-modal');
-  byId('main-content').classList.remove('no-scroll');
-}
-
-const closers: Record<string, () => void> = {
-  'card-profile-options': closeProfileOptionsModal,
-  'card-profile-cropper': closeProfileCropper,
-  'card-family-options': closeFamilyOptions,
-  'card-register-phone': closeRegisterPhoneModal,
-  'card-payment-modal': closePaymentModal,
-};
-
-/** A tap on the dimmer closes the modal lying on it, with whatever its closing does besides. */
 export function installModalDimmer(): void {
   byId('background-modal').addEventListener('click', () => {
-    for (const card of all('.modal-card')) if (isShown(card)) closers[card.id]?.();
+    for (const card of all('.modal-card')) if (isShown(card)) closers.get(card.id)?.();
   });
 }

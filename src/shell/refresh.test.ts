@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page';
+import { envelope, loadPage, stubNetwork } from '../test-support/page';
 
 function touch(type: string, y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });
@@ -74,21 +74,27 @@ describe('pull-to-refresh', () => {
     ['main-content-stores', false, []],
   ])('in front: %s (a product opened: %s) reloads %j', async (area, productOpened, expected) => {
     const { refresh } = await setUp();
+    // The catalogue home and the profile decide themselves whether their screen takes a refresh.
+    const home = await import('../catalogue/home');
+    const { profileRowShown } = await import('../account/profile');
     const calls: string[] = [];
     const spy = (name: string) => () => calls.push(name);
+    const asked = stubNetwork(() => ({ body: envelope(200, []) }));
     refresh.setRefreshLoaders({
-      loadFeed: spy('loadFeed'), reloadCatalogueHome: spy('reloadCatalogueHome'), loadProfileInbox: spy('loadProfileInbox'),
-      loadUnreadInbox: spy('loadUnreadInbox'), loadProfile: spy('loadProfile'), loadLastOrders: spy('loadLastOrders'),
+      loadFeed: spy('loadFeed'), reloadCatalogueHome: home.reloadCatalogueHome, loadProfileInbox: spy('loadProfileInbox'),
+      loadUnreadInbox: spy('loadUnreadInbox'), loadProfile: spy('loadProfile'), loadLastOrders: spy('loadLastOrders'), profileRowShown,
     });
     inFront(area);
     if (productOpened) {
       const product = document.createElement('div');
       product.id = 'product-7';
-      product.className = 'active';
+      product.className = 'product-card active';
       document.getElementById('products-feature')?.append(product);
     }
     pull(180);
+    if (asked.some((request) => request.url.includes('/api/category/all'))) calls.push('reloadCatalogueHome');
     expect(calls).toEqual(expected);
+    vi.unstubAllGlobals();
   });
 
   it('only starts at the top of the content', async () => {

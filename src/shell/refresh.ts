@@ -9,12 +9,14 @@ const SETTLE_MS = 600;
 /** The loads a pull can start; each screen's arrives with the screen. */
 export interface RefreshLoaders {
   loadFeed(): void;
-  /** Empties and discards the category carousel, then loads the categories and the featured products. */
+  /** Unless a product is opened: empties the category carousel, then loads the categories and the featured products. */
   reloadCatalogueHome?(): void;
   loadProfileInbox?(): void;
   loadUnreadInbox?(): void;
   loadProfile?(): void;
   loadLastOrders?(): void;
+  /** Whether the profile shows its card row: a pull reloads it only then. */
+  profileRowShown?(): boolean;
 }
 
 let loaders: RefreshLoaders = { loadFeed: () => undefined };
@@ -29,11 +31,11 @@ export function setRefreshLoaders(given: RefreshLoaders): void {
 function refreshScreenInFront(): void {
   if (isShown('main-content-feed')) {
     loaders.loadFeed();
-  } else if (isShown('main-content-products-home') && !byId('main-content-products-home').querySelector('.active[id^="product-"]')) {
+  } else if (isShown('main-content-products-home')) {
     loaders.reloadCatalogueHome?.();
   } else if (isShown('main-content-profile-inbox')) {
     loaders.loadProfileInbox?.();
-  } else if (isShown('main-content-profile') && isShown('cards-profile')) {
+  } else if (isShown('main-content-profile') && loaders.profileRowShown?.() === true) {
     loaders.loadProfile?.();
     loaders.loadProfileInbox?.();
     loaders.loadUnreadInbox?.();

@@ -8,6 +8,11 @@ export const HEADER_BUTTONS = [
   'btn-about-app', 'btn-profile-login', 'btn-share', 'btn-family',
 ] as const;
 export type HeaderButton = (typeof HEADER_BUTTONS)[number];
+/** Header buttons, or what decides them when the screen comes to the front (the shop flag arrives at start). */
+export type HeaderButtons = readonly HeaderButton[] | (() => readonly HeaderButton[]);
+
+const buttonsNow = (buttons: HeaderButtons | undefined): readonly HeaderButton[] =>
+  (typeof buttons === 'function' ? buttons() : buttons) ?? [];
 
 export interface MainScreen {
   area: string;
@@ -43,16 +48,25 @@ export interface ParentScreen {
   shows: readonly string[];
   title: string;
   /** The header buttons the parent shows; go-back is hidden unless it is listed. */
-  headerButtons: readonly HeaderButton[];
+  headerButtons: HeaderButtons;
+  /** The header's colour on the parent: true the second, false the first, absent unchanged. */
+  secondColor?: boolean;
+  /** True when the parent is itself over another screen: go-back stays. */
+  backButton?: boolean;
 }
 
 /** A screen that opens over another: a content area in place of its parent, or a card inside it. */
 export interface SubScreen {
   area: string;
-  title: string;
+  /** Absent: the title stays as it is. */
+  title?: string;
   /** Shown beside go-back, which a sub-screen always shows; every other header button is hidden. */
-  headerButtons?: readonly HeaderButton[];
+  headerButtons?: HeaderButtons;
   parent: ParentScreen;
+  /** The header's colour on the sub-screen: true the second, false the first, absent unchanged. */
+  secondColor?: boolean;
+  /** False: no go-back button (the sign-in screen); going back still closes it. */
+  backButton?: boolean;
   /** Pull-to-refresh stays on when true; a sub-screen takes the gesture away otherwise. */
   refresh?: boolean;
 }
@@ -61,12 +75,17 @@ function showHeaderButtons(shown: readonly HeaderButton[]): void {
   for (const id of HEADER_BUTTONS) setShown(id, shown.includes(id));
 }
 
+function setHeaderColor(secondColor: boolean | undefined): void {
+  if (secondColor !== undefined) byId('header').classList.toggle('header-second', secondColor);
+}
+
 /** Brings a sub-screen to the front: its parent hidden, its title, go-back and its own header buttons. */
 export function openSubScreen(screen: SubScreen): void {
   for (const id of screen.parent.shows) hide(id);
   show(screen.area);
-  setTitle(screen.title);
-  showHeaderButtons(['btn-go-back', ...(screen.headerButtons ?? [])]);
+  if (screen.title !== undefined) setTitle(screen.title);
+  showHeaderButtons([...(screen.backButton === false ? [] : ['btn-go-back' as const]), ...buttonsNow(screen.headerButtons)]);
+  setHeaderColor(screen.secondColor);
   if (screen.refresh !== true) removeRefresh();
 }
 
@@ -76,7 +95,8 @@ export function closeSubScreen(screen: SubScreen): boolean {
   hide(screen.area);
   for (const id of screen.parent.shows) show(id);
   setTitle(screen.parent.title);
-  showHeaderButtons(screen.parent.headerButtons);
+  showHeaderButtons([...(screen.parent.backButton === true ? ['btn-go-back' as const] : []), ...buttonsNow(screen.parent.headerButtons)]);
+  setHeaderColor(screen.parent.secondColor);
   return true;
 }
 
@@ -85,4 +105,18 @@ export function subScreenBack(screen: SubScreen): () => void {
   return () => {
     closeSubScreen(screen);
   };
+}
+
+/** An item opened in place (a news item, a product, a store): go-back shows with the item's own buttons; the rest stay. */
+export function showItemButtons(buttons: readonly HeaderButton[] = []): void {
+  for (const id of ['btn-go-back', ...buttons]) show(id);
+}
+
+/**
+ * The item closed: its buttons go, and go-back too unless the screen stays over another; `shown` come back.
+ */
+export function hideItemButtons(closed: { buttons?: readonly HeaderButton[]; keepGoBack?: boolean; shown?: HeaderButtons } = {}): void {
+  for (const id of closed.buttons ?? []) hide(id);
+  if (closed.keepGoBack !== true) hide('btn-go-back');
+  for (const id of buttonsNow(closed.shown)) show(id);
 }

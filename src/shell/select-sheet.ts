@@ -8,6 +8,8 @@ export interface SheetOptions {
   searchable: boolean;
   /** Optional custom content for each entry of the open sheet (e.g. a flag picture and a country name); default: the option's text. */
   entry?: (option: HTMLOptionElement) => (Node | string)[];
+  /** Run as the sheet opens, before its entries are read: a long list can make its options here. */
+  beforeOpen?(): void;
 }
 
 /** What the sheet frame calls into around one opening of a sheet. */
@@ -59,9 +61,8 @@ export function cancelSelect(): void {
   closing.steps.closed?.();
 }
 
+/** The one sheet every list opens in, refilled for the list it shows; made at the first opening. */
 interface SelectSheet {
-  select: HTMLSelectElement;
-  options: SheetOptions;
   element: HTMLElement;
   title: HTMLElement;
   search: HTMLInputElement;
@@ -71,8 +72,15 @@ interface SelectSheet {
   searching: boolean;
 }
 
-const sheets = new WeakMap<HTMLSelectElement, SelectSheet>();
-let shownSheet: SelectSheet | undefined;
+/** A list with a sheet, and what its sheet shows. */
+interface Attached {
+  select: HTMLSelectElement;
+  options: SheetOptions;
+}
+
+const attached = new WeakMap<HTMLSelectElement, Attached>();
+let frame: SelectSheet | undefined;
+let shown: Attached | undefined;
 
 const SVG = 'http://www.w3.org/2000/svg';
 const MAGNIFIER = 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13ZM15.5 15.5 20 20';
@@ -122,11 +130,11 @@ function setSearching(sheet: SelectSheet, on: boolean): void {
 }
 
 export function showSearch(): void {
-  if (shownSheet) setSearching(shownSheet, true);
+  if (frame && shown) setSearching(frame, true);
 }
 
 export function hideSearch(): void {
-  if (shownSheet) setSearching(shownSheet, false);
+  if (frame && shown) setSearching(frame, false);
 }
 
 function choose(select: HTMLSelectElement, value: string): void {
@@ -135,8 +143,7 @@ function choose(select: HTMLSelectElement, value: string): void {
   select.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
-function fillEntries(sheet: SelectSheet): void {
-  const { select, options } = sheet;
+function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
   // A first option without a value is the closed field's placeholder, not a choice.
   const choices = Array.from(select.options).filter((option, index) => !option.hidden && !(index === 0 && option.value === ''));
   sheet.entries = choices.map((option) => {
@@ -148,7 +155,8 @@ function fillEntries(sheet: SelectSheet): void {
   sheet.list.replaceChildren(...sheet.entries.map((entry) => entry.element));
 }
 
-function createSheet(select: HTMLSelectElement, options: SheetOptions): SelectSheet {
+function sheetFrame(): SelectSheet {
+  if (frame?.element.isConnected) return frame;
   const title = el('span', { class: 'sheet-title' });
   const search = el('input', { class: 'field sheet-search', type: 'search', autocomplete: 'off', 'aria-label': 'Pesquisar', hidden: true });
   const searchButton = el('button', { class: 'sheet-search-btn', type: 'button' });
@@ -156,30 +164,38 @@ function createSheet(select: HTMLSelectElement, options: SheetOptions): SelectSh
   const cancel = el('button', { class: 'sheet-cancel', type: 'button' }, 'Cancelar');
   const element = el('div', { class: 'sheet', role: 'dialog', 'aria-modal': 'true', hidden: true },
     el('div', { class: 'sheet-top' }, title, search, searchButton), list, cancel);
-  const sheet: SelectSheet = { select, options, element, title, search, searchButton, list, entries: [], searching: false };
+  const sheet: SelectSheet = { element, title, search, searchButton, list, entries: [], searching: false };
   searchButton.addEventListener('click', () => (sheet.searching ? hideSearch() : showSearch()));
   search.addEventListener('input', () => filterEntries(sheet));
   cancel.addEventListener('click', cancelSelect);
   document.body.append(element);
+  frame = sheet;
   return sheet;
 }
 
-function openSheet(sheet: SelectSheet): void {
-  if (sheet.select.disabled) return;
+function openSheet(list: Attached): void {
+  if (list.select.disabled || shown === list) return;
+  // Another list's sheet goes first: the one sheet is refilled for this list.
+  cancelSelect();
+  const sheet = sheetFrame();
   presentSheet(sheet.element, {
     prepare: () => {
-      shownSheet = sheet;
-      fillEntries(sheet);
-      sheet.title.textContent = sheet.options.title;
-      sheet.element.setAttribute('aria-label', sheet.options.title);
-      setShown(sheet.searchButton, sheet.options.searchable);
+      shown = list;
+      list.options.beforeOpen?.();
+      fillEntries(sheet, list);
+      sheet.title.textContent = list.options.title;
+      sheet.element.setAttribute('aria-label', list.options.title);
+      setShown(sheet.searchButton, list.options.searchable);
       setSearching(sheet, false);
     },
     closed: () => {
       setSearching(sheet, false);
       show(sheet.searchButton);
-      markChosen(sheet.select);
-      shownSheet = undefined;
+      markChosen(list.select);
+      // The entries name this list's options: they go with the sheet's closing.
+      sheet.entries = [];
+      sheet.list.replaceChildren();
+      shown = undefined;
     },
   });
 }
@@ -187,23 +203,23 @@ function openSheet(sheet: SelectSheet): void {
 /** Gives a drop-down list the bottom sheet in place of the native list; again on the same list only renews the options. */
 export function attachSelectSheet(select: HTMLSelectElement, options: SheetOptions): void {
   markChosen(select);
-  const known = sheets.get(select);
+  const known = attached.get(select);
   if (known) {
     known.options = options;
     return;
   }
-  const sheet = createSheet(select, options);
-  sheets.set(select, sheet);
+  const list: Attached = { select, options };
+  attached.set(select, list);
   const withoutNativeList = (event: Event): void => event.preventDefault();
   select.addEventListener('pointerdown', withoutNativeList);
   select.addEventListener('mousedown', withoutNativeList);
   select.addEventListener('click', (event) => {
     event.preventDefault();
-    openSheet(sheet);
+    openSheet(list);
   });
   select.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    openSheet(sheet);
+    openSheet(list);
   });
 }

@@ -62,7 +62,18 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('./merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const startup = createStartup(screens);
+  const checkout = await import('../shopping/checkout');
+  const aboutApp = await import('../content/about-app');
+  const about = await import('../content/about');
+  const profile = await import('../account/profile');
+  const login = await import('../account/login');
+  const startup = createStartup({
+    ...screens,
+    configure: [checkout.configureCheckout, aboutApp.configureAboutApp, about.configureAbout, profile.configureProfile],
+    loadPicturesLater: [login.loadSignInPictures, checkout.loadCheckoutLogos],
+    showAppleSignIn: login.showAppleSignIn,
+    showAppVersion: aboutApp.showAppVersion,
+  });
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -185,17 +196,6 @@ describe('applying the merchant configuration', () => {
     const serviceShop = productsIcon === 'shop';
     expect(byId('btn-appointment-submit').textContent).toBe(serviceShop ? 'Marcar Serviço' : 'Marcar Consulta');
   });
-
-  it('fills the three calling-code lists with every country, +351 chosen', async () => {
-    await boot();
-    for (const id of ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code']) {
-      const list = byId(id) as HTMLSelectElement;
-      expect(list.options).toHaveLength(239);
-      expect(list.value).toBe('+351');
-      expect(list.selectedOptions[0]?.dataset.name).toBe('Portugal');
-      expect(list.options[0]?.textContent).toBe('+93');
-    }
-  });
 });
 
 describe('the language step', () => {
@@ -227,7 +227,8 @@ describe('the language step', () => {
 });
 
 describe('when the lookup fails', () => {
-  it('leaves the page unconfigured on a code other than 200, and the splash still goes', async () => {
+  it('leaves the page unconfigured on a code other than 200, says the app is not available and names the host', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { merchantModule } = await boot({ merchant: null });
     await vi.advanceTimersByTimeAsync(1000);
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
@@ -235,7 +236,9 @@ describe('when the lookup fails', () => {
     expect(themeVar('--theme')).toBe('');
     expect(merchantModule.merchantId()).toBe(100);
     expect(screens.loadFeed).not.toHaveBeenCalled();
-    expect(shown('unreachable')).toBe(false);
+    expect([shown('unreachable'), shown('unavailable')]).toEqual([false, true]);
+    expect(String(logged.mock.calls[0]?.[0])).toContain('"app.oticavista.pt"');
+    logged.mockRestore();
   });
 
   it.each([

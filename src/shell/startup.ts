@@ -1,24 +1,28 @@
 import { nativeLayer } from '../device/native';
 import { isSignedIn, readStored, writeStored } from '../device/storage';
-import { countries } from './countries';
-import { all, byId, el, hide, setShown, show } from './dom';
+import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
-import { openAddress } from './links';
-import { keepMerchant, merchantId, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
+import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
 import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from './settings';
 import { getUrlParameter } from './url';
 import { xhr, type Envelope } from './xhr';
 
-/** The screens that start-up calls into; those not built yet are simply absent. */
+/** The screens that start-up calls into; the optional ones are those of screens not built yet. */
 export interface StartupScreens {
   openProfile(): void;
   openProducts(): void;
   openFeed(): void;
-  loadFeed?(): void;
-  loadCart?(): void;
-  paymentStatus?(): void;
+  loadFeed(): void;
+  loadCart(): void;
+  paymentStatus(): void;
+  /** Each screen's own part of the merchant configuration, applied in this order after the theme and the frame. */
+  configure: readonly ((merchant: Merchant) => void)[];
+  /** Pictures asked with the cart, once the first screen has loaded. */
+  loadPicturesLater: readonly (() => void)[];
+  showAppleSignIn(): void;
+  showAppVersion(version: string): void;
   openSubscriptions?(): void;
   loadProfileInbox?(): void;
   loadUnreadInbox?(): void;
@@ -26,8 +30,6 @@ export interface StartupScreens {
   linkInstallablePage?(merchant: Merchant): void;
   /** Fills the screens from the offline data file. */
   offlineStart?(): Promise<void>;
-  /** Gives a calling-code list its select sheet. */
-  phoneCodeSheet?(select: HTMLSelectElement): void;
 }
 
 export interface Startup {
@@ -41,9 +43,6 @@ const SPLASH_MS = 1000;
 const LOAD_APP_LATER_MS = 3000;
 const STATUS_BAR_MS = 1000;
 const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
-// The checkout's payment entries by the configuration's method names.
-const PAYMENT_ENTRIES = { mbway: '1', cc: '2', mb: '3' } as const;
-const PHONE_CODE_LISTS = ['register-phone-code', 'register-external-phone-code', 'edit-profile-phone-code'];
 
 function hideSplash(): void {
   hide('splash');
@@ -68,50 +67,15 @@ function applyTheme(color: string, color2: string): void {
   writeStored('mainColor', color);
 }
 
-function contactLine(id: string, text: string, address: string, target: '_blank' | '_system'): void {
-  const line = byId(id);
-  line.textContent = text;
-  line.onclick = () => openAddress(address, target);
-}
-
-function applyContacts(merchant: Merchant): void {
-  contactLine('about-app-website', merchant.website, merchant.website, '_blank');
-  contactLine('about-app-email', merchant.email, `mailto:${merchant.email}`, '_system');
-  contactLine('about-app-phone', merchant.phone, `tel:${merchant.phone}`, '_system');
-  setShown('about-app-whatsapp', !!merchant.whatsapp);
-  if (merchant.whatsapp) {
-    contactLine('about-app-whatsapp', merchant.whatsapp, `https://wa.me/${merchant.whatsapp.replace(/[^0-9]/g, '')}`, '_system');
-  }
-  for (const [id, address] of [['about-app-instagram', merchant.instagram_url], ['about-app-facebook', merchant.facebook_url]] as const) {
-    setShown(id, !!address);
-    byId(id).onclick = () => openAddress(address, '_system');
-  }
-}
-
-function fillPhoneCodes(screens: StartupScreens): void {
-  for (const id of PHONE_CODE_LISTS) {
-    const select = byId<HTMLSelectElement>(id);
-    select.replaceChildren(...countries.map((country) => el('option',
-      { value: `+${country.phone_code}`, 'data-code': country.code, 'data-name': country.name },
-      `+${country.phone_code}`)));
-    select.value = '+351';
-    screens.phoneCodeSheet?.(select);
-  }
-}
-
 export function createStartup(screens: StartupScreens): Startup {
   const native = nativeLayer();
 
   function loadApp(): void {
-    screens.loadFeed?.();
+    screens.loadFeed();
     setTimeout(() => {
-      screens.loadCart?.();
+      screens.loadCart();
       if (isSignedIn()) sendPushTokenUpdate();
-      const base = settings().fullurl;
-      byId<HTMLImageElement>('login-google-picture').src = `${base}/images/google.jpg`;
-      byId<HTMLImageElement>('checkout-logo-mbway').src = `${base}/images/mbway.png`;
-      byId<HTMLImageElement>('checkout-logo-mb').src = `${base}/images/mastercard.jpg`;
-      byId<HTMLImageElement>('checkout-logo-cc').src = `${base}/images/visa-secure.png`;
+      for (const load of screens.loadPicturesLater) load();
     }, LOAD_APP_LATER_MS);
   }
 
@@ -134,51 +98,28 @@ export function createStartup(screens: StartupScreens): Startup {
       if (merchant.model_shop !== 1) screens.openProfile();
       else screens.openProducts();
     }
-    if (merchant.model_appointments === 0) hide('btn-appointment');
-    if (merchant.model_subscriptions === 0) hide('btn-options-subscriptions');
-    if (merchant.model_shop !== 1) {
-      if (merchant.model_news === 1) screens.openFeed();
-      // The card keeps its place in the row so the loyalty card stays in the centre.
-      byId('card-profile-left').style.visibility = 'hidden';
-      hide('btn-options-addresses');
-      hide('btn-options-history');
-    }
+    if (merchant.model_shop !== 1 && merchant.model_news === 1) screens.openFeed();
     if (merchant.model_shop === 0) hide('col-products');
     setShopFlag(merchant.model_shop);
   }
 
   function applyMerchant(merchant: Merchant): void {
     keepMerchant(merchant);
-    const methods = byId<HTMLSelectElement>('checkout-payment-type');
-    for (const [method, entry] of Object.entries(PAYMENT_ENTRIES) as [keyof typeof PAYMENT_ENTRIES, string][]) {
-      if (!merchant.payments?.[method]) methods.querySelector(`option[value="${entry}"]`)?.remove();
-    }
-
     applyTheme(merchant.color, merchant.color2);
-
+    // Every logo of the page, whichever screen it is on.
     for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
-
     document.title = merchant.name;
-    applyContacts(merchant);
 
     const host = settings().thisurl;
-    if (merchant.id === 7) {
-      hide('btn-appointment');
+    if (isPerfumeMerchant()) {
       setIcon('btn-products', 'perfume');
       byId('splash').classList.add('splash-dark');
     }
-    byId('about-tab-services').dataset.translate = servicesTabLabel();
-    if (settings().serviceShopHosts.includes(host)) {
-      setIcon('btn-products', 'shop');
-      for (const id of ['btn-appointment', 'btn-appointment-submit']) byId(id).dataset.translate = 'Marcar Serviço';
-    }
+    if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
     if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 
+    for (const configure of screens.configure) configure(merchant);
     applyModuleFlags(merchant);
-
-    setShown('checkout-logo-mbway', Number(merchant.mbway) !== 0);
-    setShown('checkout-logo-mb', Number(merchant.mb) !== 0);
-    setShown('checkout-logo-cc', Number(merchant.cc) !== 0);
 
     if (!native.present) {
       screens.linkInstallablePage?.(merchant);
@@ -186,7 +127,6 @@ export function createStartup(screens: StartupScreens): Startup {
     }
 
     languageStep(merchant);
-    fillPhoneCodes(screens);
   }
 
   function merchantUnreachable(): void {
@@ -200,7 +140,13 @@ export function createStartup(screens: StartupScreens): Startup {
       hideSplash();
       hideLoading();
     }, SPLASH_MS);
-    if (answer.code === 200 && answer.data) applyMerchant(answer.data);
+    if (answer.code === 200 && answer.data) {
+      applyMerchant(answer.data);
+      return;
+    }
+    // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
+    console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
+    show('unavailable');
   }
 
   function startApp(): void {
@@ -208,7 +154,7 @@ export function createStartup(screens: StartupScreens): Startup {
       if (getUrlParameter('order_id') !== undefined) {
         hideSplash();
         screens.openProfile();
-        screens.paymentStatus?.();
+        screens.paymentStatus();
       }
       const status = getUrlParameter('status');
       if (status !== undefined) {
@@ -259,9 +205,9 @@ export function createStartup(screens: StartupScreens): Startup {
       const color = readStored('mainColor');
       if (color) native.setStatusBarColor(color);
     }, STATUS_BAR_MS);
-    if (native.platform === 'ios') show('btn-login-apple');
+    if (native.platform === 'ios') screens.showAppleSignIn();
     void native.appVersion().then((version) => {
-      if (version) byId('about-app-version').textContent = `Versão ${version}`;
+      if (version) screens.showAppVersion(version);
     });
   }
 
@@ -270,10 +216,4 @@ export function createStartup(screens: StartupScreens): Startup {
   }
 
   return { startApp, loadApp, deviceReady, resume };
-}
-
-/** The about screen's services tab: the beauty catalogue and merchant 7 offer products, not services. */
-export function servicesTabLabel(): string {
-  if (settings().beautyCatalogueHosts.includes(settings().thisurl)) return 'Produtos';
-  return merchantId() === 7 ? 'Gama de Produtos' : 'Serviços';
 }

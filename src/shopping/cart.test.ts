@@ -8,7 +8,7 @@ import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/me
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
-  addProductToCart, backFromCart, clearCart, findJSONProductID, loadCart, openCart, removeQuantityCart, setTotalsChanged,
+  addProductToCart, backFromCart, clearCart, findJSONProductID, loadCart, openCart, removeQuantityCart,
 } from './cart';
 
 addBackStep(2, backFromCatalogueHome);
@@ -38,7 +38,8 @@ const actions: CardActions = { expand: vi.fn(), expandImage: vi.fn() };
 let prices: Record<number, Prices>;
 let answers: Record<string, Answer>;
 let sent: SentRequest[];
-const totals = vi.fn();
+/** The subtotal the checkout shows, as the cart tells it. */
+const checkoutSubtotal = (): string => document.getElementById('checkout-subtotal')?.textContent ?? '';
 
 const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const textOf = (element: Element | null | undefined): string => element?.textContent ?? '';
@@ -85,8 +86,6 @@ beforeEach(() => {
   window.APP_SETTINGS = { fullurl: 'https://platform.test' };
   keepMerchant({ id: 21 } as Merchant);
   setShopFlag(1);
-  totals.mockReset();
-  setTotalsChanged(totals);
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
   prices = {
     5: { name: 'Armação Lisboa', price: 20, price_with_discount: 15 },
@@ -204,7 +203,7 @@ describe('the lines and their figures', () => {
     expect([amount(cartLine(0)), textOf(checkoutLine(0).querySelector('.checkout-line-unit'))]).toEqual([shown, unit]);
     expect(cartLine(0).querySelector('.cart-line-full') !== null).toBe(shown.includes(' € '));
     expect([figures().total, figures().subtotal]).toEqual([`${total.toFixed(2)} €`, `${total.toFixed(2)} €`]);
-    expect(totals).toHaveBeenLastCalledWith(total);
+    expect(checkoutSubtotal()).toBe(`${(total).toFixed(2)} €`);
   });
 
   it.each([
@@ -323,13 +322,13 @@ describe('steppers, bins and "Limpar"', () => {
     expect(productRequests()).toBe(requests);
   });
 
-  it('the checkout stepper drives the same line, and the totals hook hears each change', () => {
+  it('the checkout stepper drives the same line, and the checkout subtotal follows each change', () => {
     tap(checkoutLine(1), '+');
     expect([quantity(cartLine(1)), amount(cartLine(1)), figures().subtotal]).toEqual(['3', '30.00 €', '45.00 €']);
-    expect(totals).toHaveBeenLastCalledWith(45);
+    expect(checkoutSubtotal()).toBe(`${(45).toFixed(2)} €`);
     removeQuantityCart(1);
     expect([quantity(checkoutLine(1)), figures().total]).toEqual(['2', '35.00 €']);
-    expect(totals).toHaveBeenLastCalledWith(35);
+    expect(checkoutSubtotal()).toBe(`${(35).toFixed(2)} €`);
   });
 
   it('two versions of one product each follow their own stepper and bin', async () => {
@@ -368,7 +367,7 @@ describe('steppers, bins and "Limpar"', () => {
   it('"Limpar" empties a cart', () => {
     clearCart();
     expect([storedText(), cartLines(), checkoutLines(), figures().badge, figures().checkoutEnabled]).toEqual(['', [], [], null, false]);
-    expect(totals).toHaveBeenLastCalledWith(0);
+    expect(checkoutSubtotal()).toBe(`${(0).toFixed(2)} €`);
   });
 });
 

@@ -1,12 +1,16 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
-import { euros, LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
 import { goBack } from '../shell/back';
-import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { setTitle, showAlert } from '../shell/frame';
+import { byId, el, hide, setShown, show } from '../shell/dom';
+import { showAlert } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { cacheBust, canBuy, uploadsURL } from '../shell/merchant';
+import { euros } from '../shell/money';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
+import { EYE } from '../catalogue/product';
+import { openCheckout, showCheckoutLines, showCheckoutSubtotal } from './checkout';
 
 /** One stored cart line; it travels to the platform inside the order. */
 export type CartLine = Omit<CartChoice, 'quantity'> & { quantity: number };
@@ -20,13 +24,17 @@ interface ProductPrices {
 
 type Side = 'left' | 'right';
 
-const HOME = 'main-content-products-home';
 const LISTING = 'main-content-products';
-const CART = 'card-cart';
 const CART_LIST = 'cart-list';
-const CHECKOUT_LIST = 'checkout-products';
-const HIDDEN_IN_CART = ['btn-product-cart', 'btn-profile-inbox', 'btn-profile-faqs', 'btn-profile-login', 'btn-about-app', 'btn-share'];
-const EYE_NAMES: Record<string, string> = { '1': 'Ambos', '2': 'Esquerdo' };
+const EYE_NAMES: Record<string, string> = { [EYE.both]: 'Ambos', [EYE.left]: 'Esquerdo' };
+
+/** The cart opens over the catalogue and goes back to its home. */
+export const CART_SCREEN: SubScreen = {
+  area: 'card-cart',
+  title: 'Carrinho',
+  parent: { shows: ['main-content-products-home'], title: 'Produtos', headerButtons: () => (canBuy() ? ['btn-product-cart'] : []) },
+  refresh: true,
+};
 const SVG = 'http://www.w3.org/2000/svg';
 
 const lensField = (field: (typeof LENS_LISTS)[number]['field'], side: Side) => (side === 'right' ? (`${field}2` as const) : field);
@@ -38,13 +46,9 @@ const TEXT_FIELDS = [
   ...LENS_LISTS.map(({ field }) => lensField(field, 'right')),
 ];
 
-let totalsChanged: (subtotal: number) => void = () => undefined;
 let renderNumber = 0;
-
-/** Told the new subtotal whenever the cart's figures change (the checkout recomputes from it). */
-export function setTotalsChanged(action: (subtotal: number) => void): void {
-  totalsChanged = action;
-}
+// The checkout's copies of the lines, by position, as last drawn.
+let checkoutBlocks: HTMLElement[] = [];
 
 function wholeNumber(value: unknown, fallback: number): number {
   const whole = Number.parseInt(String(value), 10);
@@ -109,7 +113,7 @@ function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; 
   } else if (line.version !== '') {
     amount = full = q * splitPriced(line.version).price;
   }
-  const eyes = line.eye === '1' ? 2 : 1;
+  const eyes = line.eye === EYE.both ? 2 : 1;
   return { amount: amount * eyes, full: full * eyes };
 }
 
@@ -131,8 +135,8 @@ function optionLines(line: CartLine): HTMLElement {
   return el('div', { class: 'cart-options' },
     line.color_id !== '' ? optionLine('Cor:', line.color) : null,
     ...(line.pack !== '' ? [optionLine('Pack:', splitPriced(line.pack).name), optionLine('Olho:', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
-    ...(eye === '1' || eye === '3' ? eyeLines(line, 'right') : []),
-    ...(eye === '1' || eye === '2' ? eyeLines(line, 'left') : []),
+    ...(eye === EYE.both || eye === EYE.right ? eyeLines(line, 'right') : []),
+    ...(eye === EYE.both || eye === EYE.left ? eyeLines(line, 'left') : []),
     optionLine('Cor:', line.versionColor),
     optionLine('Medidas:', line.versionMeasures));
 }
@@ -214,8 +218,7 @@ function showCount(lines: number): void {
 
 function showTotal(total: number): void {
   byId('cart-total').textContent = euros(total);
-  byId('checkout-subtotal').textContent = euros(total);
-  totalsChanged(total);
+  showCheckoutSubtotal(total);
 }
 
 /**
@@ -225,10 +228,10 @@ function showTotal(total: number): void {
 export function loadCart(): void {
   const render = ++renderNumber;
   const cartList = byId(CART_LIST);
-  const checkoutList = byId(CHECKOUT_LIST);
   cartList.replaceChildren();
-  checkoutList.replaceChildren();
   const lines = readCart() ?? [];
+  checkoutBlocks = lines.map((_, position) => el('div', { class: 'checkout-line', 'data-line': position, hidden: true }));
+  showCheckoutLines(checkoutBlocks);
   byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
   if (lines.length === 0) {
     cartList.append(el('p', { class: 'cart-empty' }, setTranslation('Ainda não existem produtos no carrinho')));
@@ -241,9 +244,8 @@ export function loadCart(): void {
   lines.forEach((line, position) => {
     // Placed now, filled on arrival: the lines keep the stored order whatever order the answers take.
     const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
-    const checkoutBlock = el('div', { class: 'checkout-line', 'data-line': position, hidden: true });
+    const checkoutBlock = checkoutBlocks[position] as HTMLElement;
     cartList.append(cartBlock);
-    checkoutList.append(checkoutBlock);
     const arrive = (product: ProductPrices | undefined): void => {
       if (render !== renderNumber) return;
       if (product) {
@@ -279,14 +281,14 @@ export function addProductToCart(listing: ListingCode): void {
   loadCart();
 }
 
-const lineBlock = (list: string, position: number): HTMLElement | null =>
-  byId(list).querySelector<HTMLElement>(`[data-line="${position}"]`);
+const lineBlock = (position: number): HTMLElement | null =>
+  byId(CART_LIST).querySelector<HTMLElement>(`[data-line="${position}"]`);
 
 const shownNumber = (element: Element | null): number => Number.parseFloat(element?.textContent ?? '') || 0;
 
 /** A stepper works from the figures shown, with no request; the stored quantity follows. */
 function step(position: number, change: 1 | -1): void {
-  const block = lineBlock(CART_LIST, position);
+  const block = lineBlock(position);
   if (!block) return;
   const quantity = shownNumber(block.querySelector('.cart-quantity'));
   if (quantity + change < 1) return;
@@ -296,7 +298,7 @@ function step(position: number, change: 1 | -1): void {
   const unit = amount / quantity;
   if (price) price.textContent = euros(amount + change * unit);
   if (full) full.textContent = euros(shownNumber(full) * (quantity + change) / quantity);
-  for (const shown of [block, lineBlock(CHECKOUT_LIST, position)]) if (shown) showQuantity(shown, quantity + change);
+  for (const shown of [block, checkoutBlocks[position]]) if (shown) showQuantity(shown, quantity + change);
   const lines = readCart();
   const stored = lines?.[position];
   if (lines && stored) {
@@ -329,21 +331,18 @@ export function clearCart(): void {
 }
 
 export function openCart(): void {
-  hide(HOME);
+  // Opened from a listing too, but going back lands on the catalogue home.
   hide(LISTING);
-  show(CART);
+  openSubScreen(CART_SCREEN);
   byId('main-content').scrollTop = 0;
-  setTitle('Carrinho');
-  show('btn-go-back');
-  for (const id of HIDDEN_IN_CART) hide(id);
 }
 
 /** Going back from the cart lands on the catalogue home, then closes whatever it had opened. */
 export function backFromCart(): void {
-  if (!isShown(CART)) return;
-  hide(CART);
-  show(HOME);
-  setShown('btn-product-cart', canBuy());
-  setTitle('Produtos');
-  goBack();
+  if (closeSubScreen(CART_SCREEN)) goBack();
+}
+
+export function installCart(): void {
+  byId('btn-cart-clear').addEventListener('click', clearCart);
+  byId('btn-cart-checkout').addEventListener('click', openCheckout);
 }

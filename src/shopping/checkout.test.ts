@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCoupons, setCouponsRebuilt } from '../account/coupons';
+import { loadCheckoutCoupons, loadCoupons } from '../account/coupons';
+import { loadStoresOnce } from '../content/stores';
+import { subScreenBack } from '../shell/screens';
 import { addBackStep, goBack } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
-  backFromCheckout, checkoutPrefill, couponsRebuilt, installCheckout, openCheckout, recomputeCheckout, setCheckoutActions,
+  CHECKOUT_SCREEN, checkoutPrefill, installCheckout, openCheckout, recomputeCheckout, setCheckoutActions, showCheckoutBalance,
   type OrderRequest,
 } from './checkout';
 
-addBackStep(5, backFromCheckout);
+addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
 
 const COUPONS = [
   { id: 11, amount: 10, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: '' },
@@ -72,11 +74,10 @@ beforeEach(async () => {
   });
   orders = [];
   openProfile.mockClear();
-  setCheckoutActions({ createOrder: (order) => orders.push(order), openProfile });
-  setCouponsRebuilt(couponsRebuilt);
+  setCheckoutActions({ createOrder: (order) => orders.push(order), openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce });
   installCheckout();
   checkoutPrefill(CUSTOMER);
-  byId('checkout-balance').textContent = '30.00 €';
+  showCheckoutBalance(30);
   loadCoupons(1);
   await flush();
 });

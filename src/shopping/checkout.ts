@@ -1,11 +1,13 @@
-import { firstCardId, loadCoupons } from '../account/coupons';
-import { euros } from '../catalogue/product';
-import { loadStoresOnce, storesLoaded } from '../content/stores';
 import { isSignedIn, readStored } from '../device/storage';
-import { byId, hide, isShown, setShown, show } from '../shell/dom';
-import { setTitle, showAlert, showLoading, showToast } from '../shell/frame';
+import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
-import { deliveryFee, freeDeliveryThreshold, merchantId } from '../shell/merchant';
+import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
+import { euros } from '../shell/money';
+import { openSubScreen, type SubScreen } from '../shell/screens';
+import { attachSelectSheet } from '../shell/select-sheet';
+import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
 
 /** The customer's own address as the platform holds it. */
 export interface OwnAddress {
@@ -40,21 +42,60 @@ export interface OrderRequest {
   coupon_id?: string;
 }
 
-const CART = 'card-cart';
-const CHECKOUT = 'card-checkout';
+/** A coupon as the checkout's list offers it: `value` is "10.00€" for an amount or "13%" for a percentage. */
+export interface CheckoutCoupon {
+  id: number;
+  value: string;
+  min: string;
+}
+
+/** The checkout's payment-method entries, as orders carry them in `payment_type`. */
+export const PAYMENT_TYPE = { mbway: '1', card: '2', multibanco: '3' } as const;
+export type PaymentType = (typeof PAYMENT_TYPE)[keyof typeof PAYMENT_TYPE];
+
+// The configuration's member of each method, its entry in the list and its logo's picture on the platform.
+const PAYMENT_METHODS = [
+  { member: 'mbway', type: PAYMENT_TYPE.mbway, logo: 'checkout-logo-mbway', picture: '/images/mbway.png' },
+  { member: 'cc', type: PAYMENT_TYPE.card, logo: 'checkout-logo-cc', picture: '/images/visa-secure.png' },
+  { member: 'mb', type: PAYMENT_TYPE.multibanco, logo: 'checkout-logo-mb', picture: '/images/mastercard.jpg' },
+] as const;
+
+export const CHECKOUT_SCREEN: SubScreen = {
+  area: 'card-checkout',
+  title: 'Checkout',
+  parent: { shows: ['card-cart'], title: 'Carrinho', headerButtons: [], backButton: true },
+  refresh: true,
+};
+
 const MISSING = 'field-missing';
+const HOME_DELIVERY = '1';
 const PICK_UP = '2';
 const NO_COUPON = '0';
+const OTHER_ADDRESS = '1';
+const DISCOUNT_BALANCE = '2';
 const OTHER_ADDRESS_FIELDS = ['checkout-address', 'checkout-postal', 'checkout-city', 'checkout-country'] as const;
+const NO_ADDRESS: OwnAddress = { address_comercial: '', postcode_comercial: '', city_comercial: '', country_comercial: '' };
 
-let ownAddress: OwnAddress = { address_comercial: '', postcode_comercial: '', city_comercial: '', country_comercial: '' };
-let placeOrder: (order: OrderRequest) => void = () => undefined;
-let openSignIn: () => void = () => undefined;
+let ownAddress: OwnAddress = { ...NO_ADDRESS };
+const placeOrder = hook<[OrderRequest]>('checkout: createOrder');
+const openSignIn = hook('checkout: openProfile');
+const loadCoupons = hook('checkout: loadCoupons');
+const loadStores = hook<[], boolean>('checkout: loadStores');
 
-/** What "Finalizar" hands a valid order to, and what opens when nobody is signed in. */
-export function setCheckoutActions(actions: { createOrder(order: OrderRequest): void; openProfile(): void }): void {
-  placeOrder = actions.createOrder;
-  openSignIn = actions.openProfile;
+/**
+ * What "Finalizar" hands a valid order to, what opens when nobody is signed in, and the loads the checkout starts:
+ * the coupons of the customer's loyalty card, and the stores (true when they were asked for now).
+ */
+export function setCheckoutActions(actions: {
+  createOrder(order: OrderRequest): void;
+  openProfile(): void;
+  loadCoupons(): void;
+  loadStores(): boolean;
+}): void {
+  placeOrder.set(actions.createOrder);
+  openSignIn.set(actions.openProfile);
+  loadCoupons.set(actions.loadCoupons);
+  loadStores.set(actions.loadStores);
 }
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
@@ -85,6 +126,74 @@ export function checkoutPrefill(customer: CheckoutCustomer): void {
   input('checkout-email').value = customer.email ?? '';
   input('checkout-nif').value = customer.nif ?? '';
   showCheckoutAddress(customer);
+}
+
+/** The loyalty balance the customer may discount. */
+export function showCheckoutBalance(amount: number): void {
+  setFigure('checkout-balance', amount);
+}
+
+/** The coupons the customer may use; with none, the list says so. No coupon is chosen afterwards. */
+export function showCheckoutCoupons(coupons: readonly CheckoutCoupon[]): void {
+  const list = select('checkout-coupon-select');
+  list.replaceChildren(el('option', { value: NO_COUPON, selected: true }, setTranslation('Escolha um cupão')),
+    ...coupons.map((coupon) => el('option', { value: coupon.value, 'data-min': coupon.min, 'data-id': coupon.id },
+      `Cupão #${coupon.id} - ${coupon.value} de desconto`)));
+  if (coupons.length === 0) {
+    list.append(el('option', { value: NO_COUPON, selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
+  }
+  attachSelectSheet(list, { title: 'Cupão', searchable: false });
+  couponListChanged();
+}
+
+/** The coupon list was rebuilt with no coupon chosen: an earlier coupon no longer counts. */
+function couponListChanged(): void {
+  if (!isShown('checkout-coupon-line')) return;
+  updateCouponValue();
+  showTotal();
+}
+
+/** After a sign-out: nothing of the customer who left stays for the next one. */
+export function forgetCheckoutCustomer(): void {
+  checkoutPrefill({ name: '', email: '', nif: '', ...NO_ADDRESS });
+  showCheckoutBalance(0);
+  select('checkout-coupon-select').replaceChildren(
+    el('option', { value: NO_COUPON, selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
+  couponListChanged();
+}
+
+/** The stores a pick-up may choose, after the list's placeholder. */
+export function showCheckoutStores(stores: readonly { id: number; name: string }[]): void {
+  const list = select('checkout-stores');
+  list.replaceChildren(...Array.from(list.options).slice(0, 1), ...stores.map((store) => el('option', { value: store.id }, store.name)));
+  attachSelectSheet(list, { title: 'Loja', searchable: true });
+}
+
+/** The order's lines as the cart draws them, and their subtotal. */
+export function showCheckoutLines(lines: readonly HTMLElement[]): void {
+  byId('checkout-products').replaceChildren(...lines);
+}
+
+export function showCheckoutSubtotal(amount: number): void {
+  setFigure('checkout-subtotal', amount);
+  recomputeCheckout();
+}
+
+/**
+ * The merchant's payment methods: a method without a provider leaves the list; a logo shows for each method
+ * the configuration marks, whatever the list offers.
+ */
+export function configureCheckout(merchant: Merchant): void {
+  const methods = select('checkout-payment-type');
+  for (const { member, type, logo } of PAYMENT_METHODS) {
+    if (!merchant.payments?.[member]) methods.querySelector(`option[value="${type}"]`)?.remove();
+    setShown(logo, Number(merchant[member]) !== 0);
+  }
+}
+
+/** The payment logos' pictures, asked once the first screen has loaded. */
+export function loadCheckoutLogos(): void {
+  for (const { logo, picture } of PAYMENT_METHODS) byId<HTMLImageElement>(logo).src = `${settings().fullurl}${picture}`;
 }
 
 /** Free for pick-up and above the merchant's threshold (strictly), the merchant's fee otherwise. */
@@ -145,13 +254,6 @@ export function recomputeCheckout(): void {
 }
 
 
-/** The coupon list was rebuilt with no coupon chosen: an earlier coupon no longer counts. */
-export function couponsRebuilt(): void {
-  if (!isShown('checkout-coupon-line')) return;
-  updateCouponValue();
-  showTotal();
-}
-
 function couponChanged(): void {
   const coupons = select('checkout-coupon-select');
   const minimum = coupons.selectedOptions[0]?.dataset.min;
@@ -189,7 +291,7 @@ function balanceValueChanged(): void {
 }
 
 function balanceChoiceChanged(): void {
-  const discounting = checked('discountBalance') === '2';
+  const discounting = checked('discountBalance') === DISCOUNT_BALANCE;
   setShown('checkout-discount-field', discounting);
   if (discounting) return;
   clearBalanceDiscount();
@@ -212,7 +314,7 @@ function markMissing(ids: readonly string[]): boolean {
 function validationError(): string | undefined {
   if (select('checkout-payment-type').value === '') return 'Selecione um método de pagamento';
   if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : undefined;
-  if (select('checkout-address-select').value === '1') {
+  if (select('checkout-address-select').value === OTHER_ADDRESS) {
     return markMissing([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
   }
   const noAddress = ownAddress.address_comercial === '';
@@ -222,7 +324,7 @@ function validationError(): string | undefined {
 
 /** The order from the card's figures and choices. */
 export function checkoutOrder(): OrderRequest {
-  const other = select('checkout-address-select').value === '1';
+  const other = select('checkout-address-select').value === OTHER_ADDRESS;
   const typed = (id: string): string => input(id).value;
   const coupon = select('checkout-coupon-select').selectedOptions[0];
   const order: OrderRequest = {
@@ -235,7 +337,7 @@ export function checkoutOrder(): OrderRequest {
     nif: typed('checkout-nif'),
     city: other ? typed('checkout-city') : ownAddress.city_comercial,
     total_price: subtotal(),
-    delivery_type: pickUp() ? PICK_UP : '1',
+    delivery_type: pickUp() ? PICK_UP : HOME_DELIVERY,
     delivery: fee(),
     store_id: pickUp() ? select('checkout-stores').value : null,
     discount: figure('checkout-discount'),
@@ -257,43 +359,33 @@ export function insertCheckout(): void {
 
 export function openCheckout(): void {
   if (isSignedIn()) {
-    // With no loyalty card there are no coupons to offer: the list keeps its "none" entry.
-    const cardId = firstCardId();
-    if (cardId !== undefined) loadCoupons(cardId);
-    hide(CART);
-    show(CHECKOUT);
-    show('btn-go-back');
-    setTitle('Checkout');
+    loadCoupons();
+    openSubScreen(CHECKOUT_SCREEN);
   }
-  if (!storesLoaded()) {
-    showLoading();
-    loadStoresOnce();
-  }
+  if (loadStores()) showLoading();
   if (!isSignedIn()) openSignIn();
 }
 
-/** Going back from the checkout lands on the cart. */
-export function backFromCheckout(): void {
-  if (!isShown(CHECKOUT)) return;
-  hide(CHECKOUT);
-  show(CART);
-  setTitle('Carrinho');
-}
-
 export function installCheckout(): void {
+  const lists: [id: string, title: string, searchable: boolean][] = [
+    ['checkout-stores', 'Loja', true],
+    ['checkout-address-select', 'Morada', false],
+    ['checkout-payment-type', 'Método de Pagamento', false],
+    ['checkout-coupon-select', 'Cupão', false],
+  ];
+  for (const [id, title, searchable] of lists) attachSelectSheet(select(id), { title, searchable });
   const on = (id: string, type: string, action: () => void): void => byId(id).addEventListener(type, action);
   on('btn-checkout-coupon', 'click', () => setShown('checkout-coupon-block', !isShown('checkout-coupon-block')));
   on('btn-checkout-balance', 'click', () => setShown('checkout-balance-block', !isShown('checkout-balance-block')));
   on('checkout-address-select', 'change', () => {
-    const other = select('checkout-address-select').value === '1';
+    const other = select('checkout-address-select').value === OTHER_ADDRESS;
     setShown('checkout-other-address', other);
     setShown('checkout-my-address', !other);
   });
-  on('checkout-payment-type', 'change', () => setShown('checkout-mbway-field', select('checkout-payment-type').value === '1'));
+  on('checkout-payment-type', 'change', () => setShown('checkout-mbway-field', select('checkout-payment-type').value === PAYMENT_TYPE.mbway));
   on('checkout-coupon-select', 'change', couponChanged);
   on('checkout-discount-value', 'change', balanceValueChanged);
   on('btn-checkout-finish', 'click', insertCheckout);
-  on('btn-cart-checkout', 'click', openCheckout);
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="deliveryType"]')) radio.addEventListener('change', deliveryChanged);
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="discountBalance"]')) radio.addEventListener('change', balanceChoiceChanged);
 }

@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../account/history';
+import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
+import { openProfile } from '../account/profile';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
-import { closePaymentModal } from '../shell/modals';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import { setTotalsChanged } from './cart';
-import { recomputeCheckout, type OrderRequest } from './checkout';
-import { createOrder, getPayment, paymentStatus } from './payments';
+import type { OrderRequest } from './checkout';
+import { closePaymentModal, createOrder, getPayment, paymentStatus, setOrderScreens } from './payments';
+
+// As the page's start-up wires them: the profile's order history.
+setOrderScreens({
+  openOrders: () => {
+    openProfile();
+    openHistoryFull();
+  },
+  loadLastOrders,
+});
 
 type Answer = { status?: number; body: string };
 
@@ -71,7 +79,6 @@ describe('placing the order', () => {
   });
 
   it('starts the next order without the spent coupon and balance discount', async () => {
-    setTotalsChanged(recomputeCheckout);
     byId('checkout-subtotal').textContent = '40.00 €';
     byId('checkout-balance').textContent = '12.50 €';
     byId<HTMLInputElement>('checkout-discount-value').value = '10';
@@ -81,7 +88,6 @@ describe('placing the order', () => {
     expect(Array.from(byId('toasts').children)).toEqual([]);
     expect([byId('checkout-discount').textContent, byId<HTMLInputElement>('checkout-discount-value').value]).toEqual(['0.00 €', '0']);
     expect(byId('checkout-total').textContent).toBe('4.50 €');
-    setTotalsChanged(() => undefined);
   });
 
   it('keeps the cart when the platform refuses the order', async () => {

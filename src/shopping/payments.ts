@@ -1,17 +1,23 @@
-import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
-import { openProfile } from '../account/profile';
 import { byId, el } from '../shell/dom';
 import { hideLoading, showAlert, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
-import { openPaymentModal } from '../shell/modals';
+import { modal } from '../shell/modals';
 import { getUrlParameter } from '../shell/url';
+import { hook } from '../shell/wiring';
 import { xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';
-import { forgetDiscounts, type OrderRequest } from './checkout';
+import { forgetDiscounts, PAYMENT_TYPE, type OrderRequest, type PaymentType } from './checkout';
 
-/** The checkout's payment entries. */
-type Method = '1' | '2' | '3';
+/** An order still waiting for its payment, as the order history holds it. */
+export interface WaitingOrder {
+  id: number;
+  payment_type: string;
+  mb_amount?: number | string | null;
+  mb_entity?: string | null;
+  mb_reference?: string | null;
+  mb_limit_date?: string | null;
+}
 
 interface Multibanco {
   amount: number | string | null | undefined;
@@ -26,22 +32,33 @@ interface CardCheckout {
 }
 
 // Each method has the platform's default endpoint and a second provider's, chosen by the merchant configuration.
-const ENDPOINTS: Record<Method, { member: 'mbway' | 'cc' | 'mb'; standard: string; eupago: string }> = {
-  '1': { member: 'mbway', standard: '/api/payment/async', eupago: '/api/payment/eupago-mbw' },
-  '2': { member: 'cc', standard: '/api/payment/create', eupago: '/api/payment/eupago-cc' },
-  '3': { member: 'mb', standard: '/api/payment/multibanco', eupago: '/api/payment/eupago-mb' },
+const ENDPOINTS: Record<PaymentType, { member: 'mbway' | 'cc' | 'mb'; standard: string; eupago: string }> = {
+  [PAYMENT_TYPE.mbway]: { member: 'mbway', standard: '/api/payment/async', eupago: '/api/payment/eupago-mbw' },
+  [PAYMENT_TYPE.card]: { member: 'cc', standard: '/api/payment/create', eupago: '/api/payment/eupago-cc' },
+  [PAYMENT_TYPE.multibanco]: { member: 'mb', standard: '/api/payment/multibanco', eupago: '/api/payment/eupago-mb' },
 };
-const CARD_FROM_CHECKOUT = '2';
-const CARD_FROM_HISTORY = 'MASTER VISA';
+// The history names the method of a waiting order in words.
+const HISTORY_TYPE = { mbway: 'MBWAY', card: 'MASTER VISA', multibanco: 'REFERÊNCIA MULTIBANCO' } as const;
 
-function endpoint(method: Method): string {
-  const { member, standard, eupago } = ENDPOINTS[method];
-  return paymentProviders()?.[member] === 'eupago' ? eupago : standard;
+const openOrders = hook('payments: openOrders');
+const loadLastOrders = hook('payments: loadLastOrders');
+
+/** Where the customer follows an order's payment: the profile's order history, and its last orders. */
+export function setOrderScreens(screens: { openOrders(): void; loadLastOrders(): void }): void {
+  openOrders.set(screens.openOrders);
+  loadLastOrders.set(screens.loadLastOrders);
 }
 
-function openOrders(): void {
-  openProfile();
-  openHistoryFull();
+// The card form lies over the page, which does not scroll under it.
+const paymentModal = modal('card-payment-modal', {
+  opened: () => byId('main-content').classList.add('no-scroll'),
+  closed: () => byId('main-content').classList.remove('no-scroll'),
+});
+export const closePaymentModal = paymentModal.close;
+
+function endpoint(method: PaymentType): string {
+  const { member, standard, eupago } = ENDPOINTS[method];
+  return paymentProviders()?.[member] === 'eupago' ? eupago : standard;
 }
 
 /** The MB WAY request is pushed to the customer's phone: the outcome shows in the history whatever the answer. */
@@ -51,7 +68,7 @@ function requestMbway(orderId: number): void {
     showAlert('Aviso', 'Verifique na sua app mbway o pagamento solicitado');
     openOrders();
   };
-  xhr('POST', endpoint('1'), JSON.stringify({ order_id: orderId }), told, told);
+  xhr('POST', endpoint(PAYMENT_TYPE.mbway), JSON.stringify({ order_id: orderId }), told, told);
 }
 
 /** The reference lines, built as text: the values come from the platform. */
@@ -71,7 +88,7 @@ function showMultibanco(reference: Multibanco): void {
 }
 
 function requestMultibanco(orderId: number): void {
-  xhr<Multibanco>('POST', endpoint('3'), JSON.stringify({ order_id: orderId }), (answer) => {
+  xhr<Multibanco>('POST', endpoint(PAYMENT_TYPE.multibanco), JSON.stringify({ order_id: orderId }), (answer) => {
     hideLoading();
     if (answer.code === 200 && answer.data) showMultibanco(answer.data);
   });
@@ -80,16 +97,16 @@ function requestMultibanco(orderId: number): void {
 const encoded = (value: unknown): string => encodeURIComponent(String(value));
 
 /** A card payment: the platform opens a checkout, whose card form is shown in the payment dialog. */
-export function insertPayment(orderId: number, paymentMethod = CARD_FROM_CHECKOUT): void {
+export function insertPayment(orderId: number, paymentMethod: string = PAYMENT_TYPE.card): void {
   const body = JSON.stringify({ order_id: orderId, payment_method: paymentMethod });
-  xhr<CardCheckout>('POST', endpoint('2'), body, (answer) => {
+  xhr<CardCheckout>('POST', endpoint(PAYMENT_TYPE.card), body, (answer) => {
     hideLoading();
     if (answer.code !== 200 || !answer.data) return;
     const { checkout_id: checkoutId, payment_type: paymentType } = answer.data;
     byId<HTMLIFrameElement>('payment-frame').src =
       `payment.html?order_id=${encoded(orderId)}&checkout_id=${encoded(checkoutId)}&payment_type=${encoded(paymentType)}`;
     byId('main-content').scrollTop = 0;
-    openPaymentModal();
+    paymentModal.open();
   });
 }
 
@@ -105,22 +122,22 @@ export function createOrder(order: OrderRequest): void {
     forgetDiscounts();
     clearCart();
     const orderId = Number(answer.data);
-    if (order.payment_type === '1') requestMbway(orderId);
-    else if (order.payment_type === '2') insertPayment(orderId);
-    else if (order.payment_type === '3') requestMultibanco(orderId);
+    if (order.payment_type === PAYMENT_TYPE.mbway) requestMbway(orderId);
+    else if (order.payment_type === PAYMENT_TYPE.card) insertPayment(orderId);
+    else if (order.payment_type === PAYMENT_TYPE.multibanco) requestMultibanco(orderId);
     else hideLoading();
   });
 }
 
 /** "Efetuar Pagamento" of an order still waiting for its payment. */
-export function getPayment(order: Order): void {
-  if (order.payment_type === 'MBWAY') {
+export function getPayment(order: WaitingOrder): void {
+  if (order.payment_type === HISTORY_TYPE.mbway) {
     showLoading();
     requestMbway(order.id);
-  } else if (order.payment_type === CARD_FROM_HISTORY) {
+  } else if (order.payment_type === HISTORY_TYPE.card) {
     showLoading();
-    insertPayment(order.id, CARD_FROM_HISTORY);
-  } else if (order.payment_type === 'REFERÊNCIA MULTIBANCO') {
+    insertPayment(order.id, HISTORY_TYPE.card);
+  } else if (order.payment_type === HISTORY_TYPE.multibanco) {
     if (order.mb_reference) {
       showMultibanco({ amount: order.mb_amount, entity: order.mb_entity, reference: order.mb_reference, limit_date: order.mb_limit_date });
     } else {
@@ -160,4 +177,8 @@ export function leavePaymentFrame(): boolean {
     // A frame of another origin may not move the window: start where we are.
     return false;
   }
+}
+
+export function installPayments(): void {
+  for (const id of ['btn-payment-close', 'btn-payment-later']) byId(id).addEventListener('click', closePaymentModal);
 }
