@@ -79,7 +79,6 @@ describe('the about tab on the demo platform', () => {
     const opened = page.locator('.page-card:visible');
     assert.equal(await opened.locator('h2').textContent(), 'Garantia e Devoluções');
     assert.match((await opened.textContent()) ?? '', /dois anos/);
-    await page.screenshot({ path: '/work/shots/about/about-app-page.png' });
     await expectAccessible(page, 'an about-app page');
     await page.keyboard.press('Escape');
     await opened.waitFor({ state: 'hidden' });
@@ -106,7 +105,6 @@ describe('the about tab on the demo platform', () => {
     const today = new Date();
     await pickDate(page, today);
     await pickTime(page, 15, 0);
-    await page.screenshot({ path: '/work/shots/about/appointment-form.png' });
     await page.locator('#btn-appointment-submit').click();
     await alertSays(page, 'Erro', 'A consulta não pode ser marcada numa data anterior ao dia de hoje.');
     await expectAccessible(page, 'the past-date alert');
@@ -144,7 +142,6 @@ describe('the about tab on the demo platform', () => {
     await page.locator('#card-profile-right.front').waitFor();
     await page.locator('#btn-feedback').click();
     assert.equal(await page.locator('#card-profile-right .field-missing').count(), 2);
-    await page.screenshot({ path: '/work/shots/about/feedback.png' });
     await expectAccessible(page, 'the feedback card with its empty fields marked');
     await pick(page, '#feedback-type', 'Reclamação');
     await page.fill('#feedback-subject', 'Atendimento');

@@ -72,6 +72,7 @@ describe('the inbox', () => {
     loadUnreadInbox();
     await settle();
     expect([byId('inbox-badge').hidden, byId('inbox-badge').textContent]).toEqual([hidden, text]);
+    expect(byId('btn-profile-inbox').getAttribute('aria-label')).toBe(`Caixa de Entrada${text ? ` ${text}` : ''}`);
   });
 
   it('a refused count leaves the badge as it was; a refused list leaves the list empty', async () => {

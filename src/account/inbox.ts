@@ -1,6 +1,7 @@
 import { isSignedIn } from '../device/storage';
 import { goBack } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
+import { setTranslation } from '../shell/i18n';
 import { setMarkup } from '../shell/sanitize';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
@@ -73,6 +74,9 @@ export function loadUnreadInbox(): void {
     const badge = byId('inbox-badge');
     badge.textContent = count > 0 ? String(count) : '';
     setShown(badge, count > 0);
+    // The count it shows is part of the button's name.
+    const name = setTranslation('Caixa de Entrada');
+    byId('btn-profile-inbox').setAttribute('aria-label', count > 0 ? `${name} ${count}` : name);
   }, () => undefined);
 }
 
@@ -80,6 +84,7 @@ export function loadUnreadInbox(): void {
 export function forgetInbox(): void {
   byId('inbox-list').replaceChildren();
   hide('inbox-badge');
+  byId('btn-profile-inbox').setAttribute('aria-label', setTranslation('Caixa de Entrada'));
 }
 
 export function openInbox(): void {

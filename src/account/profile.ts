@@ -4,7 +4,7 @@ import { all, byId, hide, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
-import { attachPhoneCodeSheet } from '../shell/lists';
+import { attachPhoneCodeSheet, setPhoneCode } from '../shell/lists';
 import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRegisterTermsPage, showLegalPages } from '../account/login';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
-import {
-  closeAboutApp, closeAboutAppPage, installAbout, loadAbout, loadSpecialties, openAbout, openAboutApp, openAboutAppPage, setAboutLoads, type Page,
-} from './about';
+import { installAbout, legalPagesLoaded, loadAbout, loadSpecialties, openAbout, type Page } from './about';
+import { closeAboutApp, closeAboutAppPage, installAboutApp, openAboutApp, openAboutAppPage } from './about-app';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const visible = (selector: string): string[] => Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((e) => !e.hidden).map((e) => e.id);
@@ -33,8 +32,9 @@ beforeEach(() => {
     if (url.includes('/api/specialties/all')) return { body: envelope(200, [{ id: 9, name: 'Exame Visual', content: '<p>20 <strong>minutos</strong></p>' }]) };
     return { body: envelope(200, []) };
   });
-  setAboutLoads({ legalPagesLoaded: showLegalPages, loads: [] });
+  legalPagesLoaded.set(showLegalPages);
   installAbout();
+  installAboutApp();
 });
 afterEach(() => vi.unstubAllGlobals());
 
