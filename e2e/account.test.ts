@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { pick } from './catalogue-steps';
-import { journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone } from './support';
 
 const world = journeys();
 const email = `ana.${Date.now()}@exemplo.pt`;
@@ -33,6 +33,7 @@ describe('a customer account on the demo platform', () => {
     await page.locator('#btn-profile').click();
     await page.locator('#btn-open-register').click();
     assert.equal(await page.locator('#header-title').textContent(), 'Registar');
+    await expectAccessible(page, 'registration');
     await page.fill('#register-email', email);
     await page.fill('#register-first-name', 'Ana');
     await page.fill('#register-last-name', 'Costa');
@@ -42,10 +43,12 @@ describe('a customer account on the demo platform', () => {
     await page.fill('#register-password-confirm', 'segredo1');
     assert.equal(await page.locator('#btn-register').isDisabled(), true);
     await page.locator('#register-terms-switch').check();
+    await expectAccessible(page, 'registration filled in');
     const created = page.waitForRequest((request) => request.url().includes('/api/customer/create'));
     await page.locator('#btn-register').click();
     assert.equal((JSON.parse((await created).postData() ?? '{}') as { phone: string }).phone, '+44 7700900123');
     await page.locator('.dialog-message', { hasText: 'Registo efetuado com sucesso!' }).waitFor();
+    await expectAccessible(page, 'registration alert');
     await closeDialog();
     await page.locator('#profile-qr svg').waitFor();
     assert.equal(await page.locator('#profile-name').textContent(), 'Ana Costa');
@@ -53,6 +56,7 @@ describe('a customer account on the demo platform', () => {
     assert.equal(await page.locator('#profile-balance-label').textContent(), 'Euros');
     assert.equal(await page.locator('#profile-qr svg').getAttribute('width'), '126');
     assert.equal(await page.locator('#btn-profile-inbox').isVisible(), true);
+    await expectAccessible(page, 'profile of a new customer');
   });
 
   it('signs out and back in; a wrong password shows the toast', async () => {
@@ -63,6 +67,7 @@ describe('a customer account on the demo platform', () => {
     await page.fill('#login-password', 'errada');
     await page.locator('#btn-login').click();
     await page.locator('.toast-alert', { hasText: 'Email ou password errados!' }).waitFor();
+    await expectAccessible(page, 'sign-in refused toast');
     await page.fill('#login-email', ` ${email.toUpperCase()} `);
     await page.fill('#login-password', 'segredo1');
     await page.locator('#btn-login').click();
@@ -73,7 +78,9 @@ describe('a customer account on the demo platform', () => {
 
   it('edits the profile, the password and the addresses', async () => {
     await page.locator('#btn-profile-options').click();
+    await expectAccessible(page, 'profile options');
     await page.locator('#btn-options-edit-profile').click();
+    await expectAccessible(page, 'edit profile');
     await page.fill('#edit-profile-nif', '245678901');
     await page.locator('#btn-edit-profile').click();
     await page.locator('.dialog-message', { hasText: 'Perfil alterado com sucesso!' }).waitFor();
@@ -82,6 +89,7 @@ describe('a customer account on the demo platform', () => {
 
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-addresses').click();
+    await expectAccessible(page, 'edit addresses');
     await page.fill('#address-comercial', 'Rua do Souto 12');
     await page.fill('#postcode-comercial', '4700-329');
     await page.fill('#city-comercial', 'Braga');
@@ -93,6 +101,7 @@ describe('a customer account on the demo platform', () => {
 
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-edit-password').click();
+    await expectAccessible(page, 'edit password');
     await page.fill('#edit-password', 'novasenha');
     await page.fill('#edit-password-confirm', 'novasenha');
     await page.locator('#btn-edit-password').click();
@@ -111,6 +120,7 @@ describe('a customer account on the demo platform', () => {
     const upload = page.waitForRequest((request) => request.url().includes('/api/customer/crop'));
     await page.setInputFiles('#profile-picture-input', { name: 'eu.png', mimeType: 'image/png', buffer: picture() });
     await page.locator('#card-profile-cropper .cropper-container').waitFor();
+    await expectAccessible(page, 'picture cropper');
     await page.locator('#btn-cropper-apply').click();
     assert.match((await upload).postData() ?? '', /name="IMAGE"[\s\S]*data:image\/png;base64,/);
     await page.locator('#card-profile-cropper').waitFor({ state: 'hidden' });
@@ -123,11 +133,14 @@ describe('a customer account on the demo platform', () => {
     await splashGone(other);
     await other.locator('#btn-profile').click();
     await other.locator('#btn-open-recovery').click();
-    await other.fill('#recovery-email', email);
+    await expectAccessible(other, 'password recovery');
+    // Another customer's: a recovery signs the account out on every device, and the next journey needs this one's.
+    await other.fill('#recovery-email', 'semcartao@demo.pt');
     await other.locator('#btn-recovery').click();
     await other.locator('.dialog-message', { hasText: 'A password foi enviada para o seu email!' }).waitFor();
+    await expectAccessible(other, 'recovery alert');
     const outbox = (await (await fetch(`${world.platform.url}/demo/outbox.json`)).json()) as { to_email: string }[];
-    assert.ok(outbox.some((mail) => mail.to_email === email));
+    assert.ok(outbox.some((mail) => mail.to_email === 'semcartao@demo.pt'));
     await other.context().close();
   });
 
@@ -136,6 +149,7 @@ describe('a customer account on the demo platform', () => {
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-edit-profile').click();
     await page.locator('#btn-delete-account').click();
+    await expectAccessible(page, 'account deletion confirmation');
     await page.locator('.dialog-button', { hasText: 'Sim' }).click();
     await page.locator('.toast-success', { hasText: 'Conta apagada com sucesso' }).waitFor();
     await page.locator('#card-profile-login').waitFor();

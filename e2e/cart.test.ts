@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory } from './catalogue-steps';
 import { buy } from './shop-steps';
-import { journeys, PHONE, splashGone } from './support';
+import { expectAccessible, journeys, PHONE, splashGone } from './support';
 
 const world = journeys();
 
@@ -45,6 +45,7 @@ describe('the cart on the demo platform', () => {
     assert.equal(await lines.count(), 2);
     assert.equal(await page.locator('#cart-total').textContent(), '24.70 €');
     assert.equal(await page.locator('#cart-count').textContent(), '2 artigos');
+    await expectAccessible(page, 'cart with two lines');
 
     await lines.nth(0).locator('.cart-step[aria-label="+"]').click();
     assert.equal(await page.locator('#cart-total').textContent(), '37.60 €');
@@ -58,6 +59,7 @@ describe('the cart on the demo platform', () => {
     await page.locator('#cart-list .cart-empty', { hasText: 'Ainda não existem produtos no carrinho' }).waitFor();
     assert.equal(await page.locator('#cart-badge').isHidden(), true);
     assert.equal(await page.locator('#btn-cart-checkout').isDisabled(), true);
+    await expectAccessible(page, 'empty cart');
 
     await page.locator('#btn-go-back').click();
     assert.equal(await page.locator('#main-content-products-home').isVisible(), true);

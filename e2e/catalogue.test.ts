@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
-import { journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone } from './support';
 
 const world = journeys();
 
@@ -62,6 +62,7 @@ describe('the catalogue on the demo platform', () => {
     assert.equal(body.brands.length, 1);
     await page.waitForSelector('#loading', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length > 0);
+    await expectAccessible(page, 'listing filtered by brand');
     const marks = await cards(page).evaluateAll((all) => [...new Set(all.map((card) => [...card.classList].find((c) => c.startsWith('product-brand-'))))]);
     assert.deepEqual(marks, [`product-brand-${body.brands[0]?.brand_id}`]);
     await page.context().close();
@@ -75,6 +76,7 @@ describe('the catalogue on the demo platform', () => {
     assert.equal(await cards(page).filter({ visible: true }).count(), 1);
     assert.equal(await page.locator('#btn-share').isVisible(), true);
     assert.equal(await page.locator('.products-filters').isVisible(), false);
+    await expectAccessible(page, 'opened frame in its category');
 
     await pick(page, '#product1-color-1', 'Tartaruga');
     await frame.locator('#product1-measures-1').waitFor({ state: 'visible' });
@@ -85,10 +87,12 @@ describe('the catalogue on the demo platform', () => {
     await frame.locator('.product-version-image').waitFor({ state: 'visible' });
     assert.match(await frame.locator('.quantity-price').innerText(), new RegExp(`${version.price_with_discount} €`));
     assert.match((await frame.locator('.product-version-image').getAttribute('src')) ?? '', /\/products\/v\/\d+\.png|\/logo\.png$/);
+    await expectAccessible(page, 'frame with its version priced');
 
     await frame.locator('.product-version-image').click();
     assert.equal(await frame.locator('.product-images').evaluate((images) => getComputedStyle(images).position), 'fixed');
     assert.equal(await frame.locator('.images-close').isVisible(), true);
+    await expectAccessible(page, 'full-screen pictures');
     // The phone's back button taps the go-back button, which the full-screen view covers.
     await page.locator('#btn-go-back').dispatchEvent('click');
     assert.equal(await frame.locator('.images-close').count(), 0);
@@ -110,9 +114,11 @@ describe('the catalogue on the demo platform', () => {
     assert.equal(await lens.locator('.quantity-price').innerText(), '43.80 €');
     await pick(page, '#product1-packs-87', 'Caixa 90 unidades');
     assert.equal(await lens.locator('.quantity-price').innerText(), '123.60 €');
+    await expectAccessible(page, 'contact lens with both eyes open');
 
     await lens.locator('.product-buy').click();
     assert.deepEqual(await lens.locator('select.field-missing').evaluateAll((all) => all.map((s) => s.id)), ['product1-balls-87']);
+    await expectAccessible(page, 'contact lens with a missing choice marked');
     await pick(page, '#product1-balls-87', '-1.25');
     await pick(page, '#product1-balls2-87', '-1.50');
     await lens.locator('.product-buy').click();

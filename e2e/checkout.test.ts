@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openCatalogue, pick } from './catalogue-steps';
 import { buyFeatured, buyFrameVersion, buyLensesForBothEyes, openCheckout, payByCard, signIn } from './shop-steps';
-import { journeys, openApp, PORTO, splashGone } from './support';
+import { expectAccessible, journeys, openApp, PORTO, splashGone } from './support';
 
 const world = journeys({ mbwayConfirmMs: 1500 });
 
@@ -67,6 +67,7 @@ describe('checking out on the demo platform', () => {
     await page.locator('#btn-checkout-coupon').click();
     await pick(page, '#checkout-coupon-select', '10.00€');
     assert.equal(await page.locator('#checkout-coupon-discount').textContent(), '10.00 €');
+    await expectAccessible(page, 'checkout with a coupon');
     const total = (await page.locator('#checkout-total').textContent()) ?? '';
     await pick(page, '#checkout-payment-type', 'Cartão de Crédito');
 
@@ -79,6 +80,7 @@ describe('checking out on the demo platform', () => {
     const form = page.frameLocator('#payment-frame');
     await form.locator('.card-form-pay').waitFor();
     assert.equal(await page.locator('#card-payment-modal').isVisible(), true);
+    await expectAccessible(page, 'payment dialog');
     assert.equal(await page.locator('#cart-badge').isVisible(), false);
     await payByCard(page);
 
@@ -86,6 +88,7 @@ describe('checking out on the demo platform', () => {
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
     assert.equal(await dialogText(page), 'Pagamento efetuado com sucesso');
     assert.equal(await page.locator('#card-payment-modal').isVisible(), false);
+    await expectAccessible(page, 'payment result alert');
     await closeDialog(page);
     const newest = page.locator('#profile-last-orders .order-row').first();
     await newest.locator('.order-status', { hasText: 'Paga' }).waitFor();
@@ -103,12 +106,14 @@ describe('checking out on the demo platform', () => {
     const reference = await dialogText(page);
     assert.match(reference, /^Valor: [\d.]+€\nEntidade: \d{5}\nReferência: \d{9}\n\s*\nPague antes de \d{4}-\d{2}-\d{2}/);
     assert.equal(await page.locator('#header-title').textContent(), 'Histórico');
+    await expectAccessible(page, 'Multibanco reference alert');
     await closeDialog(page);
 
     const entry = page.locator('#history-list .history-entry').first();
     assert.equal(await entry.locator('.order-status').textContent(), 'Submetida');
     await entry.locator('.order-pay').waitFor({ state: 'attached' });
     await entry.locator('.order-row').click();
+    await expectAccessible(page, 'history with an opened order');
     await entry.locator('.order-pay').click();
     await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
     assert.equal(await dialogText(page), reference);
@@ -121,6 +126,7 @@ describe('checking out on the demo platform', () => {
     await openCheckout(page);
     await pick(page, '#checkout-payment-type', 'MBWay');
     await page.locator('#checkout-mbway-phone').fill('912345678');
+    await expectAccessible(page, 'checkout with MB WAY');
     const order = await finish(page);
     assert.deepEqual([order.payment_type, order.mbway], ['1', '912345678']);
     await page.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
@@ -145,6 +151,7 @@ describe('checking out on the demo platform', () => {
     await page.locator('input[name="deliveryType"][value="2"]').check();
     assert.equal(await page.locator('#checkout-delivery-fee').textContent(), '0.00 €');
     assert.notEqual(fee, '0.00 €', 'a small order pays the fee at home');
+    await expectAccessible(page, 'checkout with pick-up');
     // The store list joins the sheet a moment after the stores arrive.
     await page.locator('#checkout-stores option', { hasText: 'Porto' }).waitFor({ state: 'attached' });
     await pick(page, '#checkout-stores', 'Porto');
@@ -168,6 +175,7 @@ describe('checking out on the demo platform', () => {
     await finish(page);
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
     assert.match(await dialogText(page), /Versão não encontrada/);
+    await expectAccessible(page, 'order refused alert');
     assert.equal(await page.evaluate(() => localStorage.getItem('cart')), stored);
     assert.equal(await page.locator('#card-checkout').isVisible(), true);
     assert.equal(await page.locator('#checkout-products .checkout-line').count(), 1);

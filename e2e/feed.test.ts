@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { journeys, openApp, splashGone } from './support';
+import { databaseFileIn } from '../demo-platform/src/db';
+import { addHostileNews } from '../demo-platform/test/hostile-news';
+import { expectAccessible, journeys, openApp, splashGone } from './support';
 
 const world = journeys();
 
@@ -34,6 +37,7 @@ describe('the news feed on the demo platform', () => {
     const page = await openFeedApp();
     const ids = await cardIds(page);
     assert.ok(ids.length >= 3, `news cards: ${ids.join(', ')}`);
+    await expectAccessible(page, 'feed');
     const second = page.locator('.feed-card').nth(1);
     const title = await second.locator('.feed-title').textContent();
     assert.ok(title && title.length > 0);
@@ -45,6 +49,7 @@ describe('the news feed on the demo platform', () => {
     assert.equal(await page.locator('#btn-go-back').isVisible(), true);
     assert.equal(await page.locator('#btn-share').isVisible(), true);
     assert.ok(((await second.boundingBox())?.height ?? 0) > 175);
+    await expectAccessible(page, 'opened news item');
 
     await page.locator('#btn-go-back').click();
     assert.deepEqual(await cardIds(page), ids);
@@ -54,7 +59,9 @@ describe('the news feed on the demo platform', () => {
   });
 
   it('never runs script that came in a news item', async () => {
-    // The seeded hostile item calls alert(): any call is recorded instead of shown.
+    const db = new Database(databaseFileIn(world.platform.dataDir));
+    const hostileId = addHostileNews(db);
+    // The hostile item calls alert(): any call is recorded instead of shown.
     const page = await openFeedApp({ initScript: 'window.alerted = []; window.alert = (text) => window.alerted.push(String(text));' });
     const content = await page.locator('.feed-content').evaluateAll((all) => ({
       scripts: all.reduce((n, c) => n + c.querySelectorAll('script').length, 0),
@@ -66,6 +73,8 @@ describe('the news feed on the demo platform', () => {
     await hostile.locator('.feed-content a', { hasText: 'Condições' }).click();
     assert.deepEqual(await page.evaluate(() => (window as unknown as { alerted: string[] }).alerted), []);
     await page.context().close();
+    db.prepare('DELETE FROM news WHERE id = ?').run(hostileId);
+    db.close();
   });
 
   it('shares the opened news item as a link to its platform page', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { signIn } from './shop-steps';
-import { journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone } from './support';
 
 const world = journeys();
 
@@ -12,12 +12,14 @@ describe('coupons and order history on the demo platform', () => {
     await signIn(page);
     await page.locator('#profile-last-orders .order-row').first().waitFor();
     assert.equal(await page.locator('#profile-last-orders .order-row').count(), 3);
+    await expectAccessible(page, 'profile with last orders');
 
     await page.locator('#btn-profile-coupons').click();
     await page.locator('#coupons-list .coupon-card').first().waitFor();
     const subtitles = await page.locator('#coupons-list .coupon-subtitle').allTextContents();
     assert.ok(subtitles.includes('13% de desconto'), subtitles.join(' | '));
     assert.equal(await page.locator('#header-title').textContent(), 'Cupões');
+    await expectAccessible(page, 'coupons');
     await page.locator('#btn-go-back').click();
     assert.equal(await page.locator('#main-content-profile').isVisible(), true);
 
@@ -29,6 +31,7 @@ describe('coupons and order history on the demo platform', () => {
     await waiting.locator('.order-row').click();
     await waiting.locator('.order-pay').waitFor();
     assert.ok((await waiting.locator('.order-item').count()) > 0);
+    await expectAccessible(page, 'full history with an opened order');
     await page.locator('#btn-go-back').click();
     assert.equal(await page.locator('#header-title').textContent(), 'Perfil');
     await page.context().close();

@@ -1,20 +1,25 @@
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
+import { expectAccessible } from './support';
 
 /** A customer's steps from sign-in to the checkout, shared by the journeys and the screenshots. */
 export async function signIn(page: Page, email = 'cliente@demo.pt'): Promise<void> {
   await page.locator('#btn-profile').click();
+  await page.locator('#card-profile-login').waitFor();
+  await expectAccessible(page, 'sign-in');
   await page.fill('#login-email', email);
   await page.fill('#login-password', 'demo1234');
   await page.locator('#btn-login').click();
   await page.locator('#profile-qr svg').waitFor();
   await page.waitForSelector('#loading', { state: 'hidden' });
+  await expectAccessible(page, 'profile with loyalty card');
 }
 
 /** "Comprar" on an opened card, and the confirmation closed. */
 export async function buy(page: Page, card: string): Promise<void> {
   await page.locator(`${card} .product-buy`).click();
   await page.locator('.dialog-message', { hasText: 'Produto adicionado ao carrinho!' }).waitFor();
+  await expectAccessible(page, 'added-to-cart alert');
   await page.locator('.dialog-button').click();
 }
 
@@ -24,6 +29,7 @@ export async function buyFrameVersion(page: Page): Promise<void> {
   await openCategory(page, 'Armações');
   const card = '#products-list #product-1';
   await page.locator(`${card} .product-body`).click();
+  await expectAccessible(page, 'opened frame');
   await pick(page, '#product1-color-1', 'Tartaruga');
   await page.locator('#product1-measures-1').waitFor({ state: 'visible' });
   const priced = page.waitForResponse((response) => response.url().includes('/api/product/versionprice'));
@@ -39,6 +45,7 @@ export async function buyLensesForBothEyes(page: Page): Promise<void> {
   await openCategory(page, 'Lentes de Contacto');
   const card = '#products-list #product-87';
   await page.locator(`${card} .product-body`).click();
+  await expectAccessible(page, 'opened contact lens');
   await pick(page, '#product1-eye-87', 'Ambos');
   await pick(page, '#product1-packs-87', 'Caixa 30 unidades');
   await pick(page, '#product1-balls-87', '-1.25');
@@ -52,6 +59,7 @@ export async function buyFeatured(page: Page, productId = 92): Promise<void> {
   await openCatalogue(page);
   const card = `#products-feature #product-${productId}`;
   await page.locator(`${card} .product-body`).click();
+  await expectAccessible(page, 'opened featured product');
   await buy(page, card);
   await page.locator('#btn-go-back').click();
 }
@@ -70,8 +78,10 @@ export async function payByCard(page: Page, holder = 'Maria Silva'): Promise<voi
 export async function openCheckout(page: Page): Promise<void> {
   await page.locator('#btn-product-cart').click();
   await page.locator('#cart-list .cart-line').first().waitFor();
+  await expectAccessible(page, 'cart');
   await page.locator('#btn-cart-checkout').click();
   await page.locator('#card-checkout').waitFor();
   await page.waitForSelector('#loading', { state: 'hidden' });
   await page.waitForFunction(() => document.getElementById('checkout-total')?.textContent !== '0.00 €');
+  await expectAccessible(page, 'checkout');
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone } from './support';
 
 const world = journeys();
 
@@ -39,6 +39,7 @@ describe('start-up on the demo platform', () => {
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novidades');
     assert.equal(await visible(page, '#main-content-feed'), true);
     assert.equal(await page.locator('#card-profile-login .language-flags img').count(), 3);
+    await expectAccessible(page, 'first screen of the default merchant');
     await page.context().close();
   });
 
@@ -51,6 +52,7 @@ describe('start-up on the demo platform', () => {
     assert.equal(await visible(page, '#col-feed'), false);
     assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
     assert.equal(await page.locator('#btn-products').getAttribute('class'), 'menu-btn active');
+    await expectAccessible(page, 'catalogue home as the first screen');
     await page.context().close();
   });
 
@@ -65,6 +67,7 @@ describe('start-up on the demo platform', () => {
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
+    await expectAccessible(page, 'Spanish feed');
     const update = await page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     assert.equal(update.headers()['accept-language'], 'es');
     assert.equal(update.headers().authorization, 'any-key');
@@ -77,10 +80,11 @@ describe('start-up on the demo platform', () => {
     const answer = await page.waitForResponse((response) => response.url().includes('/api/merchant/url'));
     assert.equal(answer.status(), 404);
     await splashGone(page);
-    assert.equal(await page.title(), '');
+    assert.equal(await page.title(), 'Loja', 'the page keeps its own neutral title, no merchant name');
     assert.equal(await visible(page, '#loading'), false);
     assert.equal(await visible(page, '#unreachable'), false);
     assert.equal(await page.locator('#header-title').textContent(), '');
+    await expectAccessible(page, 'unconfigured page');
     await page.context().close();
   });
 
@@ -92,6 +96,7 @@ describe('start-up on the demo platform', () => {
     await page.waitForSelector('#unreachable', { state: 'visible' });
     assert.equal(await visible(page, '#splash'), false);
     assert.match(await page.locator('#unreachable').innerText(), /Não foi possível contactar a loja/);
+    await expectAccessible(page, 'platform unreachable');
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { journeys, PHONE, splashGone } from './support';
+import { expectAccessible, journeys, PHONE, splashGone } from './support';
 
 const world = journeys();
 
@@ -27,15 +27,18 @@ describe('the stores on the demo platform', () => {
     assert.match(titles[0] ?? '', /Guimarães/);
     assert.ok(!/ km$/.test(titles[titles.length - 1] ?? ''), 'a store without a position comes last, without a distance');
     assert.ok(tiles.length > 0, 'the overview map draws its tiles from the platform');
+    await expectAccessible(page, 'stores');
 
     const first = page.locator('#stores-list .store-entry').first();
     await first.click();
     assert.equal(await page.locator('#stores-list .store-entry:visible').count(), 1);
     assert.equal(await first.locator('.store-detail').isVisible(), true);
+    await expectAccessible(page, 'opened store');
     assert.match((await first.locator('.store-status').textContent()) ?? '', /^(Aberto|Fechado|)$/);
     await first.locator('.store-today').click();
     assert.equal(await first.locator('.store-week').isVisible(), true);
     assert.ok((await first.locator('.store-week-row').count()) > 0);
+    await expectAccessible(page, 'store schedule');
 
     await page.locator('#btn-go-back').click();
     assert.equal(await first.locator('.store-detail').isVisible(), true);

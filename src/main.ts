@@ -17,7 +17,7 @@ import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { webPush } from './device/push-web';
-import { addProductToCart, backFromCart, installCart, loadCart, openCart } from './shopping/cart';
+import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
 import { addBackStep, goBack } from './shell/back';
@@ -46,7 +46,7 @@ function wireScreens(): void {
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
-  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce });
+  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
       openProfile();

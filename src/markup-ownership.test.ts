@@ -91,6 +91,11 @@ describe('each screen owns its markup', () => {
     expect(violations(page, moduleSources())).toEqual([]);
   });
 
+  it('no screen names the go-back button: the shell\'s opener shows and hides it', () => {
+    const naming = Object.entries(moduleSources()).filter(([file, text]) => !file.startsWith('shell/') && text.includes('btn-go-back'));
+    expect(naming.map(([file]) => file)).toEqual([]);
+  });
+
   it('finds a screen\'s id named elsewhere, whole ids only', () => {
     const fixture = '<main><section id="card-checkout" class="content-area"><span id="checkout-total"></span></section></main>';
     expect(violations(fixture, {

@@ -30,6 +30,8 @@ window.APP_SETTINGS = {
   mapTiles: '',
   // The hosted card form's script (the checkout id is added as "checkoutId"). Empty: the platform's demo card form.
   cardFormScript: '',
+  // Milliseconds a platform request may take before the app tells the customer the shop could not be reached.
+  requestTimeoutMs: 15000,
   beautyCatalogueHosts: ['app.belezapura.pt'],
   // The beauty catalogue's own category tree: categories with their subcategory tabs.
   beautyCategories: [

@@ -52,13 +52,41 @@ export interface NewCustomer extends ContactDetails {
 
 const SESSION_REFUSED = 'Sessão inválida';
 
+/** Days a sign-in key may lie unused before it stops opening the account. */
+export const KEY_IDLE_DAYS = 30;
+
+// Enough for every phone and browser one customer keeps; the ones used longest ago give way.
+const KEYS_PER_CUSTOMER = 20;
+
+// A key's last use is written at most this often, so that reading the account is not a write each time.
+const USE_NOTED_EVERY = '-1 hour';
+
+const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
+const idleDays = new WeakMap<Db, number>();
+
+/** How long keys of this database may lie unused; the platform sets it when it starts. */
+export function setKeyIdleDays(db: Db, days: number): void {
+  idleDays.set(db, days);
+}
+
+function idleCutoff(db: Db): string {
+  return `-${idleDays.get(db) ?? KEY_IDLE_DAYS} days`;
+}
+
 function findByKey(db: Db, key: string): Customer | undefined {
-  return db
+  const keyHash = hashAuthKey(key);
+  const customer = db
     .prepare(
       `SELECT c.id, c.merchant_id, c.email, c.name FROM customer_keys k JOIN customers c ON c.id = k.customer_id
-      WHERE k.key_hash = ?`,
+      WHERE k.key_hash = ? AND k.used_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
     )
-    .get(hashAuthKey(key)) as Customer | undefined;
+    .get(keyHash, idleCutoff(db)) as Customer | undefined;
+  if (customer) {
+    db.prepare(`UPDATE customer_keys SET used_at = ${NOW} WHERE key_hash = ? AND used_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`)
+      .run(keyHash, USE_NOTED_EVERY);
+  }
+  return customer;
 }
 
 /** A sign-in key only opens the account of the merchant it was issued for. */
@@ -76,15 +104,32 @@ export function requireSignedIn(db: Db, request: FastifyRequest): Customer {
   return customer;
 }
 
-/** A new key for one more device; the keys of the customer's other devices stay valid. */
+/**
+ * A new key for one more device; the keys of the customer's other devices stay valid, but keys left unused too
+ * long are forgotten and, beyond a handful of devices, the one used longest ago gives way.
+ */
 export function issueAuthKey(db: Db, customerId: number): string {
   const key = newAuthKey();
-  db.prepare('INSERT INTO customer_keys (key_hash, customer_id) VALUES (?, ?)').run(hashAuthKey(key), customerId);
+  db.transaction(() => {
+    db.prepare(`INSERT INTO customer_keys (key_hash, customer_id, used_at) VALUES (?, ?, ${NOW})`).run(hashAuthKey(key), customerId);
+    db.prepare("DELETE FROM customer_keys WHERE customer_id = ? AND used_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)")
+      .run(customerId, idleCutoff(db));
+    db.prepare(
+      `DELETE FROM customer_keys WHERE customer_id = ? AND key_hash NOT IN
+        (SELECT key_hash FROM customer_keys WHERE customer_id = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
+    ).run(customerId, customerId, KEYS_PER_CUSTOMER);
+  })();
   return key;
 }
 
 export function endAuthKey(db: Db, key: string): void {
   db.prepare('DELETE FROM customer_keys WHERE key_hash = ?').run(hashAuthKey(key));
+}
+
+/** Ends the customer's sign-in on every device, or on every device but the one whose key is `kept`. */
+export function endOtherAuthKeys(db: Db, customerId: number, kept?: string): void {
+  db.prepare('DELETE FROM customer_keys WHERE customer_id = ? AND key_hash IS NOT ?')
+    .run(customerId, kept === undefined ? null : hashAuthKey(kept));
 }
 
 /** Compares case-insensitively, as the column does. */
@@ -95,11 +140,11 @@ export function findCustomerByEmail(db: Db, merchantId: number, email: string): 
 }
 
 /** A new sign-in key; a wrong e-mail and a wrong password are refused alike, and as slowly. */
-export function signIn(db: Db, merchantId: number, email: string, password: string, passwordCost: number): string {
+export async function signIn(db: Db, merchantId: number, email: string, password: string, passwordCost: number): Promise<string> {
   const account = db
     .prepare('SELECT id, password_hash FROM customers WHERE merchant_id = ? AND email = ?')
     .get(merchantId, email.trim()) as { id: number; password_hash: string } | undefined;
-  const matches = verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH, passwordCost);
+  const matches = await verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH, passwordCost);
   if (!account || !matches) throw new ApiError(401, 'Email ou password errados!');
   return issueAuthKey(db, account.id);
 }

@@ -35,11 +35,9 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
 }
 
 export function migrate(db: Db, list: readonly Migration[]): void {
-  // Versions are handed out ahead to work that lands in any order, so a gap may wait for its migration; the order may not.
   list.forEach((migration, index) => {
-    const before = index === 0 ? 0 : (list[index - 1]?.version ?? 0);
-    if (!Number.isInteger(migration.version) || migration.version <= before) {
-      throw new Error(`Migration "${migration.name}" is numbered ${migration.version}, after ${before}`);
+    if (migration.version !== index + 1) {
+      throw new Error(`Migration "${migration.name}" is numbered ${migration.version}, expected ${index + 1}`);
     }
   });
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -421,6 +421,16 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 9,
+    name: 'sign-in keys: last use',
+    sql: `
+      -- Keys left unused for too long stop opening the account; older keys count from when they were issued.
+      ALTER TABLE customer_keys ADD COLUMN used_at TEXT;
+      UPDATE customer_keys SET used_at = created_at;
+      CREATE INDEX customer_keys_use ON customer_keys(customer_id, used_at);
+    `,
+  },
+  {
     version: 10,
     name: 'merchant pages, specialties, appointments, feedback, customer inbox and FAQs',
     sql: `

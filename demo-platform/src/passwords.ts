@@ -1,27 +1,44 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
 
 /** scrypt's work factor N, Node's default; tests pass a lower one to stay fast. */
 export const PASSWORD_COST = 16384;
 
 /** Stored as `scrypt$<salt hex>$<hash hex>` so the salt travels with the hash. */
-export function hashPassword(password: string, cost = PASSWORD_COST): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost });
+function storedForm(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string, cost = PASSWORD_COST): boolean {
+/** Off the main thread, so that other requests are answered while a password is hashed. */
+function derive(password: string, salt: Buffer, length: number, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { N: cost }, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return storedForm(salt, await derive(password, salt, KEY_LENGTH, cost));
+}
+
+/** For the demo accounts seeded while the database opens, before the platform answers anyone. */
+export function hashPasswordBeforeListening(password: string, cost = PASSWORD_COST): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, { N: cost }));
+}
+
+export async function verifyPassword(password: string, stored: string, cost = PASSWORD_COST): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: cost });
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length, cost);
   return timingSafeEqual(actual, expected);
 }
 
 /** Checked against when there is no account, so that an unknown e-mail takes as long to refuse as a wrong password. */
-export const NO_ACCOUNT_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
+export const NO_ACCOUNT_HASH = `scrypt$${'00'.repeat(SALT_LENGTH)}$${'00'.repeat(KEY_LENGTH)}`;
 
 export function newAuthKey(): string {
   return randomBytes(24).toString('hex');

@@ -24,11 +24,10 @@ export const demoNews: readonly { merchantId: number; news: readonly NewsSeed[] 
         title: 'Promoção de lentes de contacto',
         subtitle: 'Até 30 de novembro',
         published_at: '2026-10-06T09:00:00.000Z',
-        // Hostile markup on purpose: the app must show this item with the image, script and link made harmless.
         content:
           '<p>Na compra de <strong>duas caixas</strong> de lentes mensais, a terceira é oferta.</p>' +
-          '<img src=x onerror="alert(1)"><script>alert(document.cookie)</script>' +
-          '<p>Válido para lentes esféricas e tóricas. <a href="javascript:alert(2)">Condições</a> na loja.</p>',
+          '<p>Válido para lentes esféricas e tóricas, diárias e mensais, de todas as marcas da loja.</p>' +
+          '<p>Traga a sua prescrição ou marque a adaptação com um dos nossos optometristas.</p>',
       },
       {
         title: 'Semana do exame visual gratuito',

@@ -2,7 +2,7 @@ import { ADDRESS_FIELDS, phoneDigits, type Addresses } from './customers.js';
 import type { Db } from './db.js';
 import { cardTypeOf, type CardType } from './loyalty-cards.js';
 import type { MerchantConfig } from './merchants.js';
-import { hashPassword } from './passwords.js';
+import { hashPasswordBeforeListening } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
 import { seedAbout, seedInbox } from './seed-about.js';
@@ -373,7 +373,7 @@ function seedCustomers(db: Db, passwordCost: number): void {
     'INSERT INTO loyalty_cards (merchant_id, customer_id, card_number, type, value) VALUES (?, ?, ?, ?, ?)',
   );
   // Hashing is slow on purpose, so it stays outside the write transaction; each account has its own salt.
-  const hashes = customers.map(() => hashPassword(DEMO_PASSWORD, passwordCost));
+  const hashes = customers.map(() => hashPasswordBeforeListening(DEMO_PASSWORD, passwordCost));
 
   db.transaction(() => {
     customers.forEach(({ addresses, card, ...customer }, index) => {

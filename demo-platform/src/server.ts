@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { KEY_IDLE_DAYS, setKeyIdleDays } from './customers.js';
 import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './db.js';
-import { installFailureHandlers } from './envelope.js';
+import { installFailureHandlers, invalidField } from './envelope.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 import { PASSWORD_COST } from './passwords.js';
 import { registerAboutRoutes } from './routes/about.js';
@@ -13,7 +15,7 @@ import { registerCardFormRoutes } from './routes/card-form.js';
 import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
-import { registerCustomerRoutes } from './routes/customers.js';
+import { ACCOUNT_LIMITS, registerCustomerRoutes, type AccountLimits } from './routes/customers.js';
 import { registerInboxRoutes } from './routes/inbox.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
@@ -41,6 +43,10 @@ export interface ServerOptions extends DatabaseOptions {
   logLevel?: LogLevel;
   /** How long after an MB WAY request the demo customer confirms it in their app. */
   mbwayConfirmMs?: number;
+  /** Days a sign-in key may lie unused before it stops opening the account. */
+  keyIdleDays?: number;
+  /** How often sign-ins and recoveries may be tried, per address and per account. */
+  accountLimits?: AccountLimits;
 }
 
 export interface StartOptions extends Omit<ServerOptions, 'db'> {
@@ -68,6 +74,32 @@ function defaultCorsOrigins(port: number | undefined): string[] {
 function listeningPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
   return typeof address === 'object' && address !== null ? address.port : undefined;
+}
+
+/**
+ * Schema coercion reads "1e400" in a query as Infinity, and the integer and maximum rules let it through: refuse
+ * every number that is not finite before a route sees it.
+ */
+function refuseEndlessNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', (request, _reply, done) => {
+    for (const values of [request.query, request.params]) {
+      if (typeof values !== 'object' || values === null) continue;
+      const endless = Object.entries(values).find(([, value]) => typeof value === 'number' && !Number.isFinite(value));
+      if (endless) {
+        done(invalidField(endless[0]));
+        return;
+      }
+    }
+    done();
+  });
+}
+
+/** Every answer is taken for the type it says: an uploaded picture is never run as a page or a script. */
+function forbidSniffing(app: FastifyInstance): void {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
 }
 
 /** The app sends Content-Type: application/json on every request, also with no body. */
@@ -101,9 +133,13 @@ function serveApp(app: FastifyInstance, distDir: string): void {
 
 /** The platform as a Fastify instance, not yet listening: use `inject` in tests. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: { level: options.logLevel ?? 'warn' } });
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'warn' },
+  });
   installFailureHandlers(app);
   acceptEmptyJsonBodies(app);
+  refuseEndlessNumbers(app);
+  forbidSniffing(app);
 
   void app.register(cors, {
     // Read at request time: with port 0 the own address is only known once listening.
@@ -116,7 +152,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerMerchantRoutes(app, options.db);
   registerNotificationRoutes(app, options.db);
-  registerCustomerRoutes(app, options.db, options.passwordCost ?? PASSWORD_COST);
+  setKeyIdleDays(options.db, options.keyIdleDays ?? KEY_IDLE_DAYS);
+  // Only the routes that ask for it are limited; the counters live in memory, a bounded number of them.
+  void app.register(rateLimit, { global: false, cache: 10_000 });
+  void app.register((scope, _options, done) => {
+    registerCustomerRoutes(scope, options.db, options.passwordCost ?? PASSWORD_COST, options.accountLimits ?? ACCOUNT_LIMITS);
+    done();
+  });
   registerCardRoutes(app, options.db);
   registerCustomerPictureRoutes(app, options.db);
   registerNewsRoutes(app, options.db);

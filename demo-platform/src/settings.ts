@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { KEY_IDLE_DAYS } from './customers.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 
 export interface Settings {
@@ -8,6 +9,7 @@ export interface Settings {
   distDir: string;
   corsOrigins?: string[];
   mbwayConfirmMs: number;
+  keyIdleDays: number;
   /** The demo merchant's app host the start script builds the app for; empty: the shipped settings. */
   merchant: string;
 }
@@ -20,6 +22,11 @@ function parsePort(value: string): number {
 
 function parseMilliseconds(name: string, value: string): number {
   if (!/^\d{1,9}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of milliseconds`);
+  return Number(value);
+}
+
+function parseDays(name: string, value: string): number {
+  if (!/^[1-9]\d{0,4}$/.test(value)) throw new Error(`Invalid ${name} "${value}": use a whole number of days from 1`);
   return Number(value);
 }
 
@@ -41,6 +48,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     dataDir: resolve(env['DATA_DIR'] || 'data'),
     distDir: resolve(env['DIST_DIR'] || 'dist'),
     mbwayConfirmMs: parseMilliseconds('MBWAY_CONFIRM_MS', env['MBWAY_CONFIRM_MS'] || String(MBWAY_CONFIRM_MS)),
+    keyIdleDays: parseDays('KEY_IDLE_DAYS', env['KEY_IDLE_DAYS'] || String(KEY_IDLE_DAYS)),
     merchant: (flag(argv, '--merchant') ?? env['MERCHANT'] ?? '').trim().toLowerCase(),
     ...(origins?.length ? { corsOrigins: origins } : {}),
   };

@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db.js';
@@ -10,6 +11,17 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 function rawUpload(key: string | undefined, body: string, contentType = 'multipart/form-data; boundary=XyZ'): InjectOptions {
   const headers = { 'content-type': contentType, ...(key === undefined ? {} : { authorization: key }) };
   return { method: 'POST', url: '/api/customer/crop', headers, payload: body };
+}
+
+/** The PNG with a text chunk after its header, as a file smuggling other content would carry it. */
+function withTextChunk(png: Buffer, text: string): Buffer {
+  const typeAndData = Buffer.concat([Buffer.from('tEXt'), Buffer.from(`Comment\0${text}`, 'latin1')]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(typeAndData.length - 4);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  const afterHeader = PNG_SIGNATURE.length + 25;
+  return Buffer.concat([png.subarray(0, afterHeader), length, typeAndData, crc, png.subarray(afterHeader)]);
 }
 
 const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
@@ -33,7 +45,7 @@ describe('POST /api/customer/crop', () => {
   it('serves a picture sent again instead of the first one', async () => {
     const { app, db } = platform();
     const key = demoAuthKey(db);
-    const second = Buffer.concat([tinyPng(), Buffer.from('trailing bytes make it another file')]);
+    const second = tinyPng(40);
     const address = `/app/uploads/m21/customer/${customerId(db, 'cliente@demo.pt')}.png`;
 
     await api(app, await pictureUpload(tinyPng(), key));
@@ -42,6 +54,19 @@ describe('POST /api/customer/crop', () => {
 
     expect((await app.inject(address)).rawPayload).toEqual(second);
     expect(db.prepare('SELECT COUNT(*) FROM customer_pictures').pluck().get()).toBe(1);
+  });
+
+  it('keeps only the pixels of a PNG that carries a script, and serves it as nothing but a picture', async () => {
+    const { app, db } = platform();
+    const carrier = withTextChunk(tinyPng(), '<script>alert(document.cookie)</script>'.repeat(1000));
+
+    const { status } = await api(app, await pictureUpload(carrier, demoAuthKey(db)));
+    const served = await app.inject(`/app/uploads/m21/customer/${customerId(db, 'cliente@demo.pt')}.png`);
+
+    expect(status).toBe(200);
+    expect(served.rawPayload).toEqual(tinyPng());
+    expect(served.rawPayload.includes('script')).toBe(false);
+    expect([served.headers['content-type'], served.headers['x-content-type-options']]).toEqual(['image/png', 'nosniff']);
   });
 
   it.each<[string, (db: Db) => string]>([
@@ -57,6 +82,11 @@ describe('POST /api/customer/crop', () => {
   });
 
   const oversized = Buffer.concat([PNG_SIGNATURE, Buffer.alloc(2 * 1024 * 1024 + 1 - PNG_SIGNATURE.length)]);
+  // The header of a tiny PNG claiming to be 5000 pixels wide: unpacked, it would take 100 MB.
+  const wide = Buffer.from(tinyPng());
+  wide.writeUInt32BE(5000, 16);
+  const damaged = Buffer.from(tinyPng());
+  damaged.fill(0, damaged.length - 30, damaged.length - 12);
 
   it.each<[string, (key: string) => Promise<InjectOptions> | InjectOptions]>([
     ['a JPEG', (key) => formRequest('/api/customer/crop', { IMAGE: dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg') }, key)],
@@ -64,6 +94,9 @@ describe('POST /api/customer/crop', () => {
     ['a PNG in damaged base64', (key) => formRequest('/api/customer/crop', { IMAGE: `${dataUrl(tinyPng())}*!` }, key)],
     ['a PNG as bare base64', (key) => formRequest('/api/customer/crop', { IMAGE: tinyPng().toString('base64') }, key)],
     ['a PNG one byte over 2 MB', (key) => formRequest('/api/customer/crop', { IMAGE: dataUrl(oversized) }, key)],
+    ['a PNG with 2 MB of garbage after its end', (key) => formRequest('/api/customer/crop', { IMAGE: dataUrl(Buffer.concat([tinyPng(), Buffer.alloc(2_000_000, 0x3c)])) }, key)],
+    ['a PNG header claiming 5000 pixels', (key) => formRequest('/api/customer/crop', { IMAGE: dataUrl(wide) }, key)],
+    ['a PNG whose pixels do not decode', (key) => formRequest('/api/customer/crop', { IMAGE: dataUrl(damaged) }, key)],
     ['no IMAGE field', (key) => formRequest('/api/customer/crop', { PICTURE: dataUrl(tinyPng()) }, key)],
     ['an empty form', (key) => rawUpload(key, '--XyZ--\r\n')],
     ['no closing boundary', (key) => rawUpload(key, '--XyZ\r\nContent-Disposition: form-data; name="IMAGE"\r\n\r\ndata:image/png;base64,')],

@@ -297,3 +297,96 @@ describe('password recovery', () => {
     expect((await app.inject({ method: 'GET', url: url.replace('/pay', '') })).statusCode).toBe(200);
   });
 });
+
+describe('sign-in keys over time', () => {
+  const profile = (key: string) => request('GET', '/api/customer/one', key);
+  const statusOf = async (app: Parameters<typeof api>[0], key: string) => (await api(app, profile(key))).status;
+
+  it('a password change ends the sign-in on every other device and keeps the one that changed it', async () => {
+    const { app } = platform();
+    const [phone, laptop] = [await signIn(app, 'cliente@demo.pt'), await signIn(app, 'cliente@demo.pt')];
+    const other = await signIn(app, 'semcartao@demo.pt');
+
+    const changed = await api(app, request('POST', '/api/customer/password', phone, { password: 'nova1234' }));
+
+    expect(changed.status).toBe(200);
+    expect([await statusOf(app, phone), await statusOf(app, laptop), await statusOf(app, other)]).toEqual([200, 401, 200]);
+  });
+
+  it('a recovery ends the sign-in on every device', async () => {
+    const { app } = platform();
+    const keys = [await signIn(app, 'cliente@demo.pt'), await signIn(app, 'cliente@demo.pt')];
+    await api(app, request('POST', '/api/customer/recovery', undefined, { email: 'cliente@demo.pt', merchant_id: 21 }));
+    expect(await Promise.all(keys.map((key) => statusOf(app, key)))).toEqual([401, 401]);
+  });
+
+  it.each([
+    ['used 29 days ago', 30, '-29 days', 200],
+    ['left unused 31 days', 30, '-31 days', 401],
+    ['left unused 2 days where keys last 1 day', 1, '-2 days', 401],
+  ])('a key %s answers %i', async (_case, keyIdleDays, lastUse, status) => {
+    const { app, db } = platform({ keyIdleDays });
+    const key = await signIn(app, 'cliente@demo.pt');
+    db.prepare("UPDATE customer_keys SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)").run(lastUse);
+    expect(await statusOf(app, key)).toBe(status);
+  });
+
+  it('forgets idle keys at the next sign-in, and keeps at most 20 devices, the latest used', async () => {
+    const { app, db } = platform();
+    const idle = await signIn(app, 'cliente@demo.pt');
+    db.prepare("UPDATE customer_keys SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-40 days')").run();
+    const keys: string[] = [];
+    for (let device = 0; device < 25; device += 1) keys.push(await signIn(app, 'cliente@demo.pt'));
+    const count = db.prepare('SELECT COUNT(*) FROM customer_keys WHERE customer_id = ?').pluck().get(customerId(db, 'cliente@demo.pt'));
+
+    expect(count).toBe(20);
+    expect([await statusOf(app, idle), await statusOf(app, keys[0] ?? ''), await statusOf(app, keys[24] ?? '')]).toEqual([401, 401, 200]);
+  });
+});
+
+describe('sign-in attempts', () => {
+  const few = { perAddress: { max: 6, windowMs: 60_000 }, perAccount: { max: 3, windowMs: 60_000 } };
+  const limits = { signIn: few, recovery: few };
+
+  it('refuses an account, even its right password, after too many wrong ones; other accounts still sign in', async () => {
+    const { app } = platform({ accountLimits: limits });
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await api(app, login('cliente@demo.pt', 'errada'))).status).toBe(401);
+
+    const refused = await app.inject(login('CLIENTE@demo.pt ', DEMO_PASSWORD));
+
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: 'Demasiadas tentativas. Tente novamente dentro de 1 minuto.', data: null });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await api(app, login('semcartao@demo.pt', DEMO_PASSWORD))).status).toBe(200);
+  });
+
+  it('counts attempts sent at once before any password is checked', async () => {
+    const { app } = platform({ accountLimits: limits });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => app.inject(login('cliente@demo.pt', 'errada'))));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+  });
+
+  it('refuses one address trying many accounts', async () => {
+    const { app } = platform({ accountLimits: limits });
+    const emails = Array.from({ length: 7 }, (_, index) => `ninguem${index}@demo.pt`);
+    const statuses = [];
+    for (const email of emails) statuses.push((await api(app, login(email, 'errada'))).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
+  });
+
+  it('does not count sign-ins that succeed', async () => {
+    const { app } = platform({ accountLimits: limits });
+    const statuses = [];
+    for (let attempt = 0; attempt < 8; attempt += 1) statuses.push((await api(app, login('cliente@demo.pt', DEMO_PASSWORD))).status);
+    expect(new Set(statuses)).toEqual(new Set([200]));
+  });
+
+  it('limits recoveries, each of which mails a new password', async () => {
+    const { app, db } = platform({ accountLimits: limits });
+    const recover = () => api(app, request('POST', '/api/customer/recovery', undefined, { email: 'cliente@demo.pt', merchant_id: 21 }));
+    const statuses = [];
+    for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await recover()).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(3);
+  });
+});

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseFileIn, MEMORY, migrate, openDatabase, type Db } from '../src/db.js';
 import { migrations } from '../src/migrations.js';
-import { hashPassword, verifyPassword } from '../src/passwords.js';
+import { hashPassword, hashPasswordBeforeListening, verifyPassword } from '../src/passwords.js';
 import { api, customerId, DEMO_PASSWORD, platform, request, running, signIn, tempDir, TEST_PASSWORD_COST, testDatabase } from './helpers.js';
 
 function snapshot(db: Db) {
@@ -108,28 +108,18 @@ describe('database', () => {
     expect(withNews).toEqual([7, 21, 31, 32, 42, 43, 44, 46]);
   });
 
-  it.each([
-    ['out of order', [1, 3, 2], /"v2" is numbered 2, after 3/],
-    ['with a version twice', [1, 2, 2], /"v2" is numbered 2, after 2/],
-  ])('refuses a migration list %s, before touching the database', (_case, versions, refusal) => {
+  it('refuses a migration list with a gap, before touching the database', () => {
     const db = new Database(MEMORY);
-    const list = versions.map((version) => ({ version, name: `v${version}`, sql: `CREATE TABLE t${version}${Math.random().toString(36).slice(2)} (x)` }));
-    expect(() => migrate(db, list)).toThrow(refusal);
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 't%'").pluck().get()).toBe(0);
+    const list = [
+      { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' },
+      { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' },
+    ];
+    expect(() => migrate(db, list)).toThrow(/numbered 3, expected 2/);
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'first'").pluck().get()).toBe(0);
     db.close();
   });
 
-  it('applies a version handed out ahead once the one before it lands later', () => {
-    const db = new Database(MEMORY);
-    const first = { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' };
-    const third = { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' };
-    migrate(db, [first, third]);
-    migrate(db, [first, { version: 2, name: 'second', sql: 'CREATE TABLE second (x)' }, third]);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
-    db.close();
-  });
-
-  it('seeds the demo customers, each with a hash of demo1234 of its own, and no sign-in key yet', () => {
+  it('seeds the demo customers, each with a hash of demo1234 of its own, and no sign-in key yet', async () => {
     const db = testDatabase();
     const customers = db.prepare('SELECT merchant_id, email, name, password_hash FROM customers ORDER BY id').all() as {
       password_hash: string;
@@ -141,17 +131,18 @@ describe('database', () => {
       { merchant_id: 21, email: 'semcartao@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
       { merchant_id: 7, email: 'pontos@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
     ]);
-    expect(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST))).toEqual([true, true, true]);
-    expect(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST))).toEqual([false, false, false]);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true]);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false]);
     expect(new Set(hashes).size).toBe(3);
     expect(db.prepare('SELECT COUNT(*) FROM customer_keys').pluck().get()).toBe(0);
     db.close();
   });
 
-  it('hashes passwords at the real cost unless told otherwise', () => {
-    const stored = hashPassword(DEMO_PASSWORD);
-    expect(verifyPassword(DEMO_PASSWORD, stored)).toBe(true);
-    expect(verifyPassword(DEMO_PASSWORD, stored, TEST_PASSWORD_COST)).toBe(false);
+  it('hashes passwords at the real cost unless told otherwise, before and after the platform listens', async () => {
+    for (const stored of [await hashPassword(DEMO_PASSWORD), hashPasswordBeforeListening(DEMO_PASSWORD)]) {
+      expect(await verifyPassword(DEMO_PASSWORD, stored)).toBe(true);
+      expect(await verifyPassword(DEMO_PASSWORD, stored, TEST_PASSWORD_COST)).toBe(false);
+    }
   });
 
   it('moves the customers of an older database to hashed keys, keeping their passwords and devices', async () => {
@@ -163,7 +154,7 @@ describe('database', () => {
     older.exec(`ATTACH '${current}' AS current; INSERT INTO merchants SELECT * FROM current.merchants; DETACH current;
       INSERT INTO customers (id, merchant_id, email, name, password_hash, auth_key) VALUES
         (5, 21, 'cliente@demo.pt', 'Marta Ferreira', 'scrypt$00$00', 'old-demo-key'),
-        (8, 21, 'ana@exemplo.pt', 'Ana', '${hashPassword('segredo1', TEST_PASSWORD_COST)}', 'old-key');
+        (8, 21, 'ana@exemplo.pt', 'Ana', '${hashPasswordBeforeListening('segredo1', TEST_PASSWORD_COST)}', 'old-key');
       INSERT INTO push_tokens (merchant_id, token, customer_id) VALUES (21, 'device', 8);`);
     older.close();
 

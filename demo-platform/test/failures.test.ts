@@ -24,12 +24,24 @@ describe('failures always answer an envelope', () => {
     ['an unknown /api route on POST', { method: 'POST', url: '/api/nothing', headers: json, payload: '{}' }, 404],
     ['a mistyped merchant_id', { method: 'GET', url: '/api/notifications/addtoken?merchant_id=abc&token1=t', headers: json }, 400],
     ['a route that fails inside', { method: 'GET', url: '/api/probe/broken' }, 500],
+    ['a page number that is not finite', { method: 'POST', url: '/api/product/filtercategory?id=21&page=1e400', headers: json, payload: '{"category":0}' }, 400],
+    ['a merchant id that is not finite', { method: 'GET', url: '/api/product/feature?id=1e400' }, 400],
   ])('%s', async (_case, request, code) => {
     const response = await probed().inject(request);
     expect(response.statusCode).toBe(code);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toEqual({ code, message: expect.stringMatching(/\S/), data: null });
     expect(response.body).not.toMatch(/\bat .+:\d+:\d+|stack|hunter2|FST_/);
+  });
+
+  it('tells the customer which number was not one', async () => {
+    const { body } = await api(probed(), { method: 'POST', url: '/api/product/filtercategory?id=21&page=1e400', headers: json, payload: '{"category":0}' });
+    expect(body.message).toBe('Campo em falta ou inválido: page');
+  });
+
+  it.each(['/api/nothing', '/app/uploads/m21/logo.png', '/api/product/feature?id=21'])('answers %s with nosniff', async (url) => {
+    const response = await probed().inject(url);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('names the unknown route plainly', async () => {

@@ -185,10 +185,10 @@ export function accountTables(db: Db) {
   return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
 }
 
-/** A small PNG that decodes. */
-export function tinyPng(): Buffer {
+/** A small PNG that decodes, grey of the given shade. */
+export function tinyPng(shade = 200): Buffer {
   const png = new PNG({ width: 4, height: 4 });
-  png.data.fill(200);
+  png.data.fill(shade);
   return PNG.sync.write(png);
 }
 

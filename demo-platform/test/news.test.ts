@@ -39,6 +39,13 @@ describe('POST /api/news/all', () => {
     }
   });
 
+  it('seeds news that read as a merchant\'s own: no script, no handler, no broken picture', () => {
+    const { db } = platform();
+    const contents = db.prepare('SELECT content FROM news').pluck().all() as string[];
+    expect(contents.length).toBeGreaterThan(0);
+    expect(contents.filter((content) => /<script|\son\w+=|javascript:|<img\b/i.test(content))).toEqual([]);
+  });
+
   it('puts an item first when its position is the highest, whatever its id', async () => {
     const { app, db } = platform();
     const raised = addNews(db, { merchant_id: 21, title: 'Posta no topo', position: 100 });

@@ -327,6 +327,9 @@ describe('POST /api/order/new', () => {
     ['a negative quantity', (db) => orderBody(solucao(db, -1)), 'Campo em falta ou inválido: cart/0/quantity'],
     ['a quantity in parts', (db) => orderBody(solucao(db, 1.5)), 'Campo em falta ou inválido: cart/0/quantity'],
     ['a quantity in words', (db) => orderBody(solucao(db, 'dois')), 'Campo em falta ou inválido: cart/0/quantity'],
+    ['the largest exact quantity', (db) => orderBody(solucao(db, Number.MAX_SAFE_INTEGER)), 'Cada produto pode ser encomendado até 999 unidades'],
+    ['a quantity of 1000', (db) => orderBody(solucao(db, '1000')), 'Cada produto pode ser encomendado até 999 unidades'],
+    ['a cart of 5000 lines', (db) => orderBody(Array.from({ length: 5000 }, () => solucao(db)[0] as Line)), 'Uma encomenda pode ter até 100 produtos diferentes'],
     [
       'a pack the product does not have',
       (db) => orderBody([line(productNamed(db, CLARALENS), 1, { pack: 'Caixa 500 unidades/1' })]),
@@ -369,6 +372,14 @@ describe('POST /api/order/new', () => {
     expect(status).toBe(400);
     expect(answer).toEqual({ code: 400, message: typeof message === 'string' ? message : message(db), data: null });
     expect(accountTables(db)).toEqual(before);
+  });
+
+  it('takes a cart at its limits: 100 lines, one of 999 units', async () => {
+    const { app, db } = platform();
+    const cart = [...solucao(db, 999), ...Array.from({ length: 99 }, () => solucao(db)[0] as Line)];
+    const { status, body } = await api(app, post(orderBody(cart), demoAuthKey(db)));
+    expect(status).toBe(200);
+    expect(db.prepare('SELECT SUM(quantity) FROM order_items WHERE order_id = ?').pluck().get(body.data)).toBe(999 + 99);
   });
 });
 

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { ICON_SIZES } from '../src/pictures/merchant-pictures.js';
+import { drawnPictureKey, ICON_SIZES } from '../src/pictures/merchant-pictures.js';
 import { platform } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -56,10 +56,32 @@ describe('merchant pictures', () => {
     '/app/uploads/m21/icons/icon-100.png',
     '/app/uploads/m21/icons/icon-192.png.bak',
     '/app/uploads/m21/banner.png',
+    '/app/uploads/m021/logo.png',
+    '/app/uploads/m21/news/01.png',
+    '/app/uploads/m21/news/0001.png',
+    '/app/uploads/m21/products/01_2.png',
+    '/app/uploads/m21/icons/icon-0192.png',
+    '/app/uploads/m21/news/1e3.png',
+    '/tiles/02/1/1.png',
   ])('answers a plain 404 for %s', async (url) => {
     const { status, type } = await fetchPicture(url);
     expect(status).toBe(404);
     expect(type).toMatch(/^text\/plain/);
+  });
+});
+
+describe('drawn picture keys', () => {
+  it.each([
+    ['news/12.png', 'news/12.png', true],
+    ['products/3.png', 'products/3_2.png', false],
+    ['news/3.png', 'category/3.png', false],
+  ])('%s and %s share a cache entry: %s', (first, second, same) => {
+    expect(drawnPictureKey(first) === drawnPictureKey(second)).toBe(same);
+    expect(drawnPictureKey(first)).toBeDefined();
+  });
+
+  it('gives no key to an address written another way than the canonical one', () => {
+    expect(['news/012.png', 'news/12.png?', 'news/+12.png', 'news/12.0.png'].map(drawnPictureKey)).toEqual([undefined, undefined, undefined, undefined]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
 import { addNews, platform, productNamed } from './helpers.js';
+import { addHostileNews } from './hostile-news.js';
 
 const HOST = 'app.oticavista.pt:8443';
 const ORIGIN = `http://${HOST}`;
@@ -32,10 +32,6 @@ function meta(html: string, property: string): string | undefined {
 function element(html: string, opening: string): string | undefined {
   const text = new RegExp(`<${opening}>([^<]*)</${opening.split(' ')[0] ?? ''}>`).exec(html)?.[1];
   return text === undefined ? undefined : decode(text);
-}
-
-function hostileNewsId(db: Db): number {
-  return db.prepare("SELECT id FROM news WHERE content LIKE '%onerror%'").pluck().get() as number;
 }
 
 describe('GET /news/share', () => {
@@ -97,9 +93,9 @@ describe('GET /news/share', () => {
     expect(html).toMatch(/<img src="[^"]+" alt="Promo &lt;script&gt;alert\(&quot;x&quot;\)/);
   });
 
-  it('never carries the hostile markup of a seeded news item into the page', async () => {
+  it('never carries the hostile markup of a news item into the page', async () => {
     const { app, db } = platform();
-    const { status, html } = await page(app, `/news/share?id=${hostileNewsId(db)}`);
+    const { status, html } = await page(app, `/news/share?id=${addHostileNews(db)}`);
     expect(status).toBe(200);
     expect(html).not.toMatch(/<script|onerror|alert\(|javascript:|<img src=x/i);
     expect(html.match(/<img /g)).toHaveLength(1);

@@ -5,6 +5,7 @@ import { imageExists } from '../shell/images';
 import { uploadsURL } from '../shell/merchant';
 import { euros } from '../shell/money';
 import { openSubScreen } from '../shell/screens';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 
@@ -31,11 +32,11 @@ interface OrderItem {
 const NO_ORDERS = 'Ainda não existem compras efetuadas na sua conta';
 const WAITING = 'Submetida';
 
-let payLater: (order: Order) => void = () => undefined;
+const payLater = hook<[Order]>('order history: pay later');
 
 /** "Efetuar Pagamento" of a waiting order: the payment's own screen, wired when it exists. */
 export function setPayLater(action: (order: Order) => void): void {
-  payLater = action;
+  payLater.set(action);
 }
 
 /** Amounts with their cents; a text the platform already formatted stays as it is. */

@@ -9,6 +9,7 @@ import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
+import { wiringNeeded } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { PROFILE_HEADER } from './back-to-profile';
@@ -37,10 +38,12 @@ export interface ProfileLoads {
 }
 
 let loads: ProfileLoads = {};
+const loadsNeeded = wiringNeeded('profile: setProfileLoads');
 let cropper: ImageCropper = cropperImageCropper();
 
 export function setProfileLoads(given: ProfileLoads): void {
   loads = given;
+  loadsNeeded.given();
 }
 
 /** Tests crop without a layout engine. */

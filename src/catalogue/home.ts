@@ -5,6 +5,7 @@ import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/me
 import { tileCarousel } from '../shell/carousel';
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
@@ -20,11 +21,11 @@ interface Category {
 const TILES_PER_VIEW = 4;
 const OVERLAY_AFTER_CATEGORIES_MS = 1000;
 
-let openProfileFirst: () => void = () => undefined;
+const openProfileFirst = hook('catalogue: openProfile');
 
 /** The profile screen's opening, which the catalogue runs first (wired by the page's start-up). */
 export function setProfileOpening(open: () => void): void {
-  openProfileFirst = open;
+  openProfileFirst.set(open);
 }
 
 function categoryTile(category: Category): HTMLElement {

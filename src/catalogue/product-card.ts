@@ -6,6 +6,7 @@ import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/carousel';
+import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
@@ -85,8 +86,9 @@ function option(value: string, text: string, extra: Record<string, string | numb
   return el('option', { value, ...extra }, text);
 }
 
-function list(id: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
-  return el('select', { id, class: 'field option-list' }, option('', placeholder), ...entries);
+/** A drop-down option list, named for assistive technology by what it chooses. */
+function list(id: string, name: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
+  return el('select', { id, class: 'field option-list', 'aria-label': name }, option('', placeholder), ...entries);
 }
 
 function row(label: string, ...content: (Node | string)[]): HTMLElement {
@@ -195,8 +197,8 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
 
 function versionRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
   const { product, listing } = parts;
-  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Escolha uma cor'), []);
-  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Escolha uma medida'), []);
+  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Cor'), t('Escolha uma cor'), []);
+  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Medidas'), t('Escolha uma medida'), []);
   const colorText = el('span', { class: 'product-row-value' });
   const measureText = el('span', { class: 'product-row-value' });
   const colorRow = row('Cor', colorList, colorText);
@@ -269,7 +271,9 @@ export function removeQuantity2(productId: number, listing: ListingCode): void {
 
 function quantityRow(parts: CardParts): HTMLElement {
   const { product, listing } = parts;
-  const quantity = el('input', { id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true });
+  const quantity = el('input', {
+    id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true, 'aria-label': 'Qtd.',
+  });
   const plus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '+' }, '+');
   const minus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '-', hidden: true }, '-');
   const quantityPrice = el('span', { id: `${prefix(listing)}qprice-${product.id}`, class: 'product-price quantity-price' });
@@ -317,7 +321,9 @@ function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) 
   for (const { list: name, label } of LENS_LISTS) {
     const values = product[name];
     if (values.length === 0) continue;
-    const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`, t(label),
+    // The two columns hold the same lists: the name says which eye.
+    const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`,
+      `${t(label)}, ${t(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')}`, t(label),
       values.map((entry) => option(entry.value, entry.value)));
     // A parameter with a single value needs no choosing.
     if (values.length === 1) select.value = values[0]?.value ?? '';
@@ -330,11 +336,11 @@ function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) 
 
 function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
   const { product, listing } = parts;
-  const packs = list(`${prefix(listing)}packs-${product.id}`, t('Escolher'),
+  const packs = list(`${prefix(listing)}packs-${product.id}`, 'Pack', t('Escolher'),
     product.packs.map((pack) => option(`${pack.title}/${pack.value}`, pack.title,
       { 'data-id': pack.id, 'data-reference': pack.reference, 'data-value': pack.value })));
   attachSelectSheet(packs, { title: 'Packs', searchable: false });
-  const eye = list(`${prefix(listing)}eye-${product.id}`, t('Escolher'),
+  const eye = list(`${prefix(listing)}eye-${product.id}`, 'Olho', t('Escolher'),
     [option(EYE.both, t('Ambos')), option(EYE.left, t('Esquerdo')), option(EYE.right, t('Direito'))]);
   attachSelectSheet(eye, { title: t('Olho'), searchable: false });
   parts.packs = packs;
@@ -349,19 +355,19 @@ function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
 
 function productColorList(parts: CardParts, t: (text: string) => string): HTMLElement {
   const { product, listing } = parts;
-  const select = list(`${prefix(listing)}productcolor-${product.id}`, t('Escolher'),
+  const select = list(`${prefix(listing)}productcolor-${product.id}`, 'Cor', t('Escolher'),
     product.product_color_id.map((entry) => option(String(entry.id), entry.value)));
   attachSelectSheet(select, { title: t('Cor'), searchable: false });
   parts.productColor = select;
   return row('Cor:', select);
 }
 
-let buyAction: (listing: ListingCode) => void = () => undefined;
+const buyAction = hook<[ListingCode]>('product card: buy');
 let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
 
 /** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
 export function setBuyAction(action: (listing: ListingCode) => void): void {
-  buyAction = action;
+  buyAction.set(action);
 }
 
 /** Told when a version has been priced, with its barcode (the try-on check listens). */
@@ -400,7 +406,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
   const collapsedPrice = el('div', { class: 'product-price' });
   if (sells) showPrices(collapsedPrice, product, false);
   const body = el('div', { class: 'product-body' },
-    el('div', { class: 'product-name' }, shortName(product.name)),
+    // A button, so the keyboard opens the card too.
+    el('button', { class: 'product-name', type: 'button' }, shortName(product.name)),
     sells ? collapsedPrice : null,
     sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, 'Comprar') : null);
   body.addEventListener('click', () => actions.expand(product.id, product.ean, listing));

@@ -4,7 +4,7 @@ import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
 import { canBuy } from '../shell/merchant';
 import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
 import { resetSubcategoryAndBrand } from './filters';
-import { LISTING_CODE, setActiveProductId, type ListingCode } from './product';
+import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
@@ -48,6 +48,12 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   main.scrollTop = 0;
   setActiveProductId(productId);
   if (!nativeLayer().present) tryOnCheck(ean, listing);
+}
+
+/** The product opened on the catalogue screen in front, if any. */
+export function openedProduct(): Product | undefined {
+  const area = [LISTING, HOME].find((id) => isShown(id));
+  return area === undefined ? undefined : expandedIn(area)?.product;
 }
 
 let viewOpen = false;

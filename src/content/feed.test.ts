@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardActions } from '../catalogue/card-actions';
+import { LISTING_CODE } from '../catalogue/product';
+import { buildProductCard } from '../catalogue/product-card';
+import { expandProduct } from '../catalogue/product-detail';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
 import { goBack, addBackStep } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { setTitle } from '../shell/frame';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { productFixture } from '../test-support/products';
 import { closeFeedItem, expandFeed, loadFeed, openFeed } from './feed';
 import { openShare } from './share';
 
@@ -105,6 +111,16 @@ describe('opening and closing a news card', () => {
     expect(document.getElementById('header-title')?.textContent).toBe('Novidades');
     vi.useRealTimers();
   });
+
+  it('leaves the title of the screen the customer moved on to within those 500 ms', () => {
+    vi.useFakeTimers();
+    openFeed();
+    document.getElementById('main-content-feed')?.setAttribute('hidden', '');
+    setTitle('Lojas');
+    vi.advanceTimersByTime(500);
+    expect(document.getElementById('header-title')?.textContent).toBe('Lojas');
+    vi.useRealTimers();
+  });
 });
 
 describe('openShare', () => {
@@ -126,14 +142,10 @@ describe('openShare', () => {
     setNativeLayer(native);
     document.getElementById('main-content-feed')?.setAttribute('hidden', '');
     document.getElementById('main-content-products-home')?.removeAttribute('hidden');
-    const product = document.createElement('div');
-    product.id = 'product-41';
-    product.className = 'product-card active';
-    const title = document.createElement('div');
-    title.className = 'product-title';
-    title.textContent = 'Armação Clássica';
-    product.append(title);
-    document.getElementById('products-feature')?.append(product);
+    // A card as the catalogue draws it, opened.
+    document.getElementById('products-feature')?.append(
+      buildProductCard(productFixture({ id: 41, name: 'Armação Clássica' }), LISTING_CODE.featured, cardActions));
+    expandProduct(41, '', LISTING_CODE.featured);
     openShare();
     expect(native.shared).toEqual([{ message: 'Vê este produto', subject: 'Armação Clássica', url: 'https://platform.test/product/share?id=41' }]);
   });

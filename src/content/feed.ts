@@ -25,7 +25,8 @@ function newsCard(item: NewsItem): HTMLElement {
     el('div', { class: 'feed-card-header' },
       el('img', { class: 'feed-icon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '', width: 35, height: 35 }),
       el('div', { class: 'feed-heading' },
-        el('div', { class: 'feed-title' }, item.title),
+        // The title is the card's button for the keyboard; a tap anywhere on the card opens it too.
+        el('h2', { class: 'feed-title' }, el('button', { class: 'feed-open', type: 'button' }, item.title)),
         el('div', { class: 'feed-subtitle' }, item.subtitle))),
     el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' }),
     content);
@@ -45,7 +46,9 @@ export function loadFeed(): void {
 
 export function openFeed(): void {
   openMainScreen({ area: 'main-content-feed', menuButton: 'btn-feed', title: 'Novidades', headerButtons: [], refresh: true });
-  setTimeout(() => setTitle('Novidades'), TITLE_AGAIN_MS);
+  setTimeout(() => {
+    if (isShown('main-content-feed')) setTitle('Novidades');
+  }, TITLE_AGAIN_MS);
   loadFeed();
 }
 

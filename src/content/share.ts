@@ -1,5 +1,6 @@
 import { nativeLayer } from '../device/native';
-import { byId, isShown } from '../shell/dom';
+import { openedProduct } from '../catalogue/product-detail';
+import { isShown } from '../shell/dom';
 import { showToast } from '../shell/frame';
 import { settings } from '../shell/settings';
 import { feedArea } from './feed';
@@ -21,17 +22,9 @@ function openedItem(): Shared | undefined {
       url: `${base}/news/share?id=${encodeURIComponent(card.dataset.newsId ?? '')}`,
     };
   }
-  for (const area of ['main-content-products', 'main-content-products-home']) {
-    if (!isShown(area)) continue;
-    const card = byId(area).querySelector<HTMLElement>('.active[id^="product-"]');
-    if (!card) return undefined;
-    return {
-      title: card.querySelector('.product-title')?.textContent ?? '',
-      text: 'Vê este produto',
-      url: `${base}/product/share?id=${encodeURIComponent(card.id.slice('product-'.length))}`,
-    };
-  }
-  return undefined;
+  const product = openedProduct();
+  if (!product) return undefined;
+  return { title: product.name, text: 'Vê este produto', url: `${base}/product/share?id=${encodeURIComponent(product.id)}` };
 }
 
 /** Shares the opened news item or product as a link to its page on the platform. */

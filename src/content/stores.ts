@@ -127,8 +127,10 @@ function fillSchedule(store: Store, rows: ScheduleRow[], now: Date): void {
 }
 
 function storeEntry(store: Store, distance: string | undefined): HTMLElement {
-  const title = el('div', { class: 'store-title' }, el('strong', {}, store.name), distance ? ` ${distance} km` : '');
-  const summary = el('div', { class: 'store-summary' }, title, el('div', { class: 'store-address' }, store.address), el('span', { class: 'store-arrow', 'aria-hidden': 'true' }, '›'));
+  const title = el('span', { class: 'store-title' }, el('strong', {}, store.name), distance ? ` ${distance} km` : '');
+  // A button, so the keyboard opens the store too; the tap lands on the entry.
+  const summary = el('button', { class: 'store-summary', type: 'button' },
+    title, el('span', { class: 'store-address' }, store.address), el('span', { class: 'store-arrow', 'aria-hidden': 'true' }, '›'));
   const located = store.latitude !== '' && store.longitude !== '';
   const address = el('button', { class: 'store-detail-address', type: 'button' }, store.address);
   if (located) address.addEventListener('click', () => mapSelector(store.latitude, store.longitude));
@@ -146,7 +148,7 @@ function storeEntry(store: Store, distance: string | undefined): HTMLElement {
     el('div', { class: 'store-label' }, setTranslation('Morada')),
     address,
     distance ? el('div', { class: 'store-distance' }, `${distance} km`) : null,
-    el('div', { class: 'store-label' }, 'Contactos'),
+    el('div', { class: 'store-label' }, setTranslation('Contactos')),
     contactLine('☎', store.phone, dialled(store.phone)),
     store.mobile ? contactLine('☎', store.mobile, dialled(store.mobile)) : null,
     store.whatsapp ? contactLine('✆', store.whatsapp, `https://wa.me/${store.whatsapp.replace(/[^0-9]/g, '')}`) : null,

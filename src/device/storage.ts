@@ -31,9 +31,29 @@ export function writeStored(key: StorageKey, value: string): void {
   }
 }
 
-/** The sign-in key, or the empty text when nobody is signed in. */
+// Far longer than any sign-in key or language code the platform issues: a longer value can only be damage.
+const HEADER_VALUE_MAX = 512;
+const HEADER_TEXT = /^[\x20-\x7e]*$/;
+
+/**
+ * A stored value that travels as a request header. One that cannot be sent (a line break, a character beyond plain
+ * ASCII, an absurd length) would make every request fail, so it is dropped with `alongside`, never sent.
+ */
+function headerValue(key: StorageKey, alongside: readonly StorageKey[] = []): string {
+  const value = readStored(key) ?? '';
+  if (value.length <= HEADER_VALUE_MAX && HEADER_TEXT.test(value)) return value;
+  for (const dropped of [key, ...alongside]) writeStored(dropped, '');
+  return '';
+}
+
+/** The sign-in key, or the empty text when nobody is signed in; a key that cannot be sent signs the customer out. */
 export function signInKey(): string {
-  return readStored('activeUser') ?? '';
+  return headerValue('activeUser', ['activeUserName', 'activeUserEmail']);
+}
+
+/** The chosen language code, or the empty text when none is chosen or the stored one cannot be sent. */
+export function storedLanguage(): string {
+  return headerValue('language');
 }
 
 export function isSignedIn(): boolean {

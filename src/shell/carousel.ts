@@ -1,16 +1,33 @@
 import { el, setShown } from './dom';
 
-/** A row of tiles, a few at a time, with previous and next arrows; swiping scrolls it too. */
+/** The device asks for as little movement as it can have. */
+function stillWanted(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const scrollBehaviour = (): ScrollBehavior => (stillWanted() ? 'auto' : 'smooth');
+
+/**
+ * A row of tiles, a few at a time, with previous and next arrows beside the row (never over a tile),
+ * each shown only where there is something to go to; swiping scrolls it too.
+ */
 export function tileCarousel(tiles: HTMLElement[], perView: number): HTMLElement {
-  const track = el('div', { class: 'tile-track', style: `--per-view: ${perView}` });
+  const track = el('div', { class: 'tile-track' });
+  track.style.setProperty('--per-view', String(perView));
   track.append(...tiles);
-  const step = (direction: number): void => track.scrollBy({ left: direction * track.clientWidth, behavior: 'smooth' });
+  const step = (direction: number): void => track.scrollBy({ left: direction * track.clientWidth, behavior: scrollBehaviour() });
   const previous = el('button', { class: 'tile-arrow tile-arrow-prev', type: 'button', 'aria-label': 'Anterior' }, '‹');
   const next = el('button', { class: 'tile-arrow tile-arrow-next', type: 'button', 'aria-label': 'Seguinte' }, '›');
   previous.addEventListener('click', () => step(-1));
   next.addEventListener('click', () => step(1));
-  setShown(previous, tiles.length > perView);
-  setShown(next, tiles.length > perView);
+  const placeArrows = (): void => {
+    const more = tiles.length > perView;
+    // Half a pixel of rounding at either end is no tile.
+    previous.classList.toggle('tile-arrow-off', !more || track.scrollLeft <= 1);
+    next.classList.toggle('tile-arrow-off', !more || track.scrollLeft + track.clientWidth >= track.scrollWidth - 1);
+  };
+  track.addEventListener('scroll', placeArrows, { passive: true });
+  placeArrows();
   return el('div', { class: 'tile-carousel' }, previous, track, next);
 }
 
@@ -31,18 +48,20 @@ export function imageCarousel(id: string, slots: number): ImageCarousel {
   const slides = Array.from({ length: slots }, () => el('img', { class: 'carousel-slide', alt: '', hidden: true, draggable: 'false' }));
   const dots = Array.from({ length: slots }, (_, index) =>
     el('button', { class: 'carousel-dot', type: 'button', 'aria-label': `Imagem ${index + 1}`, hidden: true }));
-  const track = el('div', { class: 'carousel-track' }, ...slides);
+  const track = el('div', { class: 'carousel-track', role: 'group', 'aria-label': 'Imagens' }, ...slides);
   const indicators = el('div', { class: 'carousel-indicators', hidden: true }, ...dots);
   const element = el('div', { id, class: 'carousel' }, track, indicators);
   let current = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  // A finger on the pictures or the focus among them holds them still.
+  let touched = false;
 
   const shownSlides = (): number[] => slides.flatMap((slide, index) => (slide.hidden ? [] : [index]));
 
   function goTo(index: number): void {
     current = index;
     const position = shownSlides().indexOf(index);
-    track.scrollTo?.({ left: Math.max(0, position) * track.clientWidth, behavior: 'smooth' });
+    track.scrollTo?.({ left: Math.max(0, position) * track.clientWidth, behavior: scrollBehaviour() });
     dots.forEach((dot, i) => dot.classList.toggle('active', i === index));
   }
 
@@ -50,7 +69,7 @@ export function imageCarousel(id: string, slots: number): ImageCarousel {
     const shown = shownSlides();
     // A card removed with its listing stops its own timer.
     if (!element.isConnected) carousel.pause();
-    if (shown.length < 2 || !element.isConnected) return;
+    if (shown.length < 2 || !element.isConnected || touched || element.contains(document.activeElement)) return;
     goTo(shown[(shown.indexOf(current) + 1) % shown.length] ?? 0);
   }
 
@@ -71,10 +90,14 @@ export function imageCarousel(id: string, slots: number): ImageCarousel {
       timer = undefined;
     },
     resume() {
-      timer ??= setInterval(advance, ADVANCE_MS);
+      if (!stillWanted()) timer ??= setInterval(advance, ADVANCE_MS);
     },
     showIndicators(shown) {
       setShown(indicators, shown);
+      // Swiped (or scrolled by the keyboard's arrows) only where the pictures have the screen.
+      track.classList.toggle('carousel-track-free', shown);
+      if (shown) track.tabIndex = 0;
+      else track.removeAttribute('tabindex');
     },
   };
   dots.forEach((dot, index) => dot.addEventListener('click', (event) => {
@@ -90,6 +113,12 @@ export function imageCarousel(id: string, slots: number): ImageCarousel {
       current = index;
       dots.forEach((dot, i) => dot.classList.toggle('active', i === index));
     }
+  });
+  element.addEventListener('touchstart', () => {
+    touched = true;
+  }, { passive: true });
+  for (const end of ['touchend', 'touchcancel']) element.addEventListener(end, () => {
+    touched = false;
   });
   carousel.resume();
   return carousel;

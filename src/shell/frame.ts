@@ -1,4 +1,5 @@
 import { byId, el, hide, show } from './dom';
+import { holdFocus, type FocusHold } from './focus';
 import { setTranslation } from './i18n';
 import { setMarkup } from './sanitize';
 
@@ -25,6 +26,8 @@ export function showToast(text: string, type = 'success'): void {
   setTimeout(() => toast.remove(), TOAST_MS);
 }
 
+let dialogHold: FocusHold | undefined;
+
 /**
  * The one generic dialog; each call replaces what it showed. A message built as elements is shown as it is
  * (its maker sets outside values as text).
@@ -37,17 +40,27 @@ export function showAlert(title: string, message: string | HTMLElement, button =
   else text.append(message);
   const close = el('button', { class: 'dialog-close', type: 'button', 'aria-label': 'Fechar' }, '×');
   const ok = el('button', { class: 'dialog-button theme-bg', type: 'button' }, button);
-  const remove = (): void => holder.replaceChildren();
+  const heading = el('span', { class: 'dialog-heading', id: 'dialog-heading', role: 'heading', 'aria-level': 2 }, setTranslation(title));
+  const dialog = el('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': 'dialog-heading', 'aria-describedby': 'dialog-message' },
+    el('div', { class: 'dialog-title' }, heading, close),
+    text,
+    ok);
+  text.id = 'dialog-message';
+  // A dialog replacing another gives the focus back, when it goes, to what opened the first.
+  const opener = dialogHold?.opener;
+  dialogHold?.release();
+  holder.replaceChildren(el('div', { class: 'dialog-dimmer' }, dialog));
+  const hold = holdFocus(dialog, { opener, onEscape: () => remove(), initial: ok });
+  dialogHold = hold;
+  function remove(): void {
+    if (dialogHold !== hold) return;
+    dialogHold = undefined;
+    holder.replaceChildren();
+    hold.release();
+  }
   close.addEventListener('click', remove);
   ok.addEventListener('click', () => {
     action?.();
     remove();
   });
-  holder.replaceChildren(
-    el('div', { class: 'dialog-dimmer' },
-      el('div', { class: 'dialog', role: 'dialog', 'aria-modal': 'true' },
-        el('div', { class: 'dialog-title' }, el('span', {}, setTranslation(title)), close),
-        text,
-        ok)),
-  );
 }

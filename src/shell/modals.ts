@@ -1,4 +1,5 @@
 import { all, byId, hide, isShown, show } from './dom';
+import { holdFocus, type FocusHold } from './focus';
 
 /** A modal card of a screen, shown over the modal dimmer. */
 export interface Modal {
@@ -8,12 +9,18 @@ export interface Modal {
 
 const closers = new Map<string, () => void>();
 
-/** The screen that owns the card says what opening and closing do besides; a tap on the dimmer closes it the same way. */
+/**
+ * The screen that owns the card says what opening and closing do besides; a tap on the dimmer closes it the same way,
+ * and so does Escape while the card holds the focus.
+ */
 export function modal(card: string, besides: { opened?(): void; closed?(): void } = {}): Modal {
+  let hold: FocusHold | undefined;
   const close = (): void => {
     hide(card);
     hide('background-modal');
     besides.closed?.();
+    hold?.release();
+    hold = undefined;
   };
   closers.set(card, close);
   return {
@@ -21,6 +28,8 @@ export function modal(card: string, besides: { opened?(): void; closed?(): void 
       show('background-modal');
       show(card);
       besides.opened?.();
+      hold?.release();
+      hold = holdFocus(byId(card), { onEscape: close, keep: [byId('background-modal')] });
     },
     close,
   };

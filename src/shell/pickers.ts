@@ -1,4 +1,5 @@
 import { el } from './dom';
+import { givingFocusBack } from './focus';
 import { cancelSelect, presentSheet } from './select-sheet';
 
 export interface DatePickerOptions {
@@ -115,7 +116,11 @@ function attachPicker(input: HTMLInputElement, title: string, parts: PickerParts
     el('div', { class: 'sheet-buttons' }, cancel, ok));
   document.body.append(sheet);
 
-  const open = (): void => presentSheet(sheet, {
+  const open = (): void => {
+    // The focus coming back from the closing picker is no request to open it again.
+    if (!givingFocusBack()) present();
+  };
+  const present = (): void => presentSheet(sheet, {
     prepare: () => parts.start(input.value),
     shown: () => {
       for (const wheel of parts.wheels) wheel.align();

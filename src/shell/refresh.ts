@@ -1,5 +1,6 @@
 import { byId, hide, isShown, show } from './dom';
 import { renewCacheBust } from './merchant';
+import { wiringNeeded } from './wiring';
 
 /** How far (px) the content must be pulled down before a release refreshes. */
 const PULL_THRESHOLD = 70;
@@ -20,11 +21,13 @@ export interface RefreshLoaders {
 }
 
 let loaders: RefreshLoaders = { loadFeed: () => undefined };
+const loadersNeeded = wiringNeeded('refresh: setRefreshLoaders');
 let startY: number | undefined;
 let pulled = 0;
 
 export function setRefreshLoaders(given: RefreshLoaders): void {
   loaders = given;
+  loadersNeeded.given();
 }
 
 /** The first screen that is in front decides what a pull reloads; elsewhere it reloads nothing. */

@@ -1,5 +1,6 @@
 import { goBack } from './back';
 import { all, byId, hide, isShown, setShown, show } from './dom';
+import { focusTitle } from './focus';
 import { setTitle } from './frame';
 import { initRefresh, removeRefresh } from './refresh';
 
@@ -40,6 +41,7 @@ export function openMainScreen(screen: MainScreen): void {
   showHeaderButtons(screen.headerButtons);
   if (screen.refresh === true) initRefresh();
   if (screen.refresh === false) removeRefresh();
+  focusTitle();
 }
 
 /** The screen a sub-screen returns to: what it shows again, its title and its header buttons. */
@@ -87,6 +89,7 @@ export function openSubScreen(screen: SubScreen): void {
   showHeaderButtons([...(screen.backButton === false ? [] : ['btn-go-back' as const]), ...buttonsNow(screen.headerButtons)]);
   setHeaderColor(screen.secondColor);
   if (screen.refresh !== true) removeRefresh();
+  focusTitle();
 }
 
 /** Going back from a sub-screen: when it is in front, its parent comes back with the parent's header. */
@@ -97,6 +100,7 @@ export function closeSubScreen(screen: SubScreen): boolean {
   setTitle(screen.parent.title);
   showHeaderButtons([...(screen.parent.backButton === true ? ['btn-go-back' as const] : []), ...buttonsNow(screen.parent.headerButtons)]);
   setHeaderColor(screen.parent.secondColor);
+  focusTitle();
   return true;
 }
 

@@ -1,4 +1,5 @@
 import { byId, el, hide, setShown, show } from './dom';
+import { holdFocus, type FocusHold } from './focus';
 import { folded } from './text';
 
 export interface SheetOptions {
@@ -17,20 +18,24 @@ export interface SheetSteps {
   prepare(): void;
   /** Once the sheet is laid out: scroll positions can be set from here on. */
   shown?(): void;
+  /** The control that takes the focus when the sheet is up; default its first. */
+  focus?(): HTMLElement | null;
   closed?(): void;
 }
 
 const TAP_CATCH_MS = 10;
 
-let current: { element: HTMLElement; steps: SheetSteps } | undefined;
+let current: { element: HTMLElement; steps: SheetSteps; hold?: FocusHold } | undefined;
 let slideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Slides a bottom sheet up over the select dimmer; any other open sheet closes first. */
 export function presentSheet(element: HTMLElement, steps: SheetSteps): void {
   if (current?.element === element) return;
   cancelSelect();
+  const opener = document.activeElement;
   steps.prepare();
-  current = { element, steps };
+  const opening: NonNullable<typeof current> = { element, steps };
+  current = opening;
   const dimmer = byId('background-select');
   // The same listener again is no second listener.
   dimmer.addEventListener('click', cancelSelect);
@@ -46,6 +51,7 @@ export function presentSheet(element: HTMLElement, steps: SheetSteps): void {
     element.getBoundingClientRect();
     element.classList.add('sheet-up');
     steps.shown?.();
+    opening.hold = holdFocus(element, { opener, onEscape: cancelSelect, keep: [byId('background-select')], initial: steps.focus?.() });
   }, 0);
 }
 
@@ -59,6 +65,7 @@ export function cancelSelect(): void {
   hide(closing.element);
   hide('background-select');
   closing.steps.closed?.();
+  closing.hold?.release();
 }
 
 /** The one sheet every list opens in, refilled for the list it shows; made at the first opening. */
@@ -147,7 +154,10 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
   // A first option without a value is the closed field's placeholder, not a choice.
   const choices = Array.from(select.options).filter((option, index) => !option.hidden && !(index === 0 && option.value === ''));
   sheet.entries = choices.map((option) => {
-    const element = el('button', { class: option.selected ? 'sheet-entry sheet-entry-chosen' : 'sheet-entry', type: 'button', disabled: option.disabled },
+    const element = el('button', {
+      class: option.selected ? 'sheet-entry sheet-entry-chosen' : 'sheet-entry', type: 'button', disabled: option.disabled,
+      'aria-current': option.selected ? 'true' : undefined,
+    },
       ...(options.entry?.(option) ?? [option.text]));
     element.addEventListener('click', () => choose(select, option.value));
     return { element, text: folded(`${option.text} ${option.dataset.name ?? ''}`) };
@@ -188,6 +198,7 @@ function openSheet(list: Attached): void {
       setShown(sheet.searchButton, list.options.searchable);
       setSearching(sheet, false);
     },
+    focus: () => sheet.list.querySelector<HTMLElement>('.sheet-entry-chosen:not(:disabled)') ?? sheet.list.querySelector<HTMLElement>('.sheet-entry:not(:disabled)'),
     closed: () => {
       setSearching(sheet, false);
       show(sheet.searchButton);

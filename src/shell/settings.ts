@@ -30,6 +30,8 @@ export interface BuildSettings {
   pushVapidKey: string;
   /** The platform maker's site, behind "Powered by" on the about-app screen. */
   poweredBySite: string;
+  /** How long a platform request may take before it counts as unanswered. */
+  requestTimeoutMs: number;
 }
 
 declare global {
@@ -44,6 +46,13 @@ const emptyFirebase: FirebaseWebConfig = {
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+// Long enough for a slow phone network, short enough that a customer still waits for the answer.
+const REQUEST_TIMEOUT_MS = 15000;
+
+function positiveMs(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** A path beginning with "/" is on the platform. */
@@ -77,6 +86,7 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     pushStandIn: onPlatform(platform, text(given.pushStandIn, '')),
     pushVapidKey: text(given.pushVapidKey, ''),
     poweredBySite: text(given.poweredBySite, '') || 'https://www.quiblo.pt',
+    requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),
   };
 }
 

@@ -30,6 +30,8 @@ const screens = {
 };
 
 let sent: SentRequest[] = [];
+/** The start-up being booted, for screens that call back into it while it starts. */
+let booting: { loadApp(): void } | undefined;
 
 async function boot(options: Boot = {}) {
   vi.resetModules();
@@ -74,6 +76,7 @@ async function boot(options: Boot = {}) {
     showAppleSignIn: login.showAppleSignIn,
     showAppVersion: aboutApp.showAppVersion,
   });
+  booting = startup;
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
   return { startup, merchantModule };
@@ -158,9 +161,11 @@ describe('applying the merchant configuration', () => {
     expect([shown('checkout-logo-mbway'), shown('checkout-logo-mb'), shown('checkout-logo-cc')]).toEqual([true, false, true]);
   });
 
-  it('gives the sign-in header the first colour when the second is empty', async () => {
+  it('gives the sign-in header the first colour when the second is empty, darkened where white text would not read', async () => {
     await boot({ merchant: { color: '#e67e22', color2: '' } });
-    expect(themeVar('--theme2')).toBe('#e67e22');
+    expect([themeVar('--theme'), themeVar('--theme2')]).toEqual(['#b1611a', '#b1611a']);
+    // The status bar keeps the merchant's own colour.
+    expect(localStorage.getItem('mainColor')).toBe('#e67e22');
   });
 
   it('hides the appointment button and the subscriptions option when their modules are off', async () => {
@@ -271,6 +276,24 @@ describe('return parameters', () => {
     expect([screens.openProfile.mock.calls.length, screens.openSubscriptions.mock.calls.length]).toEqual([1, 1]);
     expect(screens.loadFeed).not.toHaveBeenCalled();
     expect(document.title).toBe('Ótica Vista');
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('the payment check asking for the first load %s the merchant is known runs it once', async (_when, early) => {
+    // Early: the payment answer comes back before the merchant lookup's.
+    screens.paymentStatus.mockImplementationOnce(() => {
+      if (early) queueMicrotask(() => booting?.loadApp());
+    });
+    // The merchant is applied when its name is the page's title.
+    const feedLoadedFor: string[] = [];
+    screens.loadFeed.mockImplementation(() => feedLoadedFor.push(document.title));
+    const { startup } = await boot({ search: '?order_id=999999&checkout_id=made-up' });
+    expect(feedLoadedFor).toHaveLength(early ? 1 : 0);
+    if (!early) startup.loadApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([feedLoadedFor, screens.loadCart.mock.calls.length]).toEqual([['Ótica Vista'], 1]);
   });
 
   it('order_id and status together run both branches', async () => {

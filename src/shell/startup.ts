@@ -1,5 +1,6 @@
 import { nativeLayer } from '../device/native';
-import { isSignedIn, readStored, writeStored } from '../device/storage';
+import { isSignedIn, readStored, storedLanguage, writeStored } from '../device/storage';
+import { readableShade } from './contrast';
 import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
@@ -62,15 +63,25 @@ function setIcon(buttonId: string, icon: string): void {
 function applyTheme(color: string, color2: string): void {
   if (!HEX_COLOR.test(color)) return;
   const second = HEX_COLOR.test(color2) ? color2 : color;
-  document.documentElement.style.setProperty('--theme', color);
-  document.documentElement.style.setProperty('--theme2', second);
+  // The header, buttons and marked texts carry the colour with white text or on white.
+  document.documentElement.style.setProperty('--theme', readableShade(color));
+  document.documentElement.style.setProperty('--theme2', readableShade(second));
   writeStored('mainColor', color);
 }
 
 export function createStartup(screens: StartupScreens): Startup {
   const native = nativeLayer();
 
+  // The payment check may answer before the merchant is known: its first load then waits for the language step.
+  let merchantApplied = false;
+  let firstLoadAsked = false;
+
   function loadApp(): void {
+    if (merchantApplied) firstLoad();
+    else firstLoadAsked = true;
+  }
+
+  function firstLoad(): void {
     screens.loadFeed();
     setTimeout(() => {
       screens.loadCart();
@@ -83,12 +94,13 @@ export function createStartup(screens: StartupScreens): Startup {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
     void readDictionary().then((dictionary) => {
       if (dictionary) {
-        const language = langs.length > 0 ? readStored('language') || langs[0] || 'pt' : 'pt';
+        const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
         buildLanguageFlags(langs);
         setLang(language, dictionary);
       }
       // Without a dictionary the app still starts, in Portuguese.
-      if (!hasReturnParameter()) loadApp();
+      merchantApplied = true;
+      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
     });
   }
 

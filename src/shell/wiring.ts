@@ -23,6 +23,12 @@ export function hook<Args extends unknown[] = [], Result = void>(name: string): 
   return call;
 }
 
+/** Wiring given as a whole record (some of whose members come with screens still to be built): named until given. */
+export function wiringNeeded(name: string): { given(): void } {
+  missing.add(name);
+  return { given: () => missing.delete(name) };
+}
+
 /** Start-up's check that every operation a module needs was given. */
 export function assertWired(): void {
   if (missing.size > 0) throw new Error(`Not given at start: ${[...missing].sort().join(', ')}`);

@@ -26,6 +26,24 @@ describe('xhr headers', () => {
     expect(sent[0]?.headers['Content-Type']).toBe('application/json');
   });
 
+  it.each([
+    ['a line break', 'key\r\nX-Other: 1'],
+    ['an emoji', 'key-😀'],
+    ['an absurd length', 'k'.repeat(2_000_000)],
+  ])('drops a stored sign-in key and language with %s instead of sending them', async (_case, bad) => {
+    localStorage.setItem('activeUser', bad);
+    localStorage.setItem('activeUserName', 'Maria');
+    localStorage.setItem('language', bad);
+    const sent = stubNetwork(() => ({ body: envelope(200) }));
+    const handler = vi.fn();
+    xhr('GET', '/api/news/all?id=1', null, handler);
+    await settle();
+    expect(sent[0]?.headers.Authorization).toBeUndefined();
+    expect(sent[0]?.headers['Accept-Language']).toBe('pt');
+    expect(handler).toHaveBeenCalledOnce();
+    expect(['activeUser', 'activeUserName', 'language'].map((key) => localStorage.getItem(key))).toEqual(['', '', '']);
+  });
+
   it('reads the language when each request is sent', async () => {
     const sent = stubNetwork(() => ({ body: envelope(200) }));
     localStorage.setItem('language', 'es');
@@ -61,6 +79,8 @@ describe('xhr answers', () => {
     ['an empty body', () => ({ body: '' })],
     ['a body that is not JSON', () => ({ body: '<html>Bad gateway</html>' })],
     ['JSON that is not an envelope', () => ({ body: 'null' })],
+    ['an object without a numeric code', () => ({ body: '{"code":"200","data":[]}' })],
+    ['an HTTP error without an envelope', () => ({ status: 431, body: '{"error":"Request Header Fields Too Large"}' })],
     ['no answer at all', () => { throw new TypeError('Failed to fetch'); }],
   ])('%s calls no handler but the unreadable-answer action', async (_case, answer) => {
     stubNetwork(answer);
@@ -70,6 +90,35 @@ describe('xhr answers', () => {
     xhr('GET', '/api/news/all?id=1', null, handler);
     await settle();
     expect(handler).not.toHaveBeenCalled();
+    expect(unreadable).toHaveBeenCalledOnce();
+  });
+
+  it('gives up on a request that does not answer within the time limit, and stops it', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => {
+        aborted = true;
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    }));
+    const handler = vi.fn();
+    const unreadable = vi.fn();
+    xhr('POST', '/api/customer/login', '{}', handler, unreadable);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(unreadable).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([aborted, handler.mock.calls.length, unreadable.mock.calls.length]).toEqual([true, 0, 1]);
+    vi.useRealTimers();
+  });
+
+  it('treats a handler that cannot read the envelope\'s data as an unreadable answer', async () => {
+    stubNetwork(() => ({ body: envelope(200, null) }));
+    const unreadable = vi.fn();
+    xhr<{ auth_key: string }>('POST', '/api/customer/login', '{}', (answer) => {
+      answer.data.auth_key.trim();
+    }, unreadable);
+    await settle();
     expect(unreadable).toHaveBeenCalledOnce();
   });
 

@@ -1,4 +1,4 @@
-import { readStored, signInKey } from '../device/storage';
+import { signInKey, storedLanguage } from '../device/storage';
 import { settings } from './settings';
 
 /** The one answer shape of every platform endpoint. */
@@ -20,11 +20,16 @@ export function setUnreadableAnswerHandler(action: Unreadable): void {
   onUnreadableDefault = action;
 }
 
+/** What the app does when a request yields nothing readable; for callers that do more than that. */
+export function unreadableAnswer(): void {
+  onUnreadableDefault();
+}
+
 function headers(): Record<string, string> {
   const sent: Record<string, string> = {
     'Content-Type': 'application/json',
     // Before any language is chosen the interface is Portuguese, so say so.
-    'Accept-Language': readStored('language') || 'pt',
+    'Accept-Language': storedLanguage() || 'pt',
   };
   const key = signInKey();
   if (key !== '') sent.Authorization = key;
@@ -32,23 +37,50 @@ function headers(): Record<string, string> {
 }
 
 function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number';
 }
 
-async function send(method: 'GET' | 'POST', path: string, body: string | null): Promise<unknown> {
-  const response = await fetch(settings().fullurl + path, {
-    method,
-    headers: headers(),
-    body: method === 'GET' ? null : body,
+class NoAnswer extends Error {
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+  }
+}
+
+/** The envelope, or undefined when the answer cannot be read as one. */
+async function send(method: 'GET' | 'POST', path: string, body: string | null): Promise<Envelope | undefined> {
+  const limit = settings().requestTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new NoAnswer(limit));
+    }, limit);
   });
-  const text = await response.text();
-  // Parsed as data only, whatever the HTTP status: the envelope's code decides.
-  return JSON.parse(text) as unknown;
+  const answer = (async () => {
+    const response = await fetch(settings().fullurl + path, {
+      method,
+      headers: headers(),
+      body: method === 'GET' ? null : body,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    // Parsed as data only. The envelope's code decides, whatever the HTTP status; an error status without an
+    // envelope (a proxy's page, a refused header) is no answer of the platform.
+    const parsed = JSON.parse(text) as unknown;
+    return isEnvelope(parsed) ? parsed : undefined;
+  })();
+  try {
+    return await Promise.race([answer, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
- * Sends a platform request and returns at once. The handler runs once with the parsed envelope;
- * an answer that is missing or not an envelope runs `onUnreadable` instead.
+ * Sends a platform request and returns at once. The handler runs once with the parsed envelope; an answer that
+ * is missing, late beyond the time limit, or not an envelope runs `onUnreadable` instead, as does a handler that
+ * cannot read the envelope's data.
  */
 export function xhr<T = unknown>(
   method: 'GET' | 'POST',
@@ -57,16 +89,23 @@ export function xhr<T = unknown>(
   handler?: Handler<T>,
   onUnreadable?: Unreadable,
 ): void {
-  send(method, path, body).then(
-    (answer) => {
-      if (!handler) return;
-      if (isEnvelope(answer)) handler(answer as Envelope<T>);
-      else (onUnreadable ?? onUnreadableDefault)();
-    },
-    (error: unknown) => {
-      // The query may carry the sign-in key: only the path is logged.
-      console.warn(`No readable answer from ${path.split('?')[0] ?? ''}`, error);
-      if (handler) (onUnreadable ?? onUnreadableDefault)();
-    },
-  );
+  // The query may carry the sign-in key: only the path is logged.
+  const endpoint = path.split('?')[0] ?? '';
+  const unreadable = (why: unknown): void => {
+    console.warn(`No readable answer from ${endpoint}`, why);
+    if (handler) (onUnreadable ?? onUnreadableDefault)();
+  };
+  send(method, path, body).then((answer) => {
+    if (!handler) return;
+    if (!answer) {
+      unreadable('not an envelope');
+      return;
+    }
+    try {
+      handler(answer as Envelope<T>);
+    } catch (error) {
+      // An envelope whose data has another shape than the caller reads: as unreadable as no answer.
+      unreadable(error);
+    }
+  }, unreadable);
 }

@@ -8,7 +8,7 @@ import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/me
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
-  addProductToCart, backFromCart, clearCart, findJSONProductID, loadCart, openCart, removeQuantityCart,
+  addProductToCart, backFromCart, clearCart, findJSONProductID, loadCart, openCart, orderCart, removeQuantityCart,
 } from './cart';
 
 addBackStep(2, backFromCatalogueHome);
@@ -188,6 +188,12 @@ describe('adding from a product card', () => {
     await buy(frame, {});
     expect(stored()).toEqual([line()]);
   });
+
+  it('keeps every readable stored line when one entry is no line', async () => {
+    localStorage.setItem('cart', JSON.stringify([line({ product_id: 6 }), 'broken', null]));
+    await buy(frame, {});
+    expect(stored()).toEqual([line({ product_id: 6 }), line()]);
+  });
 });
 
 describe('the lines and their figures', () => {
@@ -220,14 +226,43 @@ describe('the lines and their figures', () => {
     ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') })],
     ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }],
     ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' })],
-  ])('a product with %s is counted but not shown', async (_case, failure) => {
+  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure) => {
     answers['/api/product/one?id=7'] = failure;
     storeLines(line({ quantity: 2 }), line({ product_id: 7 }), line({ product_id: 6 }));
     await loaded();
-    expect(names()).toEqual(['Armação Lisboa', 'Lentes Diárias']);
+    expect(names()).toEqual(['Armação Lisboa', 'Este produto já não está disponível', 'Lentes Diárias']);
+    expect(cartLine(1).querySelector('.cart-step')).toBeNull();
     expect(checkoutLines().map((block) => textOf(block.querySelector('.checkout-line-name')))).toEqual(['Armação Lisboa', 'Lentes Diárias']);
-    expect(figures()).toMatchObject({ count: '3 artigos', badge: '3', total: '40.00 €', subtotal: '40.00 €' });
+    expect(figures()).toMatchObject({ count: '2 artigos', badge: '2', total: '40.00 €', subtotal: '40.00 €', checkoutEnabled: true });
+    expect((JSON.parse(orderCart()) as (typeof LINE)[]).map((entry) => entry.product_id)).toEqual([5, 6]);
     expect(document.querySelector('.toast')).toBeNull();
+
+    cartLine(1).querySelector<HTMLButtonElement>('.cart-line-bin')?.click();
+    await settle();
+    expect(stored().map((entry) => entry.product_id)).toEqual([5, 6]);
+    expect(names()).toEqual(['Armação Lisboa', 'Lentes Diárias']);
+  });
+
+  it('a cart whose only product is no longer available cannot be checked out', async () => {
+    answers['/api/product/one?id=7'] = () => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') });
+    storeLines(line({ product_id: 7 }));
+    await loaded();
+    expect(figures()).toMatchObject({ count: '0 artigos', badge: null, checkoutEnabled: false });
+  });
+
+  it('one entry that is no line costs none of the good lines', async () => {
+    localStorage.setItem('cart', JSON.stringify([line(), 'broken', null, line({ product_id: 6 })]));
+    await loaded();
+    expect(names()).toEqual(['Armação Lisboa', 'Lentes Diárias']);
+    expect(figures()).toMatchObject({ count: '2 artigos', badge: '2' });
+  });
+
+  it('the cart button\'s name carries the count', async () => {
+    storeLines(line(), line({ product_id: 6 }));
+    await loaded();
+    expect(byId('btn-product-cart').getAttribute('aria-label')).toBe('Carrinho, 2 artigos');
+    clearCart();
+    expect(byId('btn-product-cart').getAttribute('aria-label')).toBe('Carrinho');
   });
 
   const lensLine = { pack: 'Caixa 6/5', curve: '8.6', diameter: '14.2', ball: '-1.00', curve2: '8.6', diameter2: '14.4', ball2: '-1.25' };
@@ -254,7 +289,7 @@ describe('the lines and their figures', () => {
       storeLines(line({ ...lensLine, eye: '3' }));
       await loaded();
       expect(figures().count).toBe('1 artículo');
-      expect(optionTexts(cartLine(0)).slice(1, 4)).toEqual(['Olho: Derecho', 'Ojo derecho', 'Curva base: 8.6']);
+      expect(optionTexts(cartLine(0)).slice(1, 4)).toEqual(['Ojo: Derecho', 'Ojo derecho', 'Curva base: 8.6']);
       clearCart();
       expect([textOf(byId('cart-list')), figures().count]).toEqual(['Todavía no hay productos en el carrito', '0 artículos']);
     } finally {

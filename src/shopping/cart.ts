@@ -47,6 +47,8 @@ const TEXT_FIELDS = [
 ];
 
 let renderNumber = 0;
+/** Products the last drawing found no longer available: shown apart, left out of the totals and the order. */
+let unavailable = new Set<number>();
 // The checkout's copies of the lines, by position, as last drawn.
 let checkoutBlocks: HTMLElement[] = [];
 
@@ -71,13 +73,16 @@ function cartLine(source: object): CartLine {
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The stored lines; undefined when the stored text is not a list of lines, which stays until cleared. */
+/**
+ * The stored lines; an entry that is no line is passed over, so one bad entry never costs the good ones.
+ * Undefined when the stored text is not a list at all, which stays until cleared.
+ */
 function readCart(): CartLine[] | undefined {
   const stored = readStored('cart');
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed) && parsed.every(isRecord)) return parsed.map((line) => cartLine(line));
+    if (Array.isArray(parsed)) return parsed.filter(isRecord).map((line) => cartLine(line));
   } catch {
     // Unreadable text: the cart shows as empty.
   }
@@ -117,15 +122,16 @@ function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; 
   return { amount: amount * eyes, full: full * eyes };
 }
 
+/** A label of the dictionary (written without its colon), then the value. */
 function optionLine(label: string, value: string): HTMLElement | null {
   if (value === '') return null;
-  return el('div', { class: 'cart-option' }, el('span', { class: 'cart-option-label' }, label), ' ', value);
+  return el('div', { class: 'cart-option' }, el('span', { class: 'cart-option-label' }, `${setTranslation(label)}:`), ' ', value);
 }
 
 function eyeLines(line: CartLine, side: Side): (HTMLElement | null)[] {
   return [
     el('div', { class: 'cart-option-heading' }, setTranslation(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')),
-    ...LENS_LISTS.map(({ field, label }) => optionLine(`${setTranslation(label)}:`, line[lensField(field, side)])),
+    ...LENS_LISTS.map(({ field, label }) => optionLine(label, line[lensField(field, side)])),
   ];
 }
 
@@ -133,12 +139,12 @@ function eyeLines(line: CartLine, side: Side): (HTMLElement | null)[] {
 function optionLines(line: CartLine): HTMLElement {
   const { eye } = line;
   return el('div', { class: 'cart-options' },
-    line.color_id !== '' ? optionLine('Cor:', line.color) : null,
-    ...(line.pack !== '' ? [optionLine('Pack:', splitPriced(line.pack).name), optionLine('Olho:', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
+    line.color_id !== '' ? optionLine('Cor', line.color) : null,
+    ...(line.pack !== '' ? [optionLine('Pack', splitPriced(line.pack).name), optionLine('Olho', setTranslation(EYE_NAMES[eye] ?? 'Direito'))] : []),
     ...(eye === EYE.both || eye === EYE.right ? eyeLines(line, 'right') : []),
     ...(eye === EYE.both || eye === EYE.left ? eyeLines(line, 'left') : []),
-    optionLine('Cor:', line.versionColor),
-    optionLine('Medidas:', line.versionMeasures));
+    optionLine('Cor', line.versionColor),
+    optionLine('Medidas', line.versionMeasures));
 }
 
 function showQuantity(block: HTMLElement, quantity: number): void {
@@ -178,15 +184,31 @@ function picture(line: CartLine): HTMLImageElement {
   return image;
 }
 
-function fillCartLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): number {
-  const { amount, full } = lineAmounts(line, product);
-  const struck = euros(full) !== euros(amount);
-  const bin = el('button', { class: 'cart-line-bin', type: 'button', 'aria-label': 'Remover' }, binIcon());
-  bin.addEventListener('click', () => removeProductFromCart(position));
+function bin(position: number): HTMLButtonElement {
+  const button = el('button', { class: 'cart-line-bin', type: 'button', 'aria-label': setTranslation('Remover') }, binIcon());
+  button.addEventListener('click', () => removeProductFromCart(position));
+  return button;
+}
+
+/** A line whose product the platform no longer has: it says so, keeps its bin, and counts for nothing. */
+function fillUnavailableLine(block: HTMLElement, position: number, line: CartLine): void {
+  block.classList.add('cart-line-unavailable');
   block.replaceChildren(
     picture(line),
     el('div', { class: 'cart-line-body' },
-      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, product.name), bin),
+      el('div', { class: 'cart-line-head' },
+        el('span', { class: 'cart-line-name' }, setTranslation('Este produto já não está disponível')), bin(position)),
+      optionLines(line)));
+  show(block);
+}
+
+function fillCartLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): number {
+  const { amount, full } = lineAmounts(line, product);
+  const struck = euros(full) !== euros(amount);
+  block.replaceChildren(
+    picture(line),
+    el('div', { class: 'cart-line-body' },
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, product.name), bin(position)),
       el('div', { class: 'cart-line-foot' },
         stepper(position, line.quantity),
         el('span', { class: 'cart-line-amount' },
@@ -203,17 +225,28 @@ function fillCheckoutLine(block: HTMLElement, position: number, line: CartLine, 
   const discounted = Number(product.price_with_discount) || 0;
   block.replaceChildren(
     el('div', { class: 'checkout-line-head' }, el('span', { class: 'checkout-line-name' }, product.name), stepper(position, line.quantity)),
-    el('div', { class: 'checkout-line-unit' }, 'Valor Unitário: ',
+    el('div', { class: 'checkout-line-unit' }, `${setTranslation('Valor Unitário')}: `,
       ...(price === discounted ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
     optionLines(line));
   show(block);
 }
 
 function showCount(lines: number): void {
-  byId('cart-count').textContent = `${lines} ${setTranslation(lines === 1 ? 'artigo' : 'artigos')}`;
+  const count = `${lines} ${setTranslation(lines === 1 ? 'artigo' : 'artigos')}`;
+  byId('cart-count').textContent = count;
   const badge = byId('cart-badge');
   badge.textContent = String(lines);
   setShown(badge, lines > 0);
+  byId('btn-product-cart').setAttribute('aria-label', lines > 0 ? `${setTranslation('Carrinho')}, ${count}` : setTranslation('Carrinho'));
+  byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines === 0;
+}
+
+/** The cart text that travels with an order: the stored text as it is, less the lines of products no longer available. */
+export function orderCart(): string {
+  const stored = readStored('cart') ?? '';
+  if (unavailable.size === 0) return stored;
+  const lines = (readCart() ?? []).filter((line) => !unavailable.has(line.product_id));
+  return lines.length > 0 ? JSON.stringify(lines) : '';
 }
 
 function showTotal(total: number): void {
@@ -230,6 +263,8 @@ export function loadCart(): void {
   const cartList = byId(CART_LIST);
   cartList.replaceChildren();
   const lines = readCart() ?? [];
+  const missing = new Set<number>();
+  unavailable = missing;
   checkoutBlocks = lines.map((_, position) => el('div', { class: 'checkout-line', 'data-line': position, hidden: true }));
   showCheckoutLines(checkoutBlocks);
   byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
@@ -252,12 +287,13 @@ export function loadCart(): void {
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
       } else {
-        cartBlock.remove();
+        missing.add(line.product_id);
+        fillUnavailableLine(cartBlock, position, line);
         checkoutBlock.remove();
       }
       answered += 1;
       if (answered < lines.length) return;
-      showCount(lines.length);
+      showCount(lines.filter((entry) => !missing.has(entry.product_id)).length);
       showTotal(total);
     };
     xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,

@@ -5,6 +5,7 @@ import { subScreenBack } from '../shell/screens';
 import { addBackStep, goBack } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { orderCart } from './cart';
 import {
   CHECKOUT_SCREEN, checkoutPrefill, installCheckout, openCheckout, recomputeCheckout, setCheckoutActions, showCheckoutBalance,
   type OrderRequest,
@@ -74,7 +75,7 @@ beforeEach(async () => {
   });
   orders = [];
   openProfile.mockClear();
-  setCheckoutActions({ createOrder: (order) => orders.push(order), openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce });
+  setCheckoutActions({ createOrder: (order) => orders.push(order), openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   installCheckout();
   checkoutPrefill(CUSTOMER);
   showCheckoutBalance(30);

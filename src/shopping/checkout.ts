@@ -1,4 +1,4 @@
-import { isSignedIn, readStored } from '../device/storage';
+import { isSignedIn } from '../device/storage';
 import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
 import { showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
@@ -81,17 +81,21 @@ const placeOrder = hook<[OrderRequest]>('checkout: createOrder');
 const openSignIn = hook('checkout: openProfile');
 const loadCoupons = hook('checkout: loadCoupons');
 const loadStores = hook<[], boolean>('checkout: loadStores');
+const orderCart = hook<[], string>('checkout: orderCart');
 
 /**
- * What "Finalizar" hands a valid order to, what opens when nobody is signed in, and the loads the checkout starts:
- * the coupons of the customer's loyalty card, and the stores (true when they were asked for now).
+ * What "Finalizar" hands a valid order to, what opens when nobody is signed in, the loads the checkout starts
+ * (the coupons of the customer's loyalty card, and the stores: true when they were asked for now), and the cart
+ * text the order carries.
  */
 export function setCheckoutActions(actions: {
   createOrder(order: OrderRequest): void;
   openProfile(): void;
   loadCoupons(): void;
   loadStores(): boolean;
+  orderCart(): string;
 }): void {
+  orderCart.set(actions.orderCart);
   placeOrder.set(actions.createOrder);
   openSignIn.set(actions.openProfile);
   loadCoupons.set(actions.loadCoupons);
@@ -342,7 +346,7 @@ export function checkoutOrder(): OrderRequest {
     store_id: pickUp() ? select('checkout-stores').value : null,
     discount: figure('checkout-discount'),
     discount_coupon: figure('checkout-coupon-discount'),
-    cart: readStored('cart') ?? '',
+    cart: orderCart(),
     mbway: typed('checkout-mbway-phone'),
     payment_type: select('checkout-payment-type').value,
   };

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
 import { openProfile } from '../account/profile';
+import { hideLoading } from '../shell/frame';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import type { OrderRequest } from './checkout';
 import { closePaymentModal, createOrder, getPayment, paymentStatus, setOrderScreens } from './payments';
@@ -221,13 +223,20 @@ describe('back from the card form', () => {
     expect(sent.some((request) => request.url.includes('/api/order/lastorders'))).toBe(true);
   });
 
-  it('stays put when the platform does not know the payment', async () => {
-    answers['/api/payment/status'] = () => ({ body: envelope(404, null, 'Pagamento não encontrado') });
+  it.each([
+    ['does not know the order', () => ({ status: 404, body: envelope(404, null, 'Pagamento não encontrado') }), 'Pagamento não encontrado'],
+    ['gives no readable answer', () => ({ status: 502, body: '<html>Bad gateway</html>' }), ''],
+  ])('tells the customer and loads the app as usual when the platform %s', async (_case, answer, shown) => {
+    answers['/api/payment/status'] = answer;
     const firstLoad = vi.fn();
+    // As the app's own handler does, besides its short text.
+    const unreadable = vi.fn(hideLoading);
+    setUnreadableAnswerHandler(unreadable);
     paymentStatus(firstLoad);
     await flush();
-    expect(firstLoad).not.toHaveBeenCalled();
-    expect(document.querySelector('#dialog .dialog')).toBeNull();
+    expect(firstLoad).toHaveBeenCalledOnce();
+    expect(message()).toBe(shown);
+    expect(unreadable).toHaveBeenCalledTimes(shown === '' ? 1 : 0);
     expect(byId('loading').hidden).toBe(true);
   });
 });

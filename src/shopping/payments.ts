@@ -5,7 +5,7 @@ import { paymentProviders } from '../shell/merchant';
 import { modal } from '../shell/modals';
 import { getUrlParameter } from '../shell/url';
 import { hook } from '../shell/wiring';
-import { xhr, type Envelope } from '../shell/xhr';
+import { unreadableAnswer, xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';
 import { forgetDiscounts, PAYMENT_TYPE, type OrderRequest, type PaymentType } from './checkout';
 
@@ -154,12 +154,15 @@ export function paymentStatus(runFirstLoad: () => void): void {
   const orderId = getUrlParameter('order_id');
   const checkoutId = getUrlParameter('checkout_id');
   const body = { order_id: Number(orderId), payment_id: typeof checkoutId === 'string' ? checkoutId : '' };
+  // Whatever the platform says of this payment, even of an order it does not know, the app loads as usual.
   xhr('POST', '/api/payment/status', JSON.stringify(body), (answer) => {
     hideLoading();
-    if (answer.code !== 200) return;
     showAlert('Pagamento', answer.message);
     runFirstLoad();
-    loadLastOrders();
+    if (answer.code === 200) loadLastOrders();
+  }, () => {
+    unreadableAnswer();
+    runFirstLoad();
   });
 }
 

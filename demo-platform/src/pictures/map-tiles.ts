@@ -21,7 +21,8 @@ const MAIN_ROAD: Rgb = [252, 234, 178];
 
 /** The tile a "z/x/y" address names, or undefined when there is no such tile. */
 export function parseTileAddress(z: string, x: string, y: string): TileAddress | undefined {
-  const count = (part: string) => (/^\d{1,7}$/.test(part) ? Number(part) : Infinity);
+  // Written one way only, without leading zeros, so each tile has one address.
+  const count = (part: string) => (/^(0|[1-9]\d{0,6})$/.test(part) ? Number(part) : Infinity);
   const [zoom, column, row] = [count(z), count(x), count(y)];
   if (zoom > MAX_ZOOM) return undefined;
   const tiles = 2 ** zoom;

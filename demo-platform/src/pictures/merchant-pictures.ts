@@ -11,6 +11,14 @@ import { BLACK, circle, hexToRgb, line, mix, rect, Raster, seededRandom, WHITE, 
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
 
+/*
+ * Ids are written only one way, without leading zeros: "news/05.png" names no picture. So each picture has one
+ * address, and the cache of drawn pictures one entry per picture.
+ */
+const ID = String.raw`([1-9]\d{0,14})`;
+
+const address = (pattern: string): RegExp => new RegExp(pattern);
+
 interface MerchantPictureRequest {
   db: Db;
   merchant: MerchantConfig;
@@ -162,21 +170,21 @@ const kinds: readonly MerchantPictureKind[] = [
   { path: /^logo\.png$/, make: ({ merchant }) => logo(merchant) },
   { path: /^favicon\.png$/, make: ({ merchant }) => favicon(merchant) },
   {
-    path: /^icons\/icon-(\d+)\.png$/,
+    path: address(String.raw`^icons\/icon-${ID}\.png$`),
     make: ({ merchant, match }) => {
       const size = Number(match[1]);
       return ICON_SIZES.some((known) => known === size) ? icon(merchant, size) : undefined;
     },
   },
   {
-    path: /^news\/(\d+)\.png$/,
+    path: address(String.raw`^news\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const news = findNews(db, Number(match[1]));
       return news?.merchant_id === merchant.id ? newsBanner(merchant, news.id) : undefined;
     },
   },
   {
-    path: /^category\/(\d+)\.png$/,
+    path: address(String.raw`^category\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const category = findCategory(db, Number(match[1]));
       if (category?.merchant_id !== merchant.id) return undefined;
@@ -186,7 +194,7 @@ const kinds: readonly MerchantPictureKind[] = [
   },
   {
     // Further views are <id>_2.png and <id>_3.png; a product has as many as its picture count says.
-    path: /^products\/(\d+)(?:_([23]))?\.png$/,
+    path: address(String.raw`^products\/${ID}(?:_([23]))?\.png$`),
     make: ({ db, merchant, match }) => {
       const product = findProduct(db, Number(match[1]));
       const view = Number(match[2] ?? 1);
@@ -196,14 +204,14 @@ const kinds: readonly MerchantPictureKind[] = [
     },
   },
   {
-    path: /^coupons\/(\d+)\.png$/,
+    path: address(String.raw`^coupons\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const coupon = findCouponArt(db, Number(match[1]));
       return coupon?.merchant_id === merchant.id ? couponPicture(merchant, coupon.amount_type) : undefined;
     },
   },
   {
-    path: /^products\/v\/(\d+)\.png$/,
+    path: address(String.raw`^products\/v\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const version = findVersion(db, Number(match[1]));
       if (version?.merchant_id !== merchant.id || version.picture === 0) return undefined;
@@ -216,7 +224,7 @@ const kinds: readonly MerchantPictureKind[] = [
 // Uploaded rather than drawn, so they may change or go at any time.
 const uploadedKinds: readonly MerchantPictureKind[] = [
   {
-    path: /^customer\/(\d+)\.png$/,
+    path: address(String.raw`^customer\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const png = findCustomerPicture(db, merchant.id, Number(match[1]));
       return png && { contentType: 'image/png', body: png };
@@ -229,6 +237,15 @@ function pictureAt(list: readonly MerchantPictureKind[], db: Db, merchant: Merch
     const match = kind.path.exec(path);
     const picture = match && kind.make({ db, merchant, match });
     if (picture) return picture;
+  }
+  return undefined;
+}
+
+/** What a drawn picture is kept under: its kind and the ids its address names; undefined for an address that names none. */
+export function drawnPictureKey(path: string): string | undefined {
+  for (const [index, kind] of kinds.entries()) {
+    const match = kind.path.exec(path);
+    if (match) return `${index}:${match.slice(1).filter((part) => part !== undefined).map(Number).join('_')}`;
   }
   return undefined;
 }

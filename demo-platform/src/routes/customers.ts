@@ -5,6 +5,7 @@ import {
   customerProfile,
   deleteCustomer,
   endAuthKey,
+  endOtherAuthKeys,
   findCustomerByEmail,
   requireSignedIn,
   setPasswordHash,
@@ -20,6 +21,7 @@ import { ApiError, invalidField, ok } from '../envelope.js';
 import { requireMerchant, type MerchantConfig } from '../merchants.js';
 import { queueMail, type Mail } from '../outbox.js';
 import { hashPassword, newPassword } from '../passwords.js';
+import { attemptCounter, RECOVERY_LIMITS, SIGN_IN_LIMITS, type AttemptLimits } from './attempt-limits.js';
 import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
 
 const MIN_PASSWORD_LENGTH = 4;
@@ -84,17 +86,33 @@ function recoveryMail(merchant: MerchantConfig, customer: Customer, password: st
   };
 }
 
-/** The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device. */
-export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number): void {
-  app.post('/api/customer/login', (request) => {
+export interface AccountLimits {
+  signIn: AttemptLimits;
+  recovery: AttemptLimits;
+}
+
+export const ACCOUNT_LIMITS: AccountLimits = { signIn: SIGN_IN_LIMITS, recovery: RECOVERY_LIMITS };
+
+/**
+ * The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device.
+ * The rate-limit plugin must be registered on `app` before.
+ */
+export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number, limits = ACCOUNT_LIMITS): void {
+  const signIns = attemptCounter(app, 'sign-in', limits.signIn);
+  const recoveries = attemptCounter(app, 'recovery', limits.recovery);
+
+  app.post('/api/customer/login', async (request, reply) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
     const email = readText(fields['email'], 'email');
     const password = readText(fields['password'], 'password');
-    return ok({ auth_key: signIn(db, merchant.id, email, password, passwordCost) });
+    await signIns.count(request, reply);
+    const key = await signIn(db, merchant.id, email, password, passwordCost);
+    await signIns.succeeded(request);
+    return ok({ auth_key: key });
   });
 
-  app.post('/api/customer/create', (request) => {
+  app.post('/api/customer/create', async (request) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
     const contact = readContactDetails(fields);
@@ -103,20 +121,24 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
     const type = readChoice(fields['type'], 'type', ['0', '2']);
     const status = readChoice(fields['status'], 'status', ['0', '1']);
     // Last, as hashing is slow on purpose and a refused field should not wait for it.
-    const passwordHash = hashPassword(readNewPassword(fields['password']), passwordCost);
+    const passwordHash = await hashPassword(readNewPassword(fields['password']), passwordCost);
     createCustomer(db, { ...contact, merchantId: merchant.id, born, passwordHash, externalId, type, status });
     return ok(null, 'Registo efetuado com sucesso');
   });
 
-  app.post('/api/customer/recovery', (request) => {
+  // A new password ends the sign-in on every device: whoever knew the old one is out.
+  app.post('/api/customer/recovery', async (request, reply) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
-    const customer = findCustomerByEmail(db, merchant.id, readText(fields['email'], 'email'));
+    const email = readText(fields['email'], 'email');
+    await recoveries.count(request, reply);
+    const customer = findCustomerByEmail(db, merchant.id, email);
     if (!customer) throw new ApiError(404, 'Email não encontrado');
     const password = newPassword();
-    const passwordHash = hashPassword(password, passwordCost);
+    const passwordHash = await hashPassword(password, passwordCost);
     db.transaction(() => {
       setPasswordHash(db, customer.id, passwordHash);
+      endOtherAuthKeys(db, customer.id);
       queueMail(db, recoveryMail(merchant, customer, password));
     })();
     return ok(null, 'A nova password foi enviada para o seu email');
@@ -139,10 +161,15 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
     return ok(null, 'Perfil alterado com sucesso!');
   });
 
-  app.post('/api/customer/password', (request) => {
+  // The device that changed the password stays signed in; every other one is signed out.
+  app.post('/api/customer/password', async (request) => {
     const customer = requireSignedIn(db, request);
     const password = readNewPassword(bodyFields(request.body)['password']);
-    setPasswordHash(db, customer.id, hashPassword(password, passwordCost));
+    const passwordHash = await hashPassword(password, passwordCost);
+    db.transaction(() => {
+      setPasswordHash(db, customer.id, passwordHash);
+      endOtherAuthKeys(db, customer.id, request.headers.authorization);
+    })();
     return ok(null, 'Password alterada com sucesso!');
   });
 

@@ -29,6 +29,12 @@ const RECENT_ORDERS = 3;
 const EMPTY_CART = 'O carrinho está vazio';
 const UNREADABLE_CART = 'O carrinho não pôde ser lido';
 
+// Far beyond what one customer buys in one order, well short of an amount no payment method could take.
+const MAX_QUANTITY = 999;
+const MAX_LINES = 100;
+const TOO_MANY = `Cada produto pode ser encomendado até ${MAX_QUANTITY} unidades`;
+const TOO_MANY_LINES = `Uma encomenda pode ter até ${MAX_LINES} produtos diferentes`;
+
 const PAYMENT_CODES = Object.keys(PAYMENT_TYPES) as (keyof typeof PAYMENT_TYPES)[];
 
 function readCartLine(value: unknown, index: number): CartLine {
@@ -38,6 +44,7 @@ function readCartLine(value: unknown, index: number): CartLine {
   const productId = readId(product_id, field('product_id'));
   const count = readId(quantity, field('quantity'));
   if (count < 1) throw invalidField(field('quantity'));
+  if (count > MAX_QUANTITY) throw new ApiError(400, TOO_MANY);
   return {
     product_id: productId,
     quantity: count,
@@ -60,6 +67,7 @@ function readCart(value: unknown): Pick<OrderRequest, 'cartText' | 'lines'> {
   }
   if (!Array.isArray(parsed)) throw new ApiError(400, UNREADABLE_CART);
   if (parsed.length === 0) throw new ApiError(400, EMPTY_CART);
+  if (parsed.length > MAX_LINES) throw new ApiError(400, TOO_MANY_LINES);
   return { cartText: value, lines: parsed.map((line: unknown, index) => readCartLine(line, index)) };
 }
 

@@ -3,15 +3,18 @@ import type { Db } from '../db.js';
 import { LruCache } from '../lru-cache.js';
 import { findMerchantById } from '../merchants.js';
 import { drawMapTile, parseTileAddress } from '../pictures/map-tiles.js';
-import { drawMerchantPicture, findUploadedPicture } from '../pictures/merchant-pictures.js';
+import { drawMerchantPicture, drawnPictureKey, findUploadedPicture } from '../pictures/merchant-pictures.js';
 import { platformPictures } from '../pictures/platform-pictures.js';
 import type { Picture } from '../pictures/raster.js';
 
 // Addresses carry ?v=<n> when a picture changes, and map tiles never do, so a day of caching is safe.
 const CACHE_CONTROL = 'public, max-age=86400';
 
-// Far more tiles exist than memory holds, so only those shown lately are kept.
+// Far more tiles and merchant pictures exist than memory holds, so only those shown lately are kept.
 const CACHED_TILES = 500;
+const CACHED_MERCHANT_PICTURES = 300;
+
+const MERCHANT_FOLDER = /^m([1-9]\d{0,14})$/;
 
 interface PictureCache {
   get(key: string): Picture | undefined;
@@ -29,22 +32,28 @@ function remembered(cache: PictureCache, key: string, draw: () => Picture | unde
   return picture;
 }
 
-/** Generated pictures, drawn on first request and then kept for the life of the server; uploaded ones; map tiles. */
+/**
+ * Generated pictures, drawn on first request: the platform's few kept for the life of the server, the merchants'
+ * and the map tiles while they are among the latest shown; uploaded ones.
+ */
 export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
-  const cache = new Map<string, Picture>();
+  const platformCache = new Map<string, Picture>();
+  const drawn = new LruCache<string, Picture>(CACHED_MERCHANT_PICTURES);
   const tiles = new LruCache<string, Picture>(CACHED_TILES);
 
   for (const [name, draw] of Object.entries(platformPictures)) {
-    app.get(`/images/${name}`, (_request, reply) => send(reply, remembered(cache, `images/${name}`, draw)));
+    app.get(`/images/${name}`, (_request, reply) => send(reply, remembered(platformCache, `images/${name}`, draw)));
   }
 
   app.get<{ Params: { folder: string; '*': string } }>('/app/uploads/:folder/*', (request, reply) => {
-    const id = /^m(\d+)$/.exec(request.params.folder)?.[1];
+    const id = MERCHANT_FOLDER.exec(request.params.folder)?.[1];
     const merchant = id === undefined ? undefined : findMerchantById(db, Number(id));
     const path = request.params['*'];
     const uploaded = merchant && findUploadedPicture(db, merchant, path);
     if (uploaded) return send(reply, uploaded, 'no-cache');
-    return send(reply, merchant && remembered(cache, `m${merchant.id}/${path}`, () => drawMerchantPicture(db, merchant, path)));
+    const key = drawnPictureKey(path);
+    if (!merchant || key === undefined) return send(reply, undefined);
+    return send(reply, remembered(drawn, `${merchant.id}/${key}`, () => drawMerchantPicture(db, merchant, path)));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', (request, reply) => {

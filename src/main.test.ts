@@ -1,0 +1,19 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { envelope, loadPage, stubNetwork } from './test-support/page';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+it('start-up gives every screen the operations it needs from others', async () => {
+  vi.useFakeTimers();
+  loadPage();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test', thisurl: 'app.oticavista.pt' };
+  stubNetwork(() => ({ body: envelope(404) }));
+  vi.stubGlobal('matchMedia', () => ({ matches: false }));
+  // The page's script checks its wiring as it starts, and throws naming whatever is missing.
+  await expect(import('./main')).resolves.toBeDefined();
+  const { assertWired } = await import('./shell/wiring');
+  expect(assertWired).not.toThrow();
+});
