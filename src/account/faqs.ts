@@ -2,7 +2,7 @@ import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/d
 import { hideLoading, showLoading } from '../shell/frame';
 import { merchantId } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
-import { closeSubScreen, openSubScreen } from '../shell/screens';
+import { closeSubScreen, openSubScreen, showItemButtons } from '../shell/screens';
 import { folded } from '../shell/text';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
@@ -69,7 +69,7 @@ export function expandFaqs(number: number): void {
   arrow?.setAttribute('hidden', '');
   question.setAttribute('aria-expanded', 'true');
   item.classList.add('active');
-  show('btn-go-back');
+  showItemButtons();
 }
 
 /** Closes the opened answer; true when there was one. */

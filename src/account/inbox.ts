@@ -3,7 +3,7 @@ import { goBack } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
 import { setTranslation } from '../shell/i18n';
 import { setMarkup } from '../shell/sanitize';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
+import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 
@@ -114,7 +114,7 @@ export function expandInboxMessage(id: number): void {
   show(body);
   open.setAttribute('aria-expanded', 'true');
   item.classList.add('active');
-  show('btn-go-back');
+  showItemButtons();
   xhr('GET', `/api/customerinbox/changestatus?id=${id}`, null, (answer) => {
     if (answer.code !== 200) return;
     item.classList.remove(UNREAD);

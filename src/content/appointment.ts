@@ -4,6 +4,7 @@ import { showAlert } from '../shell/frame';
 import { MISSING_FIELD } from '../shell/forms';
 import { merchantId } from '../shell/merchant';
 import { attachDatePicker, attachTimePicker } from '../shell/pickers';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
@@ -35,7 +36,13 @@ const WORDINGS = {
 
 const PLACEHOLDER = '0';
 const FORM = 'appointment-form';
-const PARENT_PARTS = ['btn-appointment', 'about-menu', 'services-list'];
+
+/** The form in place of the tab row, the services and the button. */
+const APPOINTMENT_SCREEN: SubScreen = {
+  area: FORM,
+  headerButtons: ['btn-about-app'],
+  parent: { shows: ['btn-appointment', 'about-menu', 'services-list'], title: 'Sobre Nós', headerButtons: ['btn-about-app'] },
+};
 
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
@@ -117,17 +124,12 @@ function specialtyChosen(): void {
 }
 
 export function openAppointment(): void {
-  for (const id of PARENT_PARTS) hide(id);
-  show(FORM);
-  show('btn-go-back');
+  openSubScreen(APPOINTMENT_SCREEN);
 }
 
 /** Going back from the form to the services and the tab row. */
 export function backFromAppointment(): void {
-  if (!isShown('main-content-about') || !isShown(FORM)) return;
-  hide(FORM);
-  for (const id of PARENT_PARTS) show(id);
-  hide('btn-go-back');
+  if (isShown('main-content-about')) closeSubScreen(APPOINTMENT_SCREEN);
 }
 
 function chosen(id: string): boolean {
