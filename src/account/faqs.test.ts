@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackStep, goBack } from '../shell/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import { backFromFaqs, expandFaqs, installFaqs, loadFaqs, openFaqs } from './faqs';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -26,10 +26,6 @@ beforeEach(() => {
   installFaqs();
 });
 afterEach(() => vi.unstubAllGlobals());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function open(): Promise<void> {
   byId('main-content-profile').hidden = false;

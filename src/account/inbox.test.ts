@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackStep, goBack } from '../shell/back';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, loadUnreadInbox, openInbox,
   selectAllInbox, type InboxMessage,
@@ -34,10 +34,6 @@ beforeEach(() => {
   installInbox();
 });
 afterEach(() => vi.unstubAllGlobals());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function openList(): Promise<void> {
   byId('main-content-profile').hidden = false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRegisterTermsPage, showLegalPages } from '../account/login';
 import { keepMerchant, type Merchant } from '../shell/merchant';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import { installAbout, legalPagesLoaded, loadAbout, loadSpecialties, openAbout, type Page } from './about';
 import { closeAboutApp, closeAboutAppPage, installAboutApp, openAboutApp, openAboutAppPage } from './about-app';
 
@@ -37,10 +37,6 @@ beforeEach(() => {
   installAboutApp();
 });
 afterEach(() => vi.unstubAllGlobals());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('the about tab', () => {
   it('opens with its title and info button and starts the pages and services loads', async () => {
