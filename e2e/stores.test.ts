@@ -26,6 +26,8 @@ describe('the stores on the demo platform', () => {
     assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
     assert.match(titles[0] ?? '', /Guimarães/);
     assert.ok(!/ km$/.test(titles[titles.length - 1] ?? ''), 'a store without a position comes last, without a distance');
+    // The map library comes with the stores screen.
+    await page.locator('#stores-map .leaflet-tile').first().waitFor();
     assert.ok(tiles.length > 0, 'the overview map draws its tiles from the platform');
     await expectAccessible(page, 'stores');
 
@@ -33,6 +35,7 @@ describe('the stores on the demo platform', () => {
     await first.click();
     assert.equal(await page.locator('#stores-list .store-entry:visible').count(), 1);
     assert.equal(await first.locator('.store-detail').isVisible(), true);
+    await first.locator('.store-map .leaflet-interactive').waitFor();
     await expectAccessible(page, 'opened store');
     assert.match((await first.locator('.store-status').textContent()) ?? '', /^(Aberto|Fechado|)$/);
     await first.locator('.store-today').click();

@@ -32,6 +32,7 @@ const stages: Stage[] = [
     outcome: () => parseVitestJson(readFileSync(unitReport, 'utf8'), root),
   },
   { name: 'build', command: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
+  { name: 'first-load byte budget', needs: ['build'], command: ['node', '--import', 'tsx', 'scripts/budget.ts'] },
   {
     name: 'browser journeys',
     needs: ['build'],

@@ -9,6 +9,9 @@ let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
+// A module loaded on first use may take a while on a busy machine.
+const LIBRARY_WAIT = { timeout: 10000 };
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -122,7 +125,8 @@ describe('registration', () => {
       const list = byId<HTMLSelectElement>(id);
       expect([list.options.length, list.value]).toEqual([1, code]);
       list.click();
-      await settle();
+      // The countries come with the first opening.
+      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(239), LIBRARY_WAIT);
       expect(list.options).toHaveLength(239);
       expect(list.options[0]?.textContent).toBe('+93');
       expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
@@ -200,8 +204,10 @@ describe('the profile', () => {
     expect(byId('profile-card-number').textContent).toBe('Cliente: # 2100000012345');
     expect([byId('profile-balance').textContent, byId('profile-balance-label').textContent]).toEqual([balance, label]);
     expect(byId('checkout-balance').textContent).toBe(checkout);
-    const qr = byId('profile-qr').querySelector('svg');
-    expect([qr?.getAttribute('width'), qr?.getAttribute('height')]).toEqual([String(size), String(size)]);
+    // The QR library comes with the first card.
+    const qr = await vi.waitFor(() => byId('profile-qr').querySelector('svg') ?? Promise.reject(new Error('no QR code yet')), LIBRARY_WAIT);
+    expect([qr.getAttribute('width'), qr.getAttribute('height')]).toEqual([String(size), String(size)]);
+    expect(byId('loading').hidden).toBe(true);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
     expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);

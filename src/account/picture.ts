@@ -1,5 +1,5 @@
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
+import type Cropper from 'cropperjs';
+import { hideLoading, showLoading } from '../shell/frame';
 
 /** Crops a chosen picture to a circle; behind this so tests need no layout engine. */
 export interface ImageCropper {
@@ -12,10 +12,17 @@ export interface ImageCropper {
 const AREA = 300;
 const VIEWPORT = 200;
 
+/** The cropping library and its styles come with the first picture to crop. */
+const library = (): Promise<typeof Cropper> =>
+  Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]).then(([module]) => module.default);
+
 export function cropperImageCropper(): ImageCropper {
   let cropper: Cropper | undefined;
   let address: string | undefined;
+  // Each start or discard outdates a library still on its way for an earlier picture.
+  let starts = 0;
   const discard = (): void => {
+    starts += 1;
     cropper?.destroy();
     cropper = undefined;
     if (address) URL.revokeObjectURL(address);
@@ -24,25 +31,30 @@ export function cropperImageCropper(): ImageCropper {
   return {
     start(holder, file) {
       discard();
-      address = URL.createObjectURL(file);
-      const image = document.createElement('img');
-      image.src = address;
-      image.alt = '';
-      holder.replaceChildren(image);
-      cropper = new Cropper(image, {
-        aspectRatio: 1,
-        viewMode: 1,
-        dragMode: 'move',
-        cropBoxMovable: false,
-        cropBoxResizable: false,
-        toggleDragModeOnDblclick: false,
-        minContainerWidth: AREA,
-        minContainerHeight: AREA,
-        ready() {
-          const left = (AREA - VIEWPORT) / 2;
-          cropper?.setCropBoxData({ left, top: left, width: VIEWPORT, height: VIEWPORT });
-        },
-      });
+      const mine = starts;
+      showLoading();
+      void library().then((Library) => {
+        if (mine !== starts) return;
+        address = URL.createObjectURL(file);
+        const image = document.createElement('img');
+        image.src = address;
+        image.alt = '';
+        holder.replaceChildren(image);
+        cropper = new Library(image, {
+          aspectRatio: 1,
+          viewMode: 1,
+          dragMode: 'move',
+          cropBoxMovable: false,
+          cropBoxResizable: false,
+          toggleDragModeOnDblclick: false,
+          minContainerWidth: AREA,
+          minContainerHeight: AREA,
+          ready() {
+            const left = (AREA - VIEWPORT) / 2;
+            cropper?.setCropBoxData({ left, top: left, width: VIEWPORT, height: VIEWPORT });
+          },
+        });
+      }).catch((error: unknown) => console.warn('Picture cropper did not load', error)).finally(hideLoading);
     },
     crop() {
       const square = cropper?.getCroppedCanvas({ width: VIEWPORT, height: VIEWPORT });

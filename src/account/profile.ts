@@ -15,7 +15,7 @@ import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../sh
 import { PROFILE_HEADER } from './back-to-profile';
 import { localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
-import { qrCode } from './qr';
+import { showQrCode } from './qr';
 
 export interface LoyaltyCard {
   id: number;
@@ -120,7 +120,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   const cashback = card.type === 'Cashback';
   byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
   if (cashback) showCheckoutBalance(Number(card.value) || 0);
-  byId('profile-qr').replaceChildren(qrCode(String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE));
+  void showQrCode(byId('profile-qr'), String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE);
   setShown('btn-profile-family', family);
   writeStored('cards', JSON.stringify(cards));
   loads.loadCoupons?.(card.id);

@@ -1,11 +1,12 @@
-import { create } from 'qrcode';
+import type { create } from 'qrcode';
+import { hideLoading, showLoading } from '../shell/frame';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const QUIET_ZONE = 2;
 
 /** A QR code of the text, error correction H, black on white, drawn as an SVG of the given size. */
-export function qrCode(text: string, size: number): SVGSVGElement {
-  const { modules } = create(text, { errorCorrectionLevel: 'H' });
+function qrCode(make: typeof create, text: string, size: number): SVGSVGElement {
+  const { modules } = make(text, { errorCorrectionLevel: 'H' });
   const cells = modules.size + QUIET_ZONE * 2;
   let path = '';
   for (let row = 0; row < modules.size; row += 1) {
@@ -24,4 +25,19 @@ export function qrCode(text: string, size: number): SVGSVGElement {
   dark.setAttribute('fill', '#000000');
   svg.append(background, dark);
   return svg;
+}
+
+let drawn = 0;
+
+/** Shows the text's QR code in the holder; the QR library comes with the first code, under the loading overlay. */
+export function showQrCode(holder: HTMLElement, text: string, size: number): Promise<void> {
+  const mine = ++drawn;
+  showLoading();
+  return import('qrcode')
+    .then(({ create: make }) => {
+      // A later card's code may have been asked for while the library came.
+      if (mine === drawn) holder.replaceChildren(qrCode(make, text, size));
+    })
+    .catch((error: unknown) => console.warn('QR code library did not load', error))
+    .finally(hideLoading);
 }

@@ -1,7 +1,7 @@
 import { nativeLayer } from '../device/native';
 import { currentPosition } from '../device/position';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { hideLoading } from '../shell/frame';
+import { hideLoading, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { openAddress } from '../shell/links';
 import { merchantId } from '../shell/merchant';
@@ -9,7 +9,7 @@ import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/scree
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import { showCheckoutStores } from '../shopping/checkout';
-import { leafletMaps, type MapFactory, type MapView } from './map';
+import type { MapFactory, MapView } from './map';
 
 export interface Store {
   id: number;
@@ -38,15 +38,56 @@ const STORE_ZOOM = 15;
 const NO_POSITION_DISTANCE = 999999;
 const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
 
-let maps: MapFactory | undefined;
+let maps: Promise<MapFactory> | undefined;
 const storeMaps = new Map<number, MapView>();
 
 /** Tests draw no real maps. */
 export function setMapFactory(factory: MapFactory): void {
-  maps = factory;
+  maps = Promise.resolve(factory);
 }
 
-const mapFactory = (): MapFactory => (maps ??= leafletMaps(settings().mapTiles));
+/** The map library comes with the first map drawn; one that did not come is asked for again next time. */
+function mapFactory(): Promise<MapFactory> {
+  maps ??= import('./map').then(({ leafletMaps }) => leafletMaps(settings().mapTiles));
+  maps.catch(() => {
+    maps = undefined;
+  });
+  return maps;
+}
+
+interface Located {
+  store: Store;
+  holder: HTMLElement;
+}
+
+/** The overview map around the customer, when the position is known, and each located store's own map. */
+async function drawMaps(located: Located[], centre: [latitude: number, longitude: number] | undefined, single: boolean): Promise<void> {
+  if (located.length === 0 && !centre) return;
+  // Over the stores screen the overlay stands while the library comes; behind the checkout the maps just follow.
+  const inFront = isShown('main-content-stores');
+  if (inFront) showLoading();
+  let factory: MapFactory;
+  try {
+    factory = await mapFactory();
+  } catch (error) {
+    console.warn('Map library did not load', error);
+    return;
+  } finally {
+    if (inFront) hideLoading();
+  }
+  const overview = centre ? factory(byId('stores-map'), centre[0], centre[1], STORE_ZOOM) : undefined;
+  for (const { store, holder } of located) {
+    const [latitude, longitude] = [Number(store.latitude), Number(store.longitude)];
+    const map = factory(holder, latitude, longitude, STORE_ZOOM);
+    map.addMarker(latitude, longitude);
+    storeMaps.set(store.id, map);
+    overview?.addMarker(latitude, longitude);
+  }
+  if (overview) {
+    overview.fitToMarkers();
+    if (single) setTimeout(() => overview.setZoom(STORE_ZOOM), SINGLE_STORE_ZOOM_MS);
+  }
+}
 
 /** Great-circle distance in kilometres, as text with two decimals. */
 export function getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: number, lon2: number): string {
@@ -162,11 +203,10 @@ function storeEntry(store: Store, distance: string | undefined): HTMLElement {
 function buildStores(stores: Store[], latitude: number, longitude: number): void {
   const positioned = latitude !== 0;
   hide('stores-spinner');
-  const overview = positioned ? mapFactory()(byId('stores-map'), latitude, longitude, STORE_ZOOM) : undefined;
   const list = byId('stores-list');
   list.replaceChildren();
+  const located: Located[] = [];
   const entries: StoreParts[] = stores.map((store, index) => {
-    const located = store.latitude !== '' && store.longitude !== '';
     const distance = positioned && store.latitude !== ''
       ? getDistanceFromLatLonInKm(latitude, longitude, Number(store.latitude), Number(store.longitude)) : undefined;
     const entry = storeEntry(store, distance);
@@ -175,21 +215,13 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
       if (answer.code === 200 && Array.isArray(answer.data)) fillSchedule(store, answer.data, new Date());
     }, () => undefined);
     const holder = entry.querySelector<HTMLElement>('.store-map');
-    if (located && holder) {
-      const map = mapFactory()(holder, Number(store.latitude), Number(store.longitude), STORE_ZOOM);
-      map.addMarker(Number(store.latitude), Number(store.longitude));
-      storeMaps.set(store.id, map);
-      overview?.addMarker(Number(store.latitude), Number(store.longitude));
-    }
+    if (holder) located.push({ store, holder });
     const sortDistance = !positioned ? undefined : distance !== undefined ? Number(distance) : NO_POSITION_DISTANCE + index + 1;
     return { entry, name: store.name, distance: sortDistance };
   });
-  if (overview) {
-    overview.fitToMarkers();
-    if (stores.length === 1) setTimeout(() => overview.setZoom(STORE_ZOOM), SINGLE_STORE_ZOOM_MS);
-  }
   list.append(...sortStores(entries).map((parts) => parts.entry));
   showCheckoutStores(stores);
+  void drawMaps(located, positioned ? [latitude, longitude] : undefined, stores.length === 1);
 }
 
 export function loadStores(latitude: number, longitude: number): void {

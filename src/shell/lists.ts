@@ -1,15 +1,16 @@
-import { countries } from './countries';
 import { el } from './dom';
 import { attachSelectSheet } from './select-sheet';
 
 const DEFAULT_CODE = '+351';
-// Every country's option is made when the list first opens; until then the list holds its value alone.
+// The countries come, and their options are made, when the list first opens; until then the list holds its value alone.
 const waiting = new WeakSet<HTMLSelectElement>();
 
 const codeOption = (code: string, extra: Record<string, string> = {}): HTMLOptionElement => el('option', { value: code, ...extra }, code);
 
-function fillCodes(select: HTMLSelectElement): void {
+async function fillCodes(select: HTMLSelectElement): Promise<void> {
+  const { countries } = await import('./countries');
   if (!waiting.delete(select)) return;
+  // Read once the countries are here: a code may have been set meanwhile.
   const value = select.value;
   select.replaceChildren(...countries.map((country) =>
     codeOption(`+${country.phone_code}`, { 'data-code': country.code, 'data-name': country.name })));
@@ -29,7 +30,7 @@ export function attachPhoneCodeSheet(select: HTMLSelectElement): void {
   attachSelectSheet(select, {
     title: 'Países',
     searchable: true,
-    beforeOpen: () => fillCodes(select),
+    beforeOpen: () => (waiting.has(select) ? fillCodes(select) : undefined),
     entry: (option) => [
       el('img', { class: 'sheet-flag', src: `images/flags/${option.dataset.code ?? ''}.png`, alt: '', loading: 'lazy' }),
       el('span', { class: 'sheet-country' }, option.dataset.name ?? ''),

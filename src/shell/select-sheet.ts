@@ -1,5 +1,6 @@
 import { byId, el, hide, setShown, show } from './dom';
 import { holdFocus, type FocusHold } from './focus';
+import { hideLoading, showLoading } from './frame';
 import { folded } from './text';
 
 export interface SheetOptions {
@@ -9,8 +10,11 @@ export interface SheetOptions {
   searchable: boolean;
   /** Optional custom content for each entry of the open sheet (e.g. a flag picture and a country name); default: the option's text. */
   entry?: (option: HTMLOptionElement) => (Node | string)[];
-  /** Run as the sheet opens, before its entries are read: a long list can make its options here. */
-  beforeOpen?(): void;
+  /**
+   * Run as the sheet opens, before its entries are read: a long list can make its options here; while a promise it
+   * gives is pending the loading overlay stands, and the sheet opens once it settles.
+   */
+  beforeOpen?(): Promise<void> | undefined;
 }
 
 /** What the sheet frame calls into around one opening of a sheet. */
@@ -185,13 +189,26 @@ function sheetFrame(): SelectSheet {
 
 function openSheet(list: Attached): void {
   if (list.select.disabled || shown === list) return;
+  const making = list.options.beforeOpen?.();
+  if (!making) {
+    presentList(list);
+    return;
+  }
+  showLoading();
+  void making.catch((error: unknown) => console.warn('List options did not come', error)).finally(() => {
+    hideLoading();
+    presentList(list);
+  });
+}
+
+function presentList(list: Attached): void {
+  if (shown === list) return;
   // Another list's sheet goes first: the one sheet is refilled for this list.
   cancelSelect();
   const sheet = sheetFrame();
   presentSheet(sheet.element, {
     prepare: () => {
       shown = list;
-      list.options.beforeOpen?.();
       fillEntries(sheet, list);
       sheet.title.textContent = list.options.title;
       sheet.element.setAttribute('aria-label', list.options.title);
