@@ -16,4 +16,5 @@ it('start-up gives every screen the operations it needs from others', async () =
   await expect(import('./main')).resolves.toBeDefined();
   const { assertWired } = await import('./shell/wiring');
   expect(assertWired).not.toThrow();
-});
+  // The whole app is read and transformed here, slow on a busy machine; nothing is timed.
+}, 30_000);

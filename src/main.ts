@@ -6,6 +6,7 @@ import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedIn
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
+import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
@@ -124,6 +125,7 @@ function start(): void {
   installInbox();
   installFaqs();
   installLogin();
+  installSocial();
   installProfile();
   installCart();
   installCheckout();

@@ -19,7 +19,20 @@ window.APP_SETTINGS = {
   pushVapidKey: '',
   // The demo platform's push stand-in, used instead of the push service above. Empty in a merchant's build.
   pushStandIn: '/demo/push/events',
-  webClientId: '',
+  // Sign-in: Google's web client id, Facebook's app id and Apple's service id (empty: no such button on the web page),
+  // and where each provider's script is loaded from (empty: the provider's own address; a path: the platform's, as
+  // the demo's stand-in providers are).
+  webClientId: 'demo-web-client.apps.googleusercontent.com',
+  facebookAppId: '100200300400500',
+  appleClientId: 'pt.oticavista.app.signin',
+  googleScript: '/demo/signin/google.js',
+  facebookScript: '/demo/signin/facebook.js',
+  appleScript: '/demo/signin/apple.js',
+  // The virtual try-on: the try-on service's web API and widget (empty: the platform's demo stand-ins) and the
+  // widget's key (empty: no try-on). The service's client secret is never here: the platform asks for the token.
+  tryOnApi: '',
+  tryOnWidget: '',
+  tryOnApiKey: 'DemoWidgetKey0a1b2c3d4e5f6g7h8i9j0k1l2m3',
   // The platform maker's site, behind "Powered by" on the about-app screen.
   poweredBySite: 'https://www.quiblo.pt',
   serviceShopHosts: ['app.autoservico.pt', 'app.lavandaria-flor.pt', 'app.barbearia-norte.pt'],

@@ -40,6 +40,9 @@ export async function verifyPassword(password: string, stored: string, cost = PA
 /** Checked against when there is no account, so that an unknown e-mail takes as long to refuse as a wrong password. */
 export const NO_ACCOUNT_HASH = `scrypt$${'00'.repeat(SALT_LENGTH)}$${'00'.repeat(KEY_LENGTH)}`;
 
+/** Kept for accounts made through a social sign-in: no password matches it until one is set by recovery. */
+export const NO_PASSWORD = 'none';
+
 export function newAuthKey(): string {
   return randomBytes(24).toString('hex');
 }

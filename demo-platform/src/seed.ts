@@ -2,7 +2,7 @@ import { ADDRESS_FIELDS, phoneDigits, type Addresses } from './customers.js';
 import type { Db } from './db.js';
 import { cardTypeOf, type CardType } from './loyalty-cards.js';
 import type { MerchantConfig } from './merchants.js';
-import { hashPasswordBeforeListening } from './passwords.js';
+import { hashPasswordBeforeListening, NO_PASSWORD } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
 import { seedAbout, seedInbox } from './seed-about.js';
@@ -24,6 +24,8 @@ interface DemoCustomer {
   addresses: Addresses;
   /** Fixed, so that the card and its QR code look the same in every demo database. */
   card?: { number: string; value: number };
+  /** Registered through a social sign-in: no password. */
+  social?: true;
 }
 
 const DEMO_PASSWORD = 'demo1234';
@@ -68,6 +70,16 @@ const demoCustomers: DemoCustomer[] = [
     born: '1992-11-03',
     addresses: NO_ADDRESSES,
     card: { number: '7083564000340', value: 340 },
+  },
+  {
+    merchantId: DEFAULT_MERCHANT_ID,
+    email: 'social@demo.pt',
+    name: 'Rita Costa',
+    phone: '+351 913555201',
+    nif: '',
+    born: '1990-02-21',
+    addresses: NO_ADDRESSES,
+    social: true,
   },
 ];
 
@@ -364,8 +376,8 @@ function seedCustomers(db: Db, passwordCost: number): void {
   // A phone someone has registered meanwhile keeps its owner; the demo account is then left out.
   const insertCustomer = db
     .prepare(
-      `INSERT INTO customers (merchant_id, email, name, password_hash, phone, phone_digits, nif, born, ${ADDRESS_FIELDS.join(', ')})
-      VALUES (@merchantId, @email, @name, @passwordHash, @phone, @phoneDigits, @nif, @born, ${ADDRESS_FIELDS.map((field) => `@${field}`).join(', ')})
+      `INSERT INTO customers (merchant_id, email, name, password_hash, type, phone, phone_digits, nif, born, ${ADDRESS_FIELDS.join(', ')})
+      VALUES (@merchantId, @email, @name, @passwordHash, @type, @phone, @phoneDigits, @nif, @born, ${ADDRESS_FIELDS.map((field) => `@${field}`).join(', ')})
       ON CONFLICT DO NOTHING RETURNING id`,
     )
     .pluck();
@@ -373,15 +385,16 @@ function seedCustomers(db: Db, passwordCost: number): void {
     'INSERT INTO loyalty_cards (merchant_id, customer_id, card_number, type, value) VALUES (?, ?, ?, ?, ?)',
   );
   // Hashing is slow on purpose, so it stays outside the write transaction; each account has its own salt.
-  const hashes = customers.map(() => hashPasswordBeforeListening(DEMO_PASSWORD, passwordCost));
+  const hashes = customers.map((customer) => (customer.social ? NO_PASSWORD : hashPasswordBeforeListening(DEMO_PASSWORD, passwordCost)));
 
   db.transaction(() => {
-    customers.forEach(({ addresses, card, ...customer }, index) => {
+    customers.forEach(({ addresses, card, social, ...customer }, index) => {
       replaced.run(customer.merchantId, customer.email);
       const id = insertCustomer.get({
         ...customer,
         ...addresses,
         passwordHash: hashes[index],
+        type: social ? '2' : '0',
         phoneDigits: phoneDigits(customer.phone),
       }) as number | undefined;
       if (id !== undefined && card) {

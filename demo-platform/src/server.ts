@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { KEY_IDLE_DAYS, setKeyIdleDays } from './customers.js';
 import { databaseFileIn, openDatabase, type DatabaseOptions, type Db } from './db.js';
 import { installFailureHandlers, invalidField } from './envelope.js';
+import { createIdentityProviders } from './identity.js';
 import { MBWAY_CONFIRM_MS } from './mbway.js';
 import { PASSWORD_COST } from './passwords.js';
 import { registerAboutRoutes } from './routes/about.js';
@@ -26,6 +27,8 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerOutboxPages } from './routes/outbox.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
+import { registerSocialSignInRoutes } from './routes/social-sign-in.js';
+import { registerTryOnRoutes } from './routes/tryon.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerPushDemo } from './routes/push-demo.js';
 import { registerReceivedPages } from './routes/received-demo.js';
@@ -155,10 +158,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   setKeyIdleDays(options.db, options.keyIdleDays ?? KEY_IDLE_DAYS);
   // Only the routes that ask for it are limited; the counters live in memory, a bounded number of them.
   void app.register(rateLimit, { global: false, cache: 10_000 });
+  const identities = createIdentityProviders();
   void app.register((scope, _options, done) => {
-    registerCustomerRoutes(scope, options.db, options.passwordCost ?? PASSWORD_COST, options.accountLimits ?? ACCOUNT_LIMITS);
+    registerCustomerRoutes(scope, options.db, options.passwordCost ?? PASSWORD_COST, identities, options.accountLimits ?? ACCOUNT_LIMITS);
     done();
   });
+  registerSocialSignInRoutes(app, options.db, identities);
+  registerTryOnRoutes(app, options.db);
   registerCardRoutes(app, options.db);
   registerCustomerPictureRoutes(app, options.db);
   registerNewsRoutes(app, options.db);

@@ -35,7 +35,7 @@ describe('database', () => {
     second.close();
 
     expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12 });
-    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([3, 2, 12]);
+    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([4, 2, 12]);
     expect([before.coupons.length, before.orders.length]).toEqual([6, 4]);
     expect(before.news.length).toBeGreaterThan(20);
     expect(before.products.length).toBeGreaterThan(150);
@@ -121,7 +121,7 @@ describe('database', () => {
 
   it('seeds the demo customers, each with a hash of demo1234 of its own, and no sign-in key yet', async () => {
     const db = testDatabase();
-    const customers = db.prepare('SELECT merchant_id, email, name, password_hash FROM customers ORDER BY id').all() as {
+    const customers = db.prepare("SELECT merchant_id, email, name, password_hash FROM customers WHERE type = '0' ORDER BY id").all() as {
       password_hash: string;
     }[];
     const hashes = customers.map((customer) => customer.password_hash);
@@ -131,6 +131,10 @@ describe('database', () => {
       { merchant_id: 21, email: 'semcartao@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
       { merchant_id: 7, email: 'pontos@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
     ]);
+    // The account made through a social sign-in has no password to sign in with.
+    const social = db.prepare("SELECT merchant_id, email, password_hash FROM customers WHERE type = '2'").all() as { password_hash: string }[];
+    expect(social).toEqual([{ merchant_id: 21, email: 'social@demo.pt', password_hash: expect.any(String) }]);
+    expect(await verifyPassword('', social[0]?.password_hash ?? '', TEST_PASSWORD_COST)).toBe(false);
     expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true]);
     expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false]);
     expect(new Set(hashes).size).toBe(3);
@@ -173,6 +177,7 @@ describe('database', () => {
       'cliente@demo.pt',
       'semcartao@demo.pt',
       'pontos@demo.pt',
+      'social@demo.pt',
     ]);
     expect(db.prepare("SELECT name FROM customers WHERE email = 'cliente@demo.pt'").pluck().get()).toBe('Maria Silva');
     expect(db.prepare('SELECT type, value FROM loyalty_cards WHERE customer_id = ?').all(customerId(db, 'cliente@demo.pt'))).toEqual([

@@ -250,8 +250,11 @@ describe('the profile', () => {
     await settle();
     setProfileLoads({});
     expect(byId('coupons-list').children).toHaveLength(1);
+    expect(byId<HTMLInputElement>('checkout-email').value).toBe(customer.email);
     localSignOut();
     expect(byId('checkout-balance').textContent).toBe('0.00 €');
+    expect([byId<HTMLInputElement>('checkout-name').value, byId<HTMLInputElement>('checkout-email').value]).toEqual(['', '']);
+    expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
     expect(byId('coupons-list').children).toHaveLength(0);
     const options = Array.from(byId<HTMLSelectElement>('checkout-coupon-select').options).map((option) => option.text);
     expect(options).toEqual(['Não existem cupões disponíveis']);

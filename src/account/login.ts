@@ -68,8 +68,8 @@ export function setSignedInScreen(open: () => void): void {
   openSignedInProfile.set(open);
 }
 
-/** After a sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
-function afterSignIn(key: string): void {
+/** After any sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
+export function afterSignIn(key: string): void {
   writeStored('activeUser', key);
   setAppointmentEnabled(true);
   openSignedInProfile();
@@ -82,8 +82,16 @@ function afterSignIn(key: string): void {
   }, () => undefined);
 }
 
+const signOutActions: (() => void)[] = [];
+
+/** Told whenever the customer signs out on this device (the sign-in providers sign out with it). */
+export function onLocalSignOut(action: () => void): void {
+  signOutActions.push(action);
+}
+
 /** Signed out on this device: the key forgotten and the sign-in screen shown. */
 export function localSignOut(): void {
+  for (const action of signOutActions) action();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
@@ -137,6 +145,11 @@ const REFUSALS: Record<string, string> = {
   'Phone already use': 'Este telemóvel já está a ser utilizado!',
 };
 
+/** What the customer is told when the platform refuses a registration, by its message. */
+export function registrationRefusal(message: string): string {
+  return REFUSALS[message] ?? 'Erro a criar conta!';
+}
+
 export function register(): void {
   const email = value('register-email');
   const first = value('register-first-name');
@@ -165,7 +178,7 @@ export function register(): void {
   xhr('POST', '/api/customer/create', JSON.stringify(body), (answer) => {
     hideLoading();
     if (answer.code !== 200) {
-      showAlert('Erro', REFUSALS[answer.message] ?? 'Erro a criar conta!');
+      showAlert('Erro', registrationRefusal(answer.message));
       return;
     }
     showAlert('Sucesso', 'Registo efetuado com sucesso!');

@@ -12,6 +12,7 @@ import {
   EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
+import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
 export interface CardActions {
@@ -119,7 +120,7 @@ function priceVersion(parts: CardParts, measure: string): void {
     parts.pricedVersion = version;
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
-    versionPricedHook(version.ean, parts.listing);
+    checkTryOn(version.ean, parts.listing, parts.product.id, 'version');
   }, () => undefined);
 }
 
@@ -363,16 +364,10 @@ function productColorList(parts: CardParts, t: (text: string) => string): HTMLEl
 }
 
 const buyAction = hook<[ListingCode]>('product card: buy');
-let versionPricedHook: (ean: string, listing: ListingCode) => void = () => undefined;
 
 /** What "Comprar" on an opened card does: the cart's add, once the cart is wired in. */
 export function setBuyAction(action: (listing: ListingCode) => void): void {
   buyAction.set(action);
-}
-
-/** Told when a version has been priced, with its barcode (the try-on check listens). */
-export function setVersionPricedHook(hook: (ean: string, listing: ListingCode) => void): void {
-  versionPricedHook = hook;
 }
 
 /** The block of one product in a listing: collapsed as drawn, with its options for when it opens. */
@@ -414,12 +409,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
 
   const description = el('div', { class: 'product-description' });
   if (present(product.description)) setMarkup(description, product.description);
-  const tryOn = el('div', { class: 'tryon-area', hidden: true },
-    el('button', { class: 'tryon-close', type: 'button', 'aria-label': 'Fechar' }, '×'),
-    el('button', { class: 'btn tryon-btn tryon-product', type: 'button', hidden: true }, 'TRY-ON'),
-    el('button', { class: 'btn tryon-btn tryon-version', type: 'button', hidden: true }, 'TRY-ON'),
-    el('div', { id: `my-fitmix${listing}-container-${product.id}`, class: 'tryon-container', hidden: true }),
-    el('div', { id: `my-fitmix${listing}-container-${product.id}-version`, class: 'tryon-container', hidden: true }));
+  const tryOn = tryOnArea(product.id, listing);
   const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, 'Comprar');
   buy.addEventListener('click', () => buyAction(listing));
 

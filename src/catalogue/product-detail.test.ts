@@ -11,8 +11,10 @@ import { collectCartChoice } from './cart-choice';
 import { activeProductId, type ListingCode } from './product';
 import { buildProductCard } from './product-card';
 import {
-  backFromCatalogueHome, backFromListing, closeProductImage, expandProduct, expandProductImage2, setTryOnCheck,
+  backFromCatalogueHome, backFromListing, closeProductImage, expandProduct, expandProductImage2,
 } from './product-detail';
+import { setTryOnProvider } from './tryon';
+import { fakeTryOn } from './tryon-fake';
 
 addBackStep(0, closeProductImage);
 addBackStep(2, backFromCatalogueHome);
@@ -33,12 +35,13 @@ function show(area: string): void {
 
 beforeEach(() => {
   loadPage();
-  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
+  window.APP_SETTINGS = { fullurl: 'https://platform.test', tryOnApiKey: 'widget-key' };
   keepMerchant({ id: 21 } as Merchant);
   setShopFlag(1);
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
   stubNetwork(() => ({ body: '' }));
   setNativeLayer(browserLayer());
+  setTryOnProvider(fakeTryOn());
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -63,14 +66,14 @@ describe('opening a product', () => {
     fill(2, [1, 2, 3]);
     const main = byId('main-content');
     main.scrollTop = 420;
-    const check = vi.fn();
-    setTryOnCheck(check);
+    const tryOn = fakeTryOn();
+    setTryOnProvider(tryOn);
     expandProduct(2, 'ean-2', 2);
     expect(visibleCards('main-content-products-home')).toEqual(['product-2']);
     expect([byId('products-categories').hidden, ...Array.from(document.querySelectorAll<HTMLElement>('#main-content-products-home .catalogue-heading')).map((h) => h.hidden)])
       .toEqual([true, true, true]);
     expect([byId('btn-go-back').hidden, byId('btn-share').hidden, main.scrollTop, activeProductId()]).toEqual([false, false, 0, 2]);
-    expect(check).toHaveBeenCalledExactlyOnceWith('ean-2', 2);
+    expect(tryOn.asked).toEqual(['ean-2']);
 
     goBack();
     expect(visibleCards('main-content-products-home')).toEqual(['product-1', 'product-2', 'product-3']);
@@ -82,12 +85,12 @@ describe('opening a product', () => {
 
   it('in the phone app runs no try-on check', () => {
     setNativeLayer(fakeNativeLayer());
-    const check = vi.fn();
-    setTryOnCheck(check);
+    const tryOn = fakeTryOn();
+    setTryOnProvider(tryOn);
     show('main-content-products-home');
     fill(2, [1]);
     expandProduct(1, 'ean-1', 2);
-    expect(check).not.toHaveBeenCalled();
+    expect(tryOn.asked).toEqual([]);
   });
 
   it('a tap on a collapsed card picture opens the card, not the full-screen view', () => {

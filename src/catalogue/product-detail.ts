@@ -1,10 +1,10 @@
-import { nativeLayer } from '../device/native';
 import { saveScrollPosition } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
 import { canBuy } from '../shell/merchant';
 import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
 import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
+import { checkTryOn } from './tryon';
 import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
@@ -19,13 +19,6 @@ export const LISTING_SCREEN: SubScreen = {
   headerButtons: cartButton,
   parent: { shows: [HOME], title: 'Produtos', headerButtons: cartButton },
 };
-
-let tryOnCheck: (ean: string, listing: ListingCode) => void = () => undefined;
-
-/** The try-on availability check, run when a card opens in the installable web page. */
-export function setTryOnCheck(check: (ean: string, listing: ListingCode) => void): void {
-  tryOnCheck = check;
-}
 
 function expandedIn(area: string): CardParts | undefined {
   return cardParts(byId(area).querySelector('.product-card.expanded'));
@@ -47,7 +40,7 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   showItemButtons(['btn-share']);
   main.scrollTop = 0;
   setActiveProductId(productId);
-  if (!nativeLayer().present) tryOnCheck(ean, listing);
+  checkTryOn(ean, listing, productId, 'product');
 }
 
 /** The product opened on the catalogue screen in front, if any. */

@@ -95,6 +95,22 @@ describe('what opens over the screen holds the focus', () => {
     expect(document.activeElement).toBe(select);
   });
 
+  it('a date picker opened from a modal card is live above it, and the card is live again once it closes', () => {
+    const card = modal('card-register-phone');
+    const input = byId<HTMLInputElement>('register-external-birth');
+    attachDatePicker(input, { title: 'Data de Nascimento' });
+    card.open();
+    input.focus();
+    vi.advanceTimersByTime(0);
+    const picker = document.querySelector<HTMLElement>('.picker-sheet:not([hidden])');
+    expect(picker?.contains(document.activeElement)).toBe(true);
+    expect(picker?.closest('[inert]')).toBeNull();
+    expect(byId('card-register-phone').closest('[inert]')).not.toBeNull();
+    press('Escape');
+    expect([byId('card-register-phone').closest('[inert]'), document.activeElement]).toEqual([null, input]);
+    expect(byId('header').hasAttribute('inert')).toBe(true);
+  });
+
   it('a screen switch puts the focus on its title', () => {
     byId('btn-cart-checkout').focus();
     openSubScreen({ area: 'card-cart', title: 'Carrinho', parent: { shows: [], title: '', headerButtons: [] } });

@@ -90,6 +90,13 @@ export function holdFocus(container: HTMLElement, options: HoldOptions = {}): Fo
       madeInert.push(sibling);
     }
   }
+  // A layer opened from another (a date picker on a modal card) lifts what the one beneath made inert on its own branch.
+  const lifted: Element[] = [];
+  for (let node: Element | null = container; node; node = node.parentElement) {
+    if (!node.hasAttribute('inert')) continue;
+    node.removeAttribute('inert');
+    lifted.push(node);
+  }
   const hold: Hold = { container, onEscape: options.onEscape };
   holds.push(hold);
   if (holds.length === 1) document.addEventListener('keydown', onKey, true);
@@ -106,6 +113,7 @@ export function holdFocus(container: HTMLElement, options: HoldOptions = {}): Fo
       if (released) return;
       released = true;
       for (const element of madeInert) element.removeAttribute('inert');
+      for (const element of lifted) if (holds.length > 1) element.setAttribute('inert', '');
       holds.splice(holds.indexOf(hold), 1);
       if (holds.length === 0) document.removeEventListener('keydown', onKey, true);
       const under = holds[holds.length - 1];

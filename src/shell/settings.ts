@@ -24,6 +24,18 @@ export interface BuildSettings {
   mapTiles: string;
   /** The hosted card form's script; empty: the platform's demo card form. */
   cardFormScript: string;
+  /** The Facebook app id of the web page's Facebook sign-in; empty: no Facebook button there. */
+  facebookAppId: string;
+  /** The Sign in with Apple service id of the web page; empty: no Apple button there. */
+  appleClientId: string;
+  /** Where each provider's web script is loaded from; the provider's own address unless the build says otherwise. */
+  googleScript: string;
+  facebookScript: string;
+  appleScript: string;
+  /** The try-on service's web API and widget, and the widget's key; no key: no try-on. */
+  tryOnApi: string;
+  tryOnWidget: string;
+  tryOnApiKey: string;
   /** The demo platform's push stand-in (its event stream); empty in a merchant's build, which uses `firebaseConfig`. */
   pushStandIn: string;
   /** The public key the push service's web client subscribes with; empty: the service's default. */
@@ -55,20 +67,23 @@ function positiveMs(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** A path beginning with "/" is on the platform. */
-function onPlatform(platform: string, address: string): string {
-  return address.startsWith('/') ? `${platform}${address}` : address;
-}
-
 function hosts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((h): h is string => typeof h === 'string') : [];
 }
+
+const PROVIDER_SCRIPTS = {
+  googleScript: 'https://accounts.google.com/gsi/client',
+  facebookScript: 'https://connect.facebook.net/pt_PT/sdk.js',
+  appleScript: 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/pt_PT/appleid.auth.js',
+} as const;
 
 /** Reads the settings script's values once; anything missing or mistyped takes the demo default. */
 export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin: string): BuildSettings {
   const given = raw ?? {};
   const base = text(given.fullurl, '').replace(/\/+$/, '');
   const platform = base === '' ? pageOrigin : base;
+  // An address given as a path is the platform's own, as the demo's stand-ins are.
+  const onPlatform = (address: string): string => (/^\/(?!\/)/.test(address) ? `${platform}${address}` : address);
   return {
     fullurl: platform,
     thisurl: text(given.thisurl, 'app.oticavista.pt'),
@@ -83,7 +98,15 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     websiteTileHosts: hosts(given.websiteTileHosts),
     mapTiles: text(given.mapTiles, '') || `${platform}/tiles/{z}/{x}/{y}.png`,
     cardFormScript: text(given.cardFormScript, '') || `${platform}/demo/card-form.js`,
-    pushStandIn: onPlatform(platform, text(given.pushStandIn, '')),
+    facebookAppId: text(given.facebookAppId, ''),
+    appleClientId: text(given.appleClientId, ''),
+    googleScript: onPlatform(text(given.googleScript, '') || PROVIDER_SCRIPTS.googleScript),
+    facebookScript: onPlatform(text(given.facebookScript, '') || PROVIDER_SCRIPTS.facebookScript),
+    appleScript: onPlatform(text(given.appleScript, '') || PROVIDER_SCRIPTS.appleScript),
+    tryOnApi: onPlatform(text(given.tryOnApi, '') || '/demo/tryon-api').replace(/\/+$/, ''),
+    tryOnWidget: onPlatform(text(given.tryOnWidget, '') || '/demo/tryon-widget').replace(/\/+$/, ''),
+    tryOnApiKey: text(given.tryOnApiKey, ''),
+    pushStandIn: onPlatform(text(given.pushStandIn, '')),
     pushVapidKey: text(given.pushVapidKey, ''),
     poweredBySite: text(given.poweredBySite, '') || 'https://www.quiblo.pt',
     requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),

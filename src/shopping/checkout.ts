@@ -173,11 +173,12 @@ export function showCheckoutStores(stores: readonly { id: number; name: string }
   attachSelectSheet(list, { title: 'Loja', searchable: true });
 }
 
-/** The order's lines as the cart draws them, and their subtotal. */
+/** The order's lines, as the cart draws them. */
 export function showCheckoutLines(lines: readonly HTMLElement[]): void {
   byId('checkout-products').replaceChildren(...lines);
 }
 
+/** The cart's subtotal: the fee, the discounts and the total follow it. */
 export function showCheckoutSubtotal(amount: number): void {
   setFigure('checkout-subtotal', amount);
   recomputeCheckout();

@@ -18,11 +18,13 @@ import {
 } from '../customers.js';
 import type { Db } from '../db.js';
 import { ApiError, invalidField, ok } from '../envelope.js';
+import type { IdentityProviders } from '../identity.js';
 import { requireMerchant, type MerchantConfig } from '../merchants.js';
 import { queueMail, type Mail } from '../outbox.js';
-import { hashPassword, newPassword } from '../passwords.js';
+import { hashPassword, newPassword, NO_PASSWORD } from '../passwords.js';
 import { attemptCounter, RECOVERY_LIMITS, SIGN_IN_LIMITS, type AttemptLimits } from './attempt-limits.js';
 import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from './schemas.js';
+import { readSocialRegistration } from './social-sign-in.js';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -97,7 +99,7 @@ export const ACCOUNT_LIMITS: AccountLimits = { signIn: SIGN_IN_LIMITS, recovery:
  * The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device.
  * The rate-limit plugin must be registered on `app` before.
  */
-export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number, limits = ACCOUNT_LIMITS): void {
+export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number, identities: IdentityProviders, limits = ACCOUNT_LIMITS): void {
   const signIns = attemptCounter(app, 'sign-in', limits.signIn);
   const recoveries = attemptCounter(app, 'recovery', limits.recovery);
 
@@ -115,6 +117,12 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
   app.post('/api/customer/create', async (request) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
+    if (fields['type'] === '2') {
+      const social = await readSocialRegistration(fields, identities);
+      const status = readChoice(fields['status'], 'status', ['0', '1']);
+      createCustomer(db, { ...social, phone: readPhone(fields['phone']), merchantId: merchant.id, passwordHash: NO_PASSWORD, type: '2', status });
+      return ok(null, 'Registo efetuado com sucesso');
+    }
     const contact = readContactDetails(fields);
     const born = readBorn(fields['born']);
     const externalId = readText(fields['external_id'], 'external_id');
