@@ -64,13 +64,15 @@ describe('start-up on the demo platform', () => {
       stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
     });
     page.on('request', (request) => requests.push(request));
+    // Listened for from the start: on a busy machine it may go while the screen is still being checked.
+    const update = page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
     await expectAccessible(page, 'Spanish feed');
-    const update = await page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
-    assert.equal(update.headers()['accept-language'], 'es');
-    assert.equal(update.headers().authorization, 'any-key');
+    const sent = (await update).headers();
+    assert.equal(sent['accept-language'], 'es');
+    assert.equal(sent.authorization, 'any-key');
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');
     await page.context().close();
   });

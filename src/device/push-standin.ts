@@ -16,7 +16,6 @@ function newToken(): string {
 export function standInPush(eventsUrl: string, open: (url: string) => EventSource = (url) => new EventSource(url)): PushService {
   const actions = { foreground: [] as (() => void)[], background: [] as (() => void)[] };
   let token: string | undefined;
-  let source: EventSource | undefined;
 
   // The same device keeps its token across page loads, as a real provider's does.
   const deviceToken = (): string => {
@@ -25,12 +24,20 @@ export function standInPush(eventsUrl: string, open: (url: string) => EventSourc
     return token;
   };
 
-  const listen = (): void => {
-    if (source) return;
-    source = open(`${eventsUrl}?token=${encodeURIComponent(deviceToken())}`);
+  let listening = false;
+  const connect = (): void => {
+    const source = open(`${eventsUrl}?token=${encodeURIComponent(deviceToken())}`);
     source.addEventListener('push', () => {
       for (const action of document.hidden ? actions.background : actions.foreground) action();
     });
+  };
+  // The stream holds one of the browser's few connections to the platform for good: it waits until the page has
+  // loaded, so that the page's own files and first answers do not wait for it.
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    if (document.readyState === 'complete') connect();
+    else window.addEventListener('load', connect, { once: true });
   };
 
   return {

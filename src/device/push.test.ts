@@ -131,6 +131,16 @@ describe('the demo stand-in', () => {
     expect([foreground.mock.calls.length, background.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('opens its stream only once the page has loaded', () => {
+    const loading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const push = standInPush('https://platform.test/demo/push/events', (url) => new FakeEventSource(url) as unknown as EventSource);
+    push.onForegroundMessage(() => undefined);
+    expect(FakeEventSource.opened).toHaveLength(0);
+    loading.mockReturnValue('complete');
+    window.dispatchEvent(new Event('load'));
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
   it('makes a token of its own where the stored one is another service\'s', async () => {
     localStorage.setItem('firebase_id', 'fcm-token');
     const push = standInPush('https://platform.test/demo/push/events', (url) => new FakeEventSource(url) as unknown as EventSource);
