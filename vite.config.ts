@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { createLogger, defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/content-security.ts';
 import { countries } from './src/shell/countries.ts';
+import { readSettings, type BuildSettings } from './src/shell/settings.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const www = join(here, 'www');
@@ -37,6 +40,26 @@ function appFiles(): Plugin {
   };
 }
 
+/**
+ * Writes each page's Content-Security-Policy into it as a meta element, for static hosts that send no headers,
+ * from the settings script as shipped: a deployment that replaces that script with one naming other hosts
+ * rebuilds, or has its host send the policy as a header.
+ */
+function contentSecurity(): Plugin {
+  const window: { APP_SETTINGS?: Partial<BuildSettings> } = {};
+  runInNewContext(readFileSync(join(www, 'settings.js'), 'utf8'), { window });
+  const settings = readSettings(window.APP_SETTINGS, OWN_ORIGIN);
+  return {
+    name: 'content-security',
+    apply: 'build',
+    transformIndexHtml(html, context) {
+      const page = basename(context.filename, '.html') as AppPage;
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(page, settings)}">`;
+      return html.replace(/(<meta charset="utf-8">)/, `$1\n  ${meta}`);
+    },
+  };
+}
+
 // The settings script stays a classic script on purpose (a merchant replaces it unbundled), so the
 // build's warning that it cannot be bundled says nothing worth reading.
 const logger = createLogger();
@@ -58,5 +81,5 @@ export default defineConfig({
       input: { index: join(www, 'index.html'), payment: join(www, 'payment.html') },
     },
   },
-  plugins: [appFiles()],
+  plugins: [appFiles(), contentSecurity()],
 });

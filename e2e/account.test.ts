@@ -82,10 +82,20 @@ describe('a customer account on the demo platform', () => {
     await page.locator('#btn-options-edit-profile').click();
     await expectAccessible(page, 'edit profile');
     await page.fill('#edit-profile-nif', '245678901');
+    await page.fill('#edit-profile-phone', '7700 900 124');
     await page.locator('#btn-edit-profile').click();
     await page.locator('.dialog-message', { hasText: 'Perfil alterado com sucesso!' }).waitFor();
     await closeDialog();
     assert.equal(await page.locator('#cards-profile').isVisible(), true);
+    assert.equal((await platformSees('/api/customer/one')).body.data.phone, '+44 7700 900 124');
+    // Loaded again from the platform, the number comes back whole.
+    const reloaded = page.waitForResponse((response) => response.url().includes('/api/customer/one'));
+    await page.locator('#btn-profile').click();
+    await reloaded;
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-edit-profile').click();
+    assert.equal(await page.locator('#edit-profile-phone').inputValue(), '7700 900 124');
+    await page.locator('#btn-go-back').click();
 
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-addresses').click();
@@ -156,5 +166,15 @@ describe('a customer account on the demo platform', () => {
     const refused = await fetch(`${world.platform.url}/api/customer/one`, { headers: { Authorization: key ?? '' } });
     assert.equal(refused.status, 401);
     await page.context().close();
+
+    // A device that still holds the refused key is signed out and offered the sign-in card.
+    const stale = await openApp(world.browser, world.platform, { stored: { activeUser: key ?? '' } });
+    await splashGone(stale);
+    await stale.locator('#btn-profile').click();
+    await stale.locator('#card-profile-login').waitFor();
+    await stale.waitForFunction(() => localStorage.getItem('activeUser') === '');
+    assert.equal(await stale.locator('#main-content-profile').isVisible(), false);
+    await expectAccessible(stale, 'sign-in after a refused key');
+    await stale.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { Locator, Page, Request } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { expectAccessible, journeys, openApp, splashGone } from './support';
 
@@ -14,6 +15,20 @@ async function catalogue(): Promise<Page> {
 }
 
 const cards = (page: Page) => page.locator('#products-list .product-card');
+
+/** Whether a finger at the control's centre meets the control itself, not something lying over it. */
+const metAtItsCentre = (control: Locator): Promise<boolean> => control.evaluate((element) => {
+  const box = element.getBoundingClientRect();
+  return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
+});
+
+/** The colour the screen shows at a point a few pixels inside the control's left edge, halfway down. */
+async function seenInside(page: Page, control: Locator): Promise<[number, number, number]> {
+  const box = await control.boundingBox();
+  assert.ok(box);
+  const shot = PNG.sync.read(await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height / 2, width: 1, height: 1 }, scale: 'css' }));
+  return [shot.data[0] ?? 0, shot.data[1] ?? 0, shot.data[2] ?? 0];
+}
 
 async function scrollToBottom(page: Page): Promise<void> {
   await page.locator('#main-content').evaluate((main) => {
@@ -92,7 +107,18 @@ describe('the catalogue on the demo platform', () => {
     await frame.locator('.product-version-image').click();
     assert.equal(await frame.locator('.product-images').evaluate((images) => getComputedStyle(images).position), 'fixed');
     assert.equal(await frame.locator('.images-close').isVisible(), true);
+    assert.equal(await metAtItsCentre(frame.locator('.images-close')), true, 'the × lies above the header');
+    const seen = await seenInside(page, frame.locator('.images-close'));
+    assert.ok(seen.every((channel) => channel > 200), `the × shows on the white view, not under the header: rgb(${seen.join(', ')})`);
     await expectAccessible(page, 'full-screen pictures');
+    await page.keyboard.press('Escape');
+    assert.equal(await frame.locator('.images-close').count(), 0);
+    assert.equal(await frame.evaluate((card) => card.classList.contains('expanded')), true, 'Escape closes the pictures, not the product');
+    await frame.locator('.product-version-image').click();
+    await frame.locator('.images-close').click();
+    assert.equal(await frame.locator('.images-close').count(), 0);
+    assert.equal(await frame.evaluate((card) => card.classList.contains('expanded')), true, 'the × closes the pictures, not the product');
+    await frame.locator('.product-version-image').click();
     // The phone's back button taps the go-back button, which the full-screen view covers.
     await page.locator('#btn-go-back').dispatchEvent('click');
     assert.equal(await frame.locator('.images-close').count(), 0);
@@ -123,6 +149,13 @@ describe('the catalogue on the demo platform', () => {
     await pick(page, '#product1-balls2-87', '-1.50');
     await lens.locator('.product-buy').click();
     assert.equal(await lens.locator('select.field-missing').count(), 0);
+    await page.locator('.dialog-button').click();
+
+    await lens.locator('.product-images').click();
+    const dots = lens.locator('.carousel-dot:visible');
+    assert.ok((await dots.count()) > 0);
+    for (const control of [lens.locator('.images-close'), dots.last()]) assert.equal(await metAtItsCentre(control), true);
+    await expectAccessible(page, 'full-screen pictures of a contact lens');
     await page.context().close();
   });
 });

@@ -143,6 +143,24 @@ describe('checking out on the demo platform', () => {
     await page.context().close();
   });
 
+  it('a phone MB WAY refuses leaves the order waiting for payment in the history', async () => {
+    const page = await shopper();
+    await buyFeatured(page);
+    await openCheckout(page);
+    await pick(page, '#checkout-payment-type', 'MBWay');
+    await page.locator('#checkout-mbway-phone').fill('12345');
+    const asked = page.waitForResponse((response) => response.url().includes('/api/payment/async'));
+    await finish(page);
+    const answer = await asked;
+    assert.equal(answer.status(), 400);
+    assert.equal(((await answer.json()) as { message: string }).message, 'Número de telemóvel MB WAY inválido');
+    await page.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
+    await closeDialog(page);
+    const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
+    assert.equal(await historyStatus(page, name), 'Submetida');
+    await page.context().close();
+  });
+
   it('sends a pick-up with the store and no fee', async () => {
     const page = await shopper();
     await buyFeatured(page);

@@ -7,15 +7,25 @@ const world = journeys();
 
 const visible = (page: Page, selector: string): Promise<boolean> => page.locator(selector).isVisible();
 
+/** A new customer of the merchant, registered and signed in on the platform: their sign-in key. */
+async function customerKey(merchantId: number, email: string): Promise<string> {
+  const post = (path: string, body: object) => fetch(`${world.platform.url}${path}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ merchant_id: merchantId, ...body }),
+  });
+  await post('/api/customer/create', { email, name: 'Lucía Pérez', phone: '+34 ', born: '', password: 'segredo1', external_id: '', type: '0', status: '1' });
+  const answer = (await (await post('/api/customer/login', { email, password: 'segredo1' })).json()) as { data: { auth_key: string } };
+  return answer.data.auth_key;
+}
+
 describe('start-up on the demo platform', () => {
   it('the default merchant starts with its title, colours and logo, the splash staying 1000 ms after the answer', async () => {
-    const page = await openApp(world.browser, world.platform, {});
-    // Stamp when the lookup's answer arrived and when the splash went, in the page's own clock.
-    await page.evaluate(() => {
-      const marks = window as unknown as { splashGoneAt?: number };
-      new MutationObserver(() => {
-        if (document.getElementById('splash')?.hidden) marks.splashGoneAt ??= performance.now();
-      }).observe(document.getElementById('splash') as HTMLElement, { attributes: true });
+    // Stamp when the splash went, in the page's own clock, watching from before the app's script runs (a busy machine
+    // may answer the lookup before a watch set up after loading).
+    const page = await openApp(world.browser, world.platform, {
+      initScript: `document.addEventListener('DOMContentLoaded', () => {
+        const splash = document.getElementById('splash');
+        new MutationObserver(() => { if (splash.hidden) window.splashGoneAt ??= performance.now(); }).observe(splash, { attributes: true });
+      });`,
     });
     await splashGone(page);
     const timing = await page.evaluate(() => {
@@ -52,28 +62,31 @@ describe('start-up on the demo platform', () => {
     assert.equal(await visible(page, '#col-feed'), false);
     assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
     assert.equal(await page.locator('#btn-products').getAttribute('class'), 'menu-btn active');
+    assert.equal(await visible(page, '#btn-product-cart'), true, 'the shop shows its cart button from the start');
     await expectAccessible(page, 'catalogue home as the first screen');
     await page.context().close();
   });
 
   it('a Spanish merchant shows Spanish marked texts and asks in Spanish from then on', async () => {
     const requests: Request[] = [];
-    // A signed-in device with a push token, so start-up sends the token update after the language step.
+    // A signed-in device with a push token, so start-up sends the token update after the language step; the key
+    // is one the platform accepts, as a key it refuses signs the device out.
+    const key = await customerKey(44, 'lucia@opticasol.es');
     const page = await openApp(world.browser, world.platform, {
       host: 'app.opticasol.es',
-      stored: { activeUser: 'any-key', firebase_id: 'token-e2e' },
+      stored: { activeUser: key, firebase_id: 'token-e2e' },
     });
     page.on('request', (request) => requests.push(request));
-    // Listened for from the start: on a busy machine it may go while the screen is still being checked.
-    const update = page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
+    // Sent 3000 ms after the first load: watched from the start, so the checks below cannot make it be missed.
+    const updated = page.waitForRequest((request) => request.url().includes('/api/notifications/updatetoken'));
     await splashGone(page);
     assert.equal(await page.locator('#btn-feed').textContent(), 'Novedades');
     assert.equal(await page.locator('#btn-stores').textContent(), 'Ópticas');
-    await expectAccessible(page, 'Spanish feed');
-    const sent = (await update).headers();
-    assert.equal(sent['accept-language'], 'es');
-    assert.equal(sent.authorization, 'any-key');
+    const update = await updated;
+    assert.equal(update.headers()['accept-language'], 'es');
+    assert.equal(update.headers().authorization, key);
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'es');
+    await expectAccessible(page, 'Spanish feed');
     await page.context().close();
   });
 

@@ -4,8 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { after, afterEach, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../demo-platform/src/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -64,6 +64,8 @@ export interface AppOptions {
   host?: string;
   /** Query text of the page address, e.g. "?status=active". */
   search?: string;
+  /** Build settings that differ from the shipped ones, e.g. a shorter request time limit. */
+  settings?: Record<string, string | number>;
   /** Device storage at launch. */
   stored?: Record<string, string>;
   /** Script text run in the page before the app's own (as text: the runner's transpiler adds helpers a page lacks). */
@@ -79,12 +81,15 @@ export interface AppOptions {
 export async function openApp(browser: Browser, platform: Platform, options: AppOptions = {}): Promise<Page> {
   const granted = options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {};
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, ...granted });
+  await watchContentSecurity(context);
   const page = await context.newPage();
-  if (options.host) {
-    const host = options.host;
+  if (options.host || options.settings) {
+    const { host, settings = {} } = options;
     await page.route('**/settings.js', async (route) => {
       const shipped = await route.fetch();
-      const body = (await shipped.text()).replace(/thisurl: '[^']*'/, `thisurl: '${host}'`);
+      const text = await shipped.text();
+      const body = `${host ? text.replace(/thisurl: '[^']*'/, `thisurl: '${host}'`) : text}
+Object.assign(window.APP_SETTINGS, ${JSON.stringify(settings)});`;
       await route.fulfill({ response: shipped, body });
     });
   }
@@ -98,6 +103,49 @@ export async function openApp(browser: Browser, platform: Platform, options: App
   if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(`${platform.url}/${options.search ?? ''}`);
   return page;
+}
+
+/** Content security refusals seen in the open pages since the last check, each worded for whoever must fix it. */
+const refusals = new Set<string[]>();
+
+// Runs in every page and frame before its own scripts: the browser reports each refusal as this event.
+const REFUSAL_LISTENER = `document.addEventListener('securitypolicyviolation', (event) => {
+  const where = event.sourceFile ? event.sourceFile + ':' + event.lineNumber + ':' + event.columnNumber : 'the page itself';
+  const sample = event.sample ? ' (' + event.sample + ')' : '';
+  window.reportContentSecurityRefusal(event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline') + sample
+    + ', from ' + where + ', on ' + location.pathname);
+}, true);`;
+
+const REFUSAL_MESSAGE = /Content Security Policy|Trusted ?Type/i;
+
+/** Records every content security refusal of the context's pages, as events, console errors and uncaught errors. */
+async function watchContentSecurity(context: BrowserContext): Promise<void> {
+  const seen: string[] = [];
+  refusals.add(seen);
+  context.on('close', () => refusals.delete(seen));
+  await context.exposeBinding('reportContentSecurityRefusal', (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript({ content: REFUSAL_LISTENER });
+  context.on('page', (page) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && REFUSAL_MESSAGE.test(message.text())) seen.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => {
+      if (REFUSAL_MESSAGE.test(error.message)) seen.push(`uncaught: ${error.message}`);
+    });
+  });
+}
+
+/**
+ * Fails when any page opened by `openApp` was refused something by its content security since the last check,
+ * naming the directive, what it refused and the script that asked: move styles to classes or element.style,
+ * markup to the sanitizer, bindings to addEventListener.
+ */
+export function expectNoContentSecurityRefusals(): void {
+  // The page's meta element and the platform's header each report the same refusal.
+  const found = [...new Set([...refusals].flatMap((seen) => seen.splice(0)))];
+  assert.deepEqual(found, [], 'the page broke its content security (directive refused what, from where)');
 }
 
 /** Waits until the splash has gone, the sign that start-up has applied the lookup's answer. */
@@ -117,6 +165,7 @@ export function journeys(options: PlatformOptions = {}): Journeys {
     world.platform = await startPlatform(options);
     world.browser = await launchBrowser();
   });
+  afterEach(expectNoContentSecurityRefusals);
   after(async () => {
     await world.browser.close();
     await world.platform.close();

@@ -29,6 +29,7 @@ describe('the card-payment page', () => {
     expect(`${address.origin}${address.pathname}`).toBe('https://pay.example/v1/form.js');
     expect([address.searchParams.get('lang'), address.searchParams.get('checkoutId')]).toEqual(['pt', 'a&b"<x>']);
     script?.dispatchEvent(new Event('load'));
+    await Promise.resolve();
     expect(form.getAttribute('action')).toBe('index.html?order_id=57&checkout_id=a%26b%22%3Cx%3E');
   });
 
@@ -39,6 +40,7 @@ describe('the card-payment page', () => {
     const { script } = await openPaymentPage(search);
     expect(script !== null).toBe(loads);
     script?.dispatchEvent(new Event('error'));
+    await Promise.resolve();
     expect(document.getElementById('payment-unavailable')?.hidden).toBe(false);
   });
 });

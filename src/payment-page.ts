@@ -1,5 +1,6 @@
 import { byId, show } from './shell/dom';
 import { settings } from './shell/settings';
+import { loadScript } from './shell/scripts';
 import { getUrlParameter } from './shell/url';
 
 const parameter = (name: string): string => {
@@ -21,11 +22,7 @@ if (checkoutId === '') {
 } else {
   const address = new URL(settings().cardFormScript, window.location.href);
   address.searchParams.set('checkoutId', checkoutId);
-  const script = document.createElement('script');
-  script.src = address.href;
-  script.addEventListener('load', () => {
+  void loadScript(address.href).then(() => {
     form.action = `index.html?order_id=${encodeURIComponent(orderId)}&checkout_id=${encodeURIComponent(checkoutId)}`;
-  });
-  script.addEventListener('error', unavailable);
-  document.head.append(script);
+  }, unavailable);
 }

@@ -51,11 +51,14 @@ export function addCoupon(db: Db, cardId: number, coupon: NewCoupon): number {
   })();
 }
 
-/** Used coupons are left out; expired ones stay, and the app shows them as they are. */
+/** The coupons the card can still spend: used ones and those past their date are left out, as a real platform does. */
 export function listCardCoupons(db: Db, cardId: number): Coupon[] {
   return db
-    .prepare(`SELECT ${COUPON_COLUMNS} FROM coupons c WHERE c.card_id = ? AND c.used_order_id IS NULL ORDER BY c.id`)
-    .all(cardId) as Coupon[];
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons c
+      WHERE c.card_id = ? AND c.used_order_id IS NULL AND c.expires_at >= ? ORDER BY c.id`,
+    )
+    .all(cardId, localDateTime(new Date())) as Coupon[];
 }
 
 export function findCouponArt(db: Db, id: number): CouponArt | undefined {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -119,6 +119,24 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
+// Only the app itself may show its pages in a frame: the payment page lives in the screens page's dialog.
+const FRAME_ANCESTORS = "frame-ancestors 'self'";
+const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
+const pagePolicies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/**
+ * The built page's own policy, which its meta element carries for static hosts, sent as a header with what a
+ * meta element cannot say.
+ */
+function pagePolicy(path: string, mtimeMs: number): string {
+  const known = pagePolicies.get(path);
+  if (known?.mtimeMs === mtimeMs) return known.policy;
+  const own = CSP_META.exec(readFileSync(path, 'utf8'))?.[1];
+  const policy = own === undefined ? FRAME_ANCESTORS : `${own}; ${FRAME_ANCESTORS}`;
+  pagePolicies.set(path, { mtimeMs, policy });
+  return policy;
+}
+
 function serveApp(app: FastifyInstance, distDir: string): void {
   const root = resolve(distDir);
   if (!existsSync(root)) {
@@ -128,8 +146,9 @@ function serveApp(app: FastifyInstance, distDir: string): void {
   void app.register(fastifyStatic, {
     root,
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    setHeaders: (reply, path, stat) => {
       reply.setHeader('cache-control', NO_CACHE_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
+      if (path.endsWith('.html')) reply.setHeader('content-security-policy', pagePolicy(path, stat.mtimeMs));
     },
   });
 }

@@ -8,7 +8,7 @@ import { api, cardOf, demoAuthKey, platform, register, request, signIn } from '.
 const COUPON_FIELDS = ['amount', 'amount_type', 'description', 'expires_at', 'id', 'image', 'min'];
 
 describe('GET /api/customer/viewcard', () => {
-  it("answers the demo card's unused coupons, the expired one too, with their minimums as text", async () => {
+  it("answers the demo card's coupons still to spend, with their minimums as text, leaving out the used and the expired", async () => {
     const { app, db } = platform();
     const card = cardOf(db, 'cliente@demo.pt');
     const { status, body } = await api<Coupon[]>(app, request('GET', `/api/customer/viewcard?id=${card}`, demoAuthKey(db)));
@@ -21,9 +21,11 @@ describe('GET /api/customer/viewcard', () => {
       [10, 'Value', '50'],
       [12.6, 'Percentage', '0'],
       [20, 'Percentage', '100'],
-      [15, 'Value', '30'],
     ]);
-    expect(coupons.map((coupon) => coupon.expires_at < now)).toEqual([false, false, false, false, true]);
+    expect(coupons.every((coupon) => coupon.expires_at >= now)).toBe(true);
+    const expired = db.prepare('SELECT id FROM coupons WHERE card_id = ? AND expires_at < ?').pluck().all(card, now);
+    expect(expired).toHaveLength(1);
+    expect(coupons.map((coupon) => coupon.id)).not.toContain(expired[0]);
     for (const coupon of coupons) {
       expect(Object.keys(coupon).sort()).toEqual(COUPON_FIELDS);
       expect(coupon.expires_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

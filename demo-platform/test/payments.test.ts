@@ -196,6 +196,25 @@ describe.each(PROVIDERS)('the $provider provider', ({ provider, mbway, multibanc
 });
 
 describe('MB WAY', () => {
+  it.each([
+    ['nine digits', '912345678', 200],
+    ['with the country code and digit groups', '+351 912 345 678', 200],
+    ['with 00351', '00351933111222', 200],
+    ['empty', '', 400],
+    ['eight digits', '91234567', 400],
+    ['a landline', '253204118', 400],
+    ['letters', '91234567a', 400],
+    ['a foreign mobile', '+44 7700900123', 400],
+  ])('takes a phone %s (%j) as a real provider would: %i', async (_case, phone, status) => {
+    const { app, db, key, orderId } = await customerWithOrder({ mbwayConfirmMs: 60_000 });
+    db.prepare('UPDATE orders SET mbway_phone = ? WHERE id = ?').run(phone, orderId);
+    const answer = await api(app, post('/api/payment/async', key, { order_id: orderId }));
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body).toEqual({ code: 400, message: 'Número de telemóvel MB WAY inválido', data: null });
+    expect(db.prepare('SELECT COUNT(*) FROM mbway_requests WHERE order_id = ?').pluck().get(orderId)).toBe(status === 200 ? 1 : 0);
+    expect(await statusOf(app, key, orderId)).toBe('Submetida');
+  });
+
   it('leaves an order alone that was cancelled before the customer confirmed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { app, db, key, orderId } = await customerWithOrder({ mbwayConfirmMs: 50 });

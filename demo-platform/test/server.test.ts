@@ -5,13 +5,15 @@ import { readSettings } from '../src/settings.js';
 import { api, platform, running, tempDir } from './helpers.js';
 
 const FLAG = Buffer.from('flag picture bytes');
+const PAGE_POLICY = "script-src 'self'; object-src 'none'; require-trusted-types-for 'script'";
 
 /** A stand-in for the built app, with a file under /images/ like the real one has. */
 function builtApp(): string {
   const dist = tempDir();
   mkdirSync(join(dist, 'images', 'flags'), { recursive: true });
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}"><title>app</title>`);
+  writeFileSync(join(dist, 'payment.html'), '<!doctype html><title>payment</title>');
   writeFileSync(join(dist, 'settings.js'), 'window.settings = {};');
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
   writeFileSync(join(dist, 'images', 'flags', 'pt.png'), FLAG);
@@ -52,6 +54,16 @@ describe('serving the built app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain(type);
     expect(response.headers['cache-control']).toEqual(cacheControl);
+  });
+
+  it.each([
+    ['/', `${PAGE_POLICY}; frame-ancestors 'self'`],
+    ['/payment.html', "frame-ancestors 'self'"],
+    ['/settings.js', undefined],
+  ])('sends %s with the page\'s own content security and no framing by others', async (url, policy) => {
+    const response = await platform({ distDir: builtApp() }).app.inject(url);
+    expect(response.headers['content-security-policy']).toEqual(policy);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('serves the app pictures under /images/ but keeps the platform ones', async () => {

@@ -173,8 +173,9 @@ describe('sign-in', () => {
 describe('the profile', () => {
   it.each([
     ['+351 912345678', ['+351', '912345678']],
-    ['+351 912 345 678', ['+351', '912']],
+    ['+351 912 345 678', ['+351', '912 345 678']],
     ['912345678', ['+351', '912345678']],
+    ['933 111 222', ['+351', '933 111 222']],
     ['', ['+351', '']],
     [null, ['+351', '']],
   ])('phone %j splits into %j', (phone, parts) => {
@@ -210,7 +211,7 @@ describe('the profile', () => {
     expect(byId('loading').hidden).toBe(true);
     expect(byId('btn-profile-family').hidden).toBe(family === 0);
     expect(JSON.parse(localStorage.getItem('cards') ?? '[]')).toHaveLength(1);
-    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700']);
+    expect([byId<HTMLInputElement>('edit-profile-first-name').value, byId<HTMLInputElement>('edit-profile-phone').value]).toEqual(['Maria', '7700 900']);
     expect(byId<HTMLSelectElement>('edit-profile-phone-code').value).toBe('+44');
     expect(byId('checkout-my-address').textContent).toBe('Ainda não existe uma morada associada à sua conta');
   });
@@ -269,6 +270,23 @@ describe('the profile', () => {
     await settle();
     expect([byId('loyalty-card-content').hidden, byId('no-loyalty-card').hidden]).toEqual([true, false]);
     expect(localStorage.getItem('cards')).toBe('[{"id":1}]');
+  });
+
+  it.each([
+    ['in front', true, false],
+    ['behind another screen', false, true],
+  ])('a key the platform refuses with the profile %s signs out here, showing the sign-in card only there', async (_case, inFront, loginHidden) => {
+    localStorage.setItem('activeUser', 'stale');
+    byId('main-content-feed').hidden = inFront;
+    byId('main-content-profile').hidden = !inFront;
+    byId('profile-name').textContent = 'Maria Silva';
+    answers['/api/customer/one'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    answers['/api/customer/loyaltycards'] = () => ({ status: 401, body: envelope(401, null, 'Sessão inválida') });
+    loadProfile();
+    await settle();
+    expect([localStorage.getItem('activeUser'), byId('profile-name').textContent]).toEqual(['', '']);
+    expect([byId('main-content-profile-login').hidden, byId('card-profile-login').hidden]).toEqual([loginHidden, false]);
+    expect(byId('main-content-feed').hidden).toBe(inFront);
   });
 
   it('with the shop off the order-history card cannot come to the front', () => {

@@ -12,7 +12,7 @@ import { modal } from '../shell/modals';
 import { attachDatePicker } from '../shell/pickers';
 import { settings } from '../shell/settings';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
@@ -89,8 +89,8 @@ export function onLocalSignOut(action: () => void): void {
   signOutActions.push(action);
 }
 
-/** Signed out on this device: the key forgotten and the sign-in screen shown. */
-export function localSignOut(): void {
+/** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
+export function forgetSignIn(): void {
   for (const action of signOutActions) action();
   for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
@@ -98,10 +98,15 @@ export function localSignOut(): void {
   forgetCoupons();
   forgetInbox();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
+  setAppointmentEnabled(false);
+}
+
+/** Signed out on this device: the key forgotten and the sign-in screen shown. */
+export function localSignOut(): void {
+  forgetSignIn();
   for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
   show(SIGN_IN_CARD);
   openSubScreen(SIGN_IN_SCREEN);
-  setAppointmentEnabled(false);
 }
 
 /** Signs out (telling the platform while the key still goes with the request) and shows the sign-in screen. */
@@ -116,8 +121,10 @@ export const openRecovery = (): void => openSubScreen(RECOVERY_SCREEN);
 function signIn(email: string, password: string, refused: () => void, signedIn: () => void): void {
   const body = JSON.stringify({ email, password, merchant_id: merchantId() });
   xhr<{ auth_key: string }>('POST', '/api/customer/login', body, (answer) => {
+    // A success that carries no key is no answer the app can use, not wrong credentials.
+    expectData(answer, (data) => typeof (data as { auth_key?: unknown } | null)?.auth_key === 'string');
     hideLoading();
-    if (answer.code !== 200 || !answer.data?.auth_key) {
+    if (answer.code !== 200) {
       refused();
       return;
     }

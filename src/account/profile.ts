@@ -10,10 +10,10 @@ import { modal } from '../shell/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { wiringNeeded } from '../shell/wiring';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { PROFILE_HEADER } from './back-to-profile';
-import { localSignOut, openLogin, type Customer } from './login';
+import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { showQrCode } from './qr';
 
@@ -60,13 +60,17 @@ const cropperModal = modal('card-profile-cropper', { closed: () => cropper.disca
 const QR_SIZE = 158;
 const QR_SIZE_WITH_FAMILY = 126;
 const PICTURE_VERSIONS = 100000;
+const KEY_REFUSED = 401;
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
 /** "+351 912 345 678" → ["+351", "912"]; without a calling code the whole text is the number. */
 export function splitPhone(phone: string | null | undefined): [code: string, number: string] {
-  const parts = (phone ?? '').split(' ');
-  return parts.length >= 2 ? [parts[0] ?? '+351', parts[1] ?? ''] : ['+351', phone ?? ''];
+  const text = phone ?? '';
+  const space = text.indexOf(' ');
+  // The whole number after the code, digit groups and all: saving it again must not lose a digit.
+  if (space > 0 && text.startsWith('+')) return [text.slice(0, space), text.slice(space + 1)];
+  return ['+351', text];
 }
 
 /** First name before the first space, last name after it. */
@@ -134,10 +138,17 @@ export function loadProfile(): void {
   let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
     if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
+    // A key the platform no longer accepts: signed out here too, with the sign-in card where the profile was.
+    if (answer.code === KEY_REFUSED) {
+      if (isShown('main-content-profile')) localSignOut();
+      else forgetSignIn();
+    }
   }, () => undefined);
   const firstLoad = byId('profile-card-number').textContent === '';
   if (firstLoad) showLoading();
   xhr<LoyaltyCard[]>('GET', '/api/customer/loyaltycards', null, (answer) => {
+    // Read as no cards, a success of another shape would overwrite the cards kept on the device.
+    expectData(answer, Array.isArray);
     if (firstLoad) hideLoading();
     const cards = answer.code === 200 && Array.isArray(answer.data) ? answer.data : [];
     cardBalanceShown = cards.length > 0;

@@ -6,7 +6,7 @@ import { merchantId } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { openSubScreen } from '../shell/screens';
-import { xhr } from '../shell/xhr';
+import { expectData, xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
@@ -82,6 +82,7 @@ export function applyFilter(page: number): void {
   const mine = drawingFor(page);
   xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, JSON.stringify(filterBody()), (answer) => {
     if (mine !== drawing) return;
+    expectData(answer, Array.isArray);
     hideLoading();
     if (answer.code !== 200 || !Array.isArray(answer.data)) {
       showEmpty();
@@ -214,6 +215,7 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
   const mine = drawingFor(page);
   xhr<Product[]>('POST', `/api/product/filtercategory?id=${merchantId()}&page=${page}`, body, (answer) => {
     if (mine !== drawing) return;
+    expectData(answer, Array.isArray);
     hideLoading();
     if (answer.code !== 200 || !Array.isArray(answer.data)) {
       showEmpty();

@@ -1,5 +1,6 @@
 import { saveScrollPosition } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
+import { holdFocus, type FocusHold } from '../shell/focus';
 import { canBuy } from '../shell/merchant';
 import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
 import { resetSubcategoryAndBrand } from './filters';
@@ -50,6 +51,22 @@ export function openedProduct(): Product | undefined {
 }
 
 let viewOpen = false;
+let viewFocus: FocusHold | undefined;
+
+/**
+ * The browser's top layer lies above every stacking layer of the page, the header and the bottom menu included;
+ * a page without it (the DOM tests') keeps the view in place.
+ */
+function toTopLayer(images: HTMLElement, on: boolean): void {
+  if (!('showPopover' in images)) return;
+  if (on) {
+    images.popover = 'manual';
+    images.showPopover();
+  } else {
+    if (images.matches(':popover-open')) images.hidePopover();
+    images.removeAttribute('popover');
+  }
+}
 
 function openImageView(productId: number, listing: ListingCode): void {
   const parts = expandedIn(listingArea(listing));
@@ -75,6 +92,8 @@ function openImageView(productId: number, listing: ListingCode): void {
     closeProductImage();
   });
   images.append(close);
+  toTopLayer(images, true);
+  viewFocus = holdFocus(images, { onEscape: closeProductImage, initial: close });
 }
 
 /** The pictures of the catalogue home's opened card over the whole screen. */
@@ -92,8 +111,11 @@ export function closeProductImage(): void {
   const images = document.querySelector<HTMLElement>('.product-images.images-fullscreen');
   viewOpen = false;
   if (!images) return;
+  toTopLayer(images, false);
   images.classList.remove('images-fullscreen');
   images.querySelector('.images-close')?.remove();
+  viewFocus?.release();
+  viewFocus = undefined;
   const parts = cardParts(images.closest('.product-card'));
   parts?.carousel.showIndicators(false);
   parts?.carousel.resume();

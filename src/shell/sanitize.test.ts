@@ -17,6 +17,7 @@ describe('server markup', () => {
   ])('drops %s', (_case, html, selector) => {
     const target = rendered(html);
     expect(target.querySelectorAll(selector)).toHaveLength(0);
+    expect(target.innerHTML).not.toMatch(/data-renamed|onerror|<style/);
   });
 
   it('keeps the formatting merchants use', () => {

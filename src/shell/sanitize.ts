@@ -1,4 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { DEFAULT_POLICY, SANITIZER_POLICY } from './content-security';
+import { createPolicy } from './trusted-types';
 
 /*
  * Server text meant as markup enters the page only here. Merchants format with bold, lists, links, pictures and
@@ -32,21 +34,11 @@ function safeDeclarations(style: string): Declarations {
   return kept;
 }
 
-interface HtmlPolicy {
-  createHTML(input: string): unknown;
-}
-
-interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createHTML?(input: string): string; createScriptURL?(input: string): string }): HtmlPolicy;
-}
-
-const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
-
 /**
  * DOMPurify's own way in: it hands the raw text to the browser's parser of an inert document. Kept in this module,
  * so nothing else can turn text into markup.
  */
-const parsing = factory?.createPolicy('sanitizer', {
+const parsing = createPolicy(SANITIZER_POLICY, {
   createHTML: (input) => input,
   createScriptURL: () => {
     throw new TypeError('The sanitizer creates no script addresses');
@@ -59,25 +51,36 @@ const CONFIG: Config = {
   ...(parsing ? { TRUSTED_TYPES_POLICY: parsing as Config['TRUSTED_TYPES_POLICY'] } : {}),
 };
 
+/*
+ * The browser reports every event handler and style attribute it meets while parsing, even in the inert document
+ * the sanitizer parses in, so they are renamed before parsing and then dropped (a kept style is applied apart).
+ * The sanitizer, not this renaming, is what keeps scripts out.
+ */
+const RENAMED = 'data-renamed-';
+const REPORTED_ATTRIBUTES = /(\s)(on[a-z]+|style)(\s*=)/gi;
+
+function renameReported(html: string): string {
+  return html.replace(REPORTED_ATTRIBUTES, `$1${RENAMED}$2$3`);
+}
+
 /* Libraries that write their own small templates as HTML text (the map's controls, the picture cropper) go
  * through the same sanitizer as the browser's default policy. */
-factory?.createPolicy('default', {
-  createHTML: (input) => DOMPurify.sanitize(input, { ...CONFIG, RETURN_TRUSTED_TYPE: false }),
+createPolicy(DEFAULT_POLICY, {
+  createHTML: (input) => DOMPurify.sanitize(renameReported(input), { ...CONFIG, RETURN_TRUSTED_TYPE: false }),
+});
+
+// The elements of the markup being sanitized whose style had declarations worth keeping.
+let styled: [HTMLElement, Declarations][] = [];
+
+DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+  if (!data.attrName.startsWith(RENAMED)) return;
+  data.keepAttr = false;
+  if (data.attrName === `${RENAMED}style` && node instanceof HTMLElement) styled.push([node, safeDeclarations(data.attrValue)]);
 });
 
 export function setMarkup(target: HTMLElement, html: string): void {
-  const styled: [HTMLElement, Declarations][] = [];
-  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'style' && node instanceof HTMLElement) {
-      styled.push([node, safeDeclarations(data.attrValue)]);
-    }
-  });
-  let clean: DocumentFragment | null;
-  try {
-    clean = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
-  } finally {
-    DOMPurify.removeHook('uponSanitizeAttribute');
-  }
+  styled = [];
+  const clean = DOMPurify.sanitize(renameReported(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
   target.replaceChildren(...(clean ? [clean] : []));
   for (const [element, declarations] of styled) {
     if (target.contains(element)) for (const [property, value] of declarations) element.style.setProperty(property, value);

@@ -105,6 +105,8 @@ export function createStartup(screens: StartupScreens): Startup {
   }
 
   function applyModuleFlags(merchant: Merchant): void {
+    // First: the screen opened here shows the cart button by it.
+    setShopFlag(merchant.model_shop);
     if (merchant.model_news === 0) {
       hide('col-feed');
       if (merchant.model_shop !== 1) screens.openProfile();
@@ -112,7 +114,6 @@ export function createStartup(screens: StartupScreens): Startup {
     }
     if (merchant.model_shop !== 1 && merchant.model_news === 1) screens.openFeed();
     if (merchant.model_shop === 0) hide('col-products');
-    setShopFlag(merchant.model_shop);
   }
 
   function applyMerchant(merchant: Merchant): void {

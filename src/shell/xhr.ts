@@ -1,5 +1,6 @@
 import { signInKey, storedLanguage } from '../device/storage';
 import { settings } from './settings';
+import { wiringNeeded } from './wiring';
 
 /** The one answer shape of every platform endpoint. */
 export interface Envelope<T = unknown> {
@@ -14,10 +15,20 @@ export type Handler<T = unknown> = (answer: Envelope<T>) => void;
 type Unreadable = () => void;
 
 let onUnreadableDefault: Unreadable = () => undefined;
+const unreadableNeeded = wiringNeeded('requests: setUnreadableAnswerHandler');
 
 /** What happens when a request never yields a readable answer and its caller did not say. */
 export function setUnreadableAnswerHandler(action: Unreadable): void {
   onUnreadableDefault = action;
+  unreadableNeeded.given();
+}
+
+/**
+ * For handlers: a success whose data is not what the caller reads counts as no readable answer (the caller's
+ * unreadable-answer action runs), rather than as an empty or refused one.
+ */
+export function expectData(answer: Envelope<unknown>, readable: (data: unknown) => boolean): void {
+  if (answer.code === 200 && !readable(answer.data)) throw new TypeError('a success without the data it should carry');
 }
 
 /** What the app does when a request yields nothing readable; for callers that do more than that. */

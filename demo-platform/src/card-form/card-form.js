@@ -24,21 +24,8 @@
     network: 'Não foi possível contactar o serviço de pagamento. Verifique a ligação e tente novamente.',
   };
 
-  // Inserted first in the head, so the page's own rules for the same classes win.
-  const STYLE = [
-    '.card-form-brand-label{font-size:.85rem;color:#4b5563;margin:0 0 6px}',
-    '.card-form-brands{display:flex;flex-wrap:wrap;align-items:center;gap:6px;margin:0 0 12px}',
-    '.card-form-brand-image{display:inline-block;width:34px;height:22px;border-radius:4px;background:linear-gradient(135deg,#1f2937,#6b7280)}',
-    '.card-form-brand{font:600 .7rem/1 system-ui,sans-serif;letter-spacing:.04em;padding:4px 6px;border:1px solid #d1d5db;border-radius:4px;color:#374151;background:#fff}',
-    '.card-form-brand-active{border-color:#111827;color:#111827}',
-    '.card-form-card{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:10px;padding:12px;border-radius:10px;background:#f9fafb}',
-    '.card-form-field{display:flex;flex-direction:column;gap:4px;font-size:.85rem;color:#374151}',
-    '.card-form-field-wide{grid-column:1/-1}',
-    '.card-form-field input{box-sizing:border-box;width:100%;min-width:0;font:inherit;font-size:1rem;padding:8px 10px;border:1px solid #d1d5db;border-radius:6px;background:#fff;color:#111827}',
-    '.card-form-pay{box-sizing:border-box;margin:12px 0 0;width:100%;padding:10px;font:600 1rem system-ui,sans-serif;border:0;border-radius:8px;background:#111827;color:#fff}',
-    '.card-form-pay:disabled{opacity:.6}',
-    '.card-form-error{margin:8px 0 0;color:#b91c1c;font-size:.85rem}',
-  ].join('\n');
+  // Linked rather than written into the page, which allows no inline styles.
+  const styleAddress = source.origin + '/demo/card-form.css';
 
   function element(tag, className, text) {
     const node = document.createElement(tag);
@@ -124,9 +111,11 @@
 
   function addStyle() {
     if (document.getElementById('card-form-style')) return;
-    const style = element('style', '', STYLE);
-    style.id = 'card-form-style';
-    document.head.insertBefore(style, document.head.firstChild);
+    const link = document.createElement('link');
+    link.id = 'card-form-style';
+    link.rel = 'stylesheet';
+    link.href = styleAddress;
+    document.head.insertBefore(link, document.head.firstChild);
   }
 
   function drawBrands(form) {

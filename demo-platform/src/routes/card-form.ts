@@ -11,6 +11,7 @@ import { bodyFields, readRequiredText, readText } from './schemas.js';
 export const CARD_FORM_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'card-form', 'card-form.js');
 
 const SCRIPT = readFileSync(CARD_FORM_FILE, 'utf8');
+const STYLE = readFileSync(CARD_FORM_FILE.replace(/\.js$/, '.css'), 'utf8');
 
 /**
  * The demo's hosted card form: the script the app's payment page loads, and the address it pays at. The page may
@@ -19,6 +20,10 @@ const SCRIPT = readFileSync(CARD_FORM_FILE, 'utf8');
 export function registerCardFormRoutes(app: FastifyInstance, db: Db): void {
   app.get('/demo/card-form.js', (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT),
+  );
+
+  app.get('/demo/card-form.css', (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
 
   app.post('/demo/card-form/pay', (request) => {
