@@ -1,4 +1,6 @@
+import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
+import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
@@ -8,7 +10,7 @@ import {
 } from './account/profile';
 import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
-import { setBuyAction } from './catalogue/product-card';
+import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
@@ -21,6 +23,7 @@ import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
+import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
@@ -42,11 +45,15 @@ const APP_OBJECT_MS = 3000;
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, loadProfileInbox, loadUnreadInbox, loadPages: loadAbout });
+  setProfileLoads({
+    loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions, loadProfileInbox, loadUnreadInbox, loadPages: loadAbout,
+  });
   legalPagesLoaded.set(showLegalPages);
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
+  setSubscriptionBlock(addSubscription);
+  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
@@ -79,6 +86,8 @@ function start(): void {
   addBackStep(7, backFromFaqs);
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
+  addBackStep(10, backFromFamily);
+  addBackStep(11, backFromSubscriptions);
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
@@ -102,6 +111,7 @@ function start(): void {
     loadFeed,
     loadCart,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
@@ -130,6 +140,7 @@ function start(): void {
   installCart();
   installCheckout();
   installPayments();
+  installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
@@ -138,6 +149,7 @@ function start(): void {
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
+  onTap('btn-family', openFamilyOptions);
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);

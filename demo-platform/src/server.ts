@@ -19,6 +19,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { ACCOUNT_LIMITS, registerCustomerRoutes, type AccountLimits } from './routes/customers.js';
+import { registerFamilyRoutes } from './routes/family.js';
 import { registerInboxRoutes } from './routes/inbox.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
@@ -36,6 +37,7 @@ import { registerPushDemo } from './routes/push-demo.js';
 import { registerReceivedPages } from './routes/received-demo.js';
 import { registerSharePages } from './routes/share.js';
 import { registerStoreRoutes } from './routes/stores.js';
+import { registerSubscriptionRoutes } from './routes/subscriptions.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -200,12 +202,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSocialSignInRoutes(routes, options.db, identities);
     registerTryOnRoutes(routes, options.db);
     registerCardRoutes(routes, options.db);
+    registerFamilyRoutes(routes, options.db);
     registerCustomerPictureRoutes(routes, options.db);
     registerNewsRoutes(routes, options.db);
     registerLegalRoutes(routes, options.db);
     registerCategoryRoutes(routes, options.db);
     registerProductRoutes(routes, options.db);
     registerOrderRoutes(routes, options.db);
+    registerSubscriptionRoutes(routes, options.db);
     registerPaymentRoutes(routes, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
     registerStoreRoutes(routes, options.db);
     registerAboutRoutes(routes, options.db);
