@@ -64,6 +64,15 @@ export interface NativeLayer {
   readonly push: PushService;
 }
 
+/** Push messaging where there is none: never granted, so nothing is registered or heard. */
+export const NO_PUSH: PushService = {
+  requestPermission: () => Promise.resolve(false),
+  token: () => Promise.resolve(''),
+  onForegroundMessage: () => undefined,
+  onBackgroundMessage: () => undefined,
+  initialise: () => undefined,
+};
+
 function browserPosition(timeout: number): Promise<Position | undefined> {
   return new Promise((resolve) => {
     if (!('geolocation' in navigator)) {
@@ -79,7 +88,7 @@ function browserPosition(timeout: number): Promise<Position | undefined> {
 }
 
 /** The installable web page: no native layer; the browser's own means where it has them. */
-export function browserLayer(): NativeLayer {
+export function browserLayer(push: PushService = NO_PUSH): NativeLayer {
   return {
     present: false,
     platform: 'web',
@@ -101,13 +110,7 @@ export function browserLayer(): NativeLayer {
       return { show: () => undefined, close: () => undefined };
     },
     currentPosition: browserPosition,
-    push: {
-      requestPermission: () => Promise.resolve(false),
-      token: () => Promise.resolve(''),
-      onForegroundMessage: () => undefined,
-      onBackgroundMessage: () => undefined,
-      initialise: () => undefined,
-    },
+    push,
   };
 }
 
