@@ -6,7 +6,11 @@ import { buyFeatured, openCheckout, payByCard, signIn } from '../e2e/shop-steps'
 import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const out = 'test-results/screens';
+// The README shows these, at the phone's own size; taking them again keeps it current.
+const readmeOut = 'docs/screens';
+const README_SHOTS = new Set(['feed', 'catalogue-frame', 'cart', 'checkout', 'profile', 'inbox-message', 'about', 'stores']);
 mkdirSync(out, { recursive: true });
+mkdirSync(readmeOut, { recursive: true });
 
 type Shot = [name: string, options: AppOptions, act: (page: Page) => Promise<void>];
 
@@ -159,6 +163,7 @@ async function take(browser: Browser, platform: Platform, [name, options, act]: 
   await act(page);
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${out}/${name}.png` });
+  if (README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
   await page.context().close();
   console.log(`${out}/${name}.png`);
 }
