@@ -1,11 +1,39 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
-import { nextPluginCall, phoneBridge, phoneEvent, pluginCalls } from './phone-bridge';
+import type { Page } from 'playwright-core';
+import { openCatalogue, openCategory, pick } from './catalogue-steps';
+import { nextPluginCall, phoneBridge, phoneEvent, pluginCalls, type PhoneAnswers } from './phone-bridge';
+import { signIn } from './shop-steps';
+import { expectAccessible, journeys, openApp, splashGone, toastSays } from './support';
 
 const world = journeys();
 const SHOTS = '/work/shots/phone';
+
+/** The phone app, started and signed in. */
+async function signedInPhone(email: string, answers: PhoneAnswers = {}): Promise<Page> {
+  const page = await openApp(world.browser, world.platform, { initScript: phoneBridge(answers) });
+  await splashGone(page);
+  await signIn(page, email);
+  return page;
+}
+
+/** Subscribes to a box of monthly lenses by direct debit; the payment page opens in the in-app browser. */
+async function subscribeToLenses(page: Page): Promise<void> {
+  await openCatalogue(page);
+  await openCategory(page, 'Lentes de Contacto');
+  const card = page.locator('#products-list .product-card', { hasText: 'Lentes Mensais AquaVista' });
+  const id = Number((await card.getAttribute('id'))?.replace('product-', ''));
+  await card.locator('.product-body').click();
+  await pick(page, `#product1-packs-${id}`, 'Caixa');
+  await pick(page, `#product1-eye-${id}`, 'Direito');
+  await pick(page, `#product1-curves2-${id}`, '8.6');
+  await pick(page, `#product1-diameters2-${id}`, '14.2');
+  await pick(page, `#product1-balls2-${id}`, '-1.25');
+  await pick(page, `#product1-subscription-method-${id}`, 'Débito Direto');
+  await card.locator('.subscription-iban').fill('PT50 0002 0123 1234 5678 9015 4');
+  await card.locator('.subscription-subscribe').click();
+}
 
 describe('the phone app', () => {
   it('registers its push token, colours the status bar, hides the splash and shows its version', async () => {
@@ -62,6 +90,73 @@ describe('the phone app', () => {
     await nextPluginCall(page, 'StatusBar', 'setBackgroundColor');
     assert.deepEqual(await pluginCalls(page, 'PushNotifications', 'register'), []);
     assert.equal(await page.evaluate(() => localStorage.getItem('firebase_id')), null);
+    await page.context().close();
+  });
+
+  for (const status of ['status=active', 'status=error'] as const) it(`pays a subscription in the in-app browser, shown once loaded and closed on ${status}`, async () => {
+    const page = await signedInPhone('cliente@demo.pt');
+    await subscribeToLenses(page);
+    const opened = await nextPluginCall(page, 'InAppBrowser', 'openWebView');
+    assert.match(String(opened.url), new RegExp(`^${world.platform.url}/demo/subscription/[0-9a-f]{32}$`));
+    assert.deepEqual({ ...opened, url: '' }, { url: '', toolbarType: 'compact', hidden: true, toolbarTextColor: '#ffffff' });
+    assert.match(page.url(), /^http:\/\/127\.0\.0\.1:\d+\/(#!)?$/, 'the app stays on its page');
+    assert.equal(await page.locator('#loading').isVisible(), true, 'the overlay stays until the payment page has loaded');
+
+    await phoneEvent(page, 'InAppBrowser', 'browserPageLoaded');
+    await nextPluginCall(page, 'InAppBrowser', 'show');
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    // The payment page sends the customer to the platform's status address, which the app watches for.
+    await phoneEvent(page, 'InAppBrowser', 'urlChangeEvent', { url: `${world.platform.url}/api/subscription/status?${status}` });
+    await nextPluginCall(page, 'InAppBrowser', 'close');
+    if (status === 'status=active') {
+      // Active: the subscriptions open over the profile, with their list asked again.
+      await page.locator('#header-title', { hasText: 'Subscrições' }).waitFor();
+      await expectAccessible(page, 'subscriptions after a payment in the in-app browser');
+    } else {
+      await toastSays(page, 'Ocorreu um erro na subscrição');
+    }
+    await page.context().close();
+  });
+
+  it('joins a family with the phone\'s own scanner', async () => {
+    // The owner's code, as the family's QR code carries it.
+    const owner = await signedInPhone('familia1@demo.pt');
+    await owner.locator('#btn-profile-family').click();
+    await owner.locator('#btn-family-create-open').click();
+    await owner.fill('#create-family-name', 'Família do telemóvel');
+    await owner.locator('#btn-create-family').click();
+    await owner.locator('#family-block').waitFor();
+    await owner.locator('#btn-family').click();
+    await owner.locator('#card-family-options .option-btn', { hasText: 'Adicionar Membro' }).click();
+    const code = (await owner.locator('#share-family-code').textContent()) ?? '';
+    await owner.context().close();
+
+    const member = await signedInPhone('familia2@demo.pt', { scanned: code });
+    await member.locator('#btn-profile-family').click();
+    await member.locator('#family-none').waitFor();
+    await member.locator('#btn-family-join').click();
+    await member.locator('#family-block').waitFor();
+    assert.deepEqual(await pluginCalls(member, 'BarcodeScanner', 'scan'), [{ plugin: 'BarcodeScanner', method: 'scan', options: { formats: ['QR_CODE'] } }]);
+    assert.equal(await member.locator('.scanner').count(), 0, 'the browser\'s scanner stays closed');
+    await toastSays(member, 'Juntou-se à família com sucesso');
+    assert.equal(await member.locator('#family-name').textContent(), 'Família do telemóvel');
+    await member.context().close();
+  });
+
+  it('offers no try-on and asks nothing of the try-on service', async () => {
+    const page = await openApp(world.browser, world.platform, { initScript: phoneBridge() });
+    const tryOnAsked: string[] = [];
+    page.on('request', (request) => {
+      if (/tryon|MyFbGlasses|fitmix/i.test(request.url())) tryOnAsked.push(request.url());
+    });
+    await splashGone(page);
+    await openCatalogue(page);
+    await openCategory(page, 'Armações');
+    const card = page.locator('#products-list .product-card').first();
+    await card.locator('.product-body').click();
+    await card.locator('.product-buy').waitFor();
+    assert.equal(await card.locator('.tryon-product').isVisible(), false);
+    assert.deepEqual(tryOnAsked, []);
     await page.context().close();
   });
 });
