@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'start-'));
+// Built apart, so the journeys' own build in dist/ is never pointed at another merchant.
+const distDir = join(dataDir, 'dist');
 const running: ChildProcess[] = [];
 
 interface Started {
@@ -16,7 +18,7 @@ interface Started {
 }
 
 function npmStart(args: string[], env: Record<string, string> = {}): Started {
-  const child = spawn('npm', ['start', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, ...env } });
+  const child = spawn('npm', ['start', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, ...env } });
   running.push(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString(); });
@@ -72,13 +74,13 @@ describe('npm start', () => {
       const server = createServer().listen(0, '127.0.0.1', () => done(server));
     });
     const { port } = holder.address() as { port: number };
-    const built = existsSync(join(root, 'dist/index.html')) ? statSync(join(root, 'dist/index.html')).mtimeMs : undefined;
+    const built = existsSync(join(distDir, 'index.html')) ? statSync(join(distDir, 'index.html')).mtimeMs : undefined;
     try {
       const started = npmStart([], { PORT: String(port), HOST: '127.0.0.1' });
       expect(await started.exited).toBe(1);
       expect(started.output()).toContain(`Port ${port} is already in use; choose another with PORT=${port + 1} npm start`);
       expect(started.output()).not.toMatch(/\bat .*\.(ts|js):\d+/);
-      expect(existsSync(join(root, 'dist/index.html')) ? statSync(join(root, 'dist/index.html')).mtimeMs : undefined).toBe(built);
+      expect(existsSync(join(distDir, 'index.html')) ? statSync(join(distDir, 'index.html')).mtimeMs : undefined).toBe(built);
     } finally {
       holder.close();
     }

@@ -21,6 +21,7 @@ function usage(): string {
     '  --port N, PORT              the port to listen on (default 8080)',
     '  HOST                        the address to listen on (default localhost; 0.0.0.0 to open it from a phone)',
     '  DATA_DIR                    the folder of the demo database (default data/)',
+    '  DIST_DIR                    the folder the app is built into and served from (default dist/)',
     '  CORS_ORIGINS                other pages allowed to call the platform, comma-separated',
     '  MBWAY_CONFIRM_MS            how long the demo customer takes to confirm MB WAY (default 6000)',
     '',
@@ -76,8 +77,8 @@ async function main(): Promise<void> {
     fail(`Port ${port} is already in use; choose another with PORT=${port + 1} npm start (or npm start -- --port ${port + 1}).`);
   }
 
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-  const distDir = join(root, 'dist');
+  const { distDir } = settings;
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir } });
   if (merchant) chooseMerchant(distDir, merchant);
 
   const server = await startServer({ ...settings, distDir, logLevel: 'warn' });

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { basename, resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -64,6 +66,11 @@ export interface RunningServer {
 
 // Files the app reads at start must never come stale from a cache, or a new build looks broken.
 const NO_CACHE_FILES = new Set(['index.html', 'settings.js']);
+// The build names its bundled files by their content, so a name never changes what it holds.
+const HASHED_FOLDER = 'assets';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Quick enough to run on every answer, and still well below gzip's sizes for text.
+const BROTLI_QUALITY = 5;
 
 function defaultCorsOrigins(port: number | undefined): string[] {
   const local = port === undefined ? [] : [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
@@ -143,7 +150,8 @@ function serveApp(app: FastifyInstance, distDir: string): void {
     root,
     cacheControl: false,
     setHeaders: (reply, path, stat) => {
-      reply.setHeader('cache-control', NO_CACHE_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
+      const hashed = basename(dirname(path)) === HASHED_FOLDER && dirname(dirname(path)) === root;
+      reply.setHeader('cache-control', hashed ? IMMUTABLE : NO_CACHE_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
       if (path.endsWith('.html')) reply.setHeader('content-security-policy', pagePolicy(path, stat.mtimeMs));
     },
   });
@@ -156,6 +164,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   installFailureHandlers(app);
   acceptEmptyJsonBodies(app);
+  // Text answers (the page, scripts, styles, JSON) go out compressed; pictures are compressed already.
+  void app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
   refuseEndlessNumbers(app);
   forbidSniffing(app);
 
@@ -168,34 +181,38 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
 
-  registerMerchantRoutes(app, options.db);
-  registerNotificationRoutes(app, options.db);
-  setKeyIdleDays(options.db, options.keyIdleDays ?? KEY_IDLE_DAYS);
-  // Only the routes that ask for it are limited; the counters live in memory, a bounded number of them.
-  void app.register(rateLimit, { global: false, cache: 10_000 });
-  const identities = createIdentityProviders();
-  void app.register((scope, _options, done) => {
-    registerCustomerRoutes(scope, options.db, options.passwordCost ?? PASSWORD_COST, identities, options.accountLimits ?? ACCOUNT_LIMITS);
+  // Registered as a plugin so that they come after the compression plugin and are compressed by it.
+  void app.register((routes, _options, done) => {
+    registerMerchantRoutes(routes, options.db);
+    registerNotificationRoutes(routes, options.db);
+    setKeyIdleDays(options.db, options.keyIdleDays ?? KEY_IDLE_DAYS);
+    // Only the routes that ask for it are limited; the counters live in memory, a bounded number of them.
+    void routes.register(rateLimit, { global: false, cache: 10_000 });
+    const identities = createIdentityProviders();
+    void routes.register((scope, _options, scoped) => {
+      registerCustomerRoutes(scope, options.db, options.passwordCost ?? PASSWORD_COST, identities, options.accountLimits ?? ACCOUNT_LIMITS);
+      scoped();
+    });
+    registerSocialSignInRoutes(routes, options.db, identities);
+    registerTryOnRoutes(routes, options.db);
+    registerCardRoutes(routes, options.db);
+    registerCustomerPictureRoutes(routes, options.db);
+    registerNewsRoutes(routes, options.db);
+    registerLegalRoutes(routes, options.db);
+    registerCategoryRoutes(routes, options.db);
+    registerProductRoutes(routes, options.db);
+    registerOrderRoutes(routes, options.db);
+    registerPaymentRoutes(routes, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
+    registerStoreRoutes(routes, options.db);
+    // Platform pictures are routed before the app files, which also live under /images/.
+    registerPictureRoutes(routes, options.db);
+    registerSharePages(routes, options.db);
+    registerOutboxPages(routes, options.db);
+    registerCardFormRoutes(routes, options.db);
+    registerMultibancoDemoPages(routes, options.db);
+    if (options.distDir !== undefined) serveApp(routes, options.distDir);
     done();
   });
-  registerSocialSignInRoutes(app, options.db, identities);
-  registerTryOnRoutes(app, options.db);
-  registerCardRoutes(app, options.db);
-  registerCustomerPictureRoutes(app, options.db);
-  registerNewsRoutes(app, options.db);
-  registerLegalRoutes(app, options.db);
-  registerCategoryRoutes(app, options.db);
-  registerProductRoutes(app, options.db);
-  registerOrderRoutes(app, options.db);
-  registerPaymentRoutes(app, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
-  registerStoreRoutes(app, options.db);
-  // Platform pictures are routed before the app files, which also live under /images/.
-  registerPictureRoutes(app, options.db);
-  registerSharePages(app, options.db);
-  registerOutboxPages(app, options.db);
-  registerCardFormRoutes(app, options.db);
-  registerMultibancoDemoPages(app, options.db);
-  if (options.distDir !== undefined) serveApp(app, options.distDir);
   return app;
 }
 

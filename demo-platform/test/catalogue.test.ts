@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { PNG } from 'pngjs';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import type { NamedItem } from '../src/categories.js';
 import type { Db } from '../src/db.js';
@@ -402,34 +402,40 @@ describe('catalogue pictures', () => {
     return { status: response.statusCode, type: response.headers['content-type'], body: response.rawPayload };
   }
 
-  const pixel = (png: PNG, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
+  type Decoded = ReturnType<typeof jpeg.decode>;
+  const pixel = (png: Decoded, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
 
-  it('draws each view of a product as a 600x400 PNG on a light background', async () => {
+  // Encoding three JPEG views takes a while on a busy machine.
+  const DRAWING_MS = 20_000;
+
+  it('draws each view of a product as a 600x400 JPEG on a light background', async () => {
     const { app } = seeded();
     const views = await Promise.all(['1', '1_2', '1_3'].map((name) => picture(app, `/app/uploads/m21/products/${name}.png?v=2`)));
     for (const view of views) {
-      expect([view.status, view.type]).toEqual([200, 'image/png']);
-      const png = PNG.sync.read(view.body);
+      expect([view.status, view.type]).toEqual([200, 'image/jpeg']);
+      const png = jpeg.decode(view.body);
       expect([png.width, png.height]).toEqual([600, 400]);
       expect(Math.min(...pixel(png, 5, 5))).toBeGreaterThan(240);
     }
     expect(new Set(views.map((view) => view.body.toString('base64'))).size).toBe(3);
-  });
+  }, DRAWING_MS);
 
   it('draws a category as a square in the merchant colour, a different drawing per category', async () => {
     const { app } = seeded();
     const drawn = async (url: string) => {
       const { status, type, body } = await picture(app, url);
-      expect([status, type]).toEqual([200, 'image/png']);
-      return { body, png: PNG.sync.read(body) };
+      expect([status, type]).toEqual([200, 'image/jpeg']);
+      return { body, png: jpeg.decode(body) };
     };
     const frames = await drawn('/app/uploads/m21/category/1.png');
     const eyes = await drawn('/app/uploads/m21/category/4.png');
     const beauty = await drawn('/app/uploads/m51/category/110.png');
 
-    for (const { png } of [frames, eyes, beauty]) expect([png.width, png.height]).toEqual([300, 300]);
-    expect(pixel(frames.png, 2, 2)).toEqual([0x0b, 0x6e, 0x99]);
-    expect(pixel(beauty.png, 2, 2)).toEqual([0xb8, 0x32, 0x80]);
+    // Twice the size of the catalogue's tiles.
+    for (const { png } of [frames, eyes, beauty]) expect([png.width, png.height]).toEqual([230, 230]);
+    const near = (found: number[], colour: number[]) => found.every((value, i) => Math.abs(value - (colour[i] ?? 0)) <= 4);
+    expect(near(pixel(frames.png, 2, 2), [0x0b, 0x6e, 0x99])).toBe(true);
+    expect(near(pixel(beauty.png, 2, 2), [0xb8, 0x32, 0x80])).toBe(true);
     expect(eyes.body).not.toEqual(frames.body);
   });
 

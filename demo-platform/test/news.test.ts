@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { PNG } from 'pngjs';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import type { NewsItem } from '../src/news.js';
 import { addNews, api, platform } from './helpers.js';
@@ -113,7 +113,7 @@ describe('news pictures', () => {
   }
 
   /** Distinct colours in a sparse grid: a flat picture has one or two. */
-  function colourCount(png: PNG): number {
+  function colourCount(png: ReturnType<typeof jpeg.decode>): number {
     const colours = new Set<number>();
     for (let y = 0; y < png.height; y += 15) {
       for (let x = 0; x < png.width; x += 15) colours.add(png.data.readUInt32BE((y * png.width + x) * 4));
@@ -127,9 +127,10 @@ describe('news pictures', () => {
 
     for (const response of [first, second]) {
       expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('image/png');
-      const png = PNG.sync.read(response.rawPayload);
-      expect(png).toMatchObject({ width: 800, height: 450 });
+      expect(response.headers['content-type']).toBe('image/jpeg');
+      const png = jpeg.decode(response.rawPayload);
+      // Twice the size the feed draws it at.
+      expect(png).toMatchObject({ width: 768, height: 240 });
       expect(colourCount(png)).toBeGreaterThan(100);
     }
     expect(first.rawPayload).not.toEqual(second.rawPayload);
@@ -140,7 +141,7 @@ describe('news pictures', () => {
     const id = addNews(db, { merchant_id: 7, title: 'Acabada de publicar' });
     const response = await app.inject(`/app/uploads/m7/news/${id}.png?v=1712345678`);
     expect(response.statusCode).toBe(200);
-    expect(PNG.sync.read(response.rawPayload).width).toBe(800);
+    expect(jpeg.decode(response.rawPayload).width).toBe(768);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../src/settings.js';
 import { api, platform, running, tempDir } from './helpers.js';
@@ -15,7 +16,7 @@ function builtApp(): string {
   writeFileSync(join(dist, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}"><title>app</title>`);
   writeFileSync(join(dist, 'payment.html'), '<!doctype html><title>payment</title>');
   writeFileSync(join(dist, 'settings.js'), 'window.settings = {};');
-  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'app.js'), `${'console.log("a bundled script long enough to be worth compressing");\n'.repeat(40)}`);
   writeFileSync(join(dist, 'images', 'flags', 'pt.png'), FLAG);
   writeFileSync(join(dist, 'images', 'google.jpg'), 'an older copy in the build');
   return dist;
@@ -48,12 +49,47 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'text/html', 'no-cache'],
     ['/settings.js', 'javascript', 'no-cache'],
-    ['/assets/app.js', 'javascript', expect.not.stringMatching('no-cache')],
+    ['/assets/app.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/images/flags/pt.png', 'image/png', 'public, max-age=0'],
   ])('serves %s', async (url, type, cacheControl) => {
     const response = await platform({ distDir: builtApp() }).app.inject(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain(type);
     expect(response.headers['cache-control']).toEqual(cacheControl);
+  });
+
+  it.each(['/', '/settings.js'])('answers %s again with 304 while it has not changed', async (url) => {
+    const { app } = platform({ distDir: builtApp() });
+    const first = await app.inject(url);
+    expect(first.headers.etag).toBeTruthy();
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+  });
+
+  it.each([
+    ['br', 'brotli', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends scripts and API answers %s-compressed to a browser that takes %s', async (encoding, _name, decode) => {
+    const { app } = platform({ distDir: builtApp() });
+    const headers = { 'accept-encoding': `${encoding}, identity` };
+    const script = await app.inject({ url: '/assets/app.js', headers });
+    const listing = await app.inject({
+      method: 'POST', url: '/api/product/filtercategory?id=21&page=0', headers: { ...headers, 'content-type': 'application/json' }, payload: '{"category":1}',
+    });
+    for (const response of [script, listing]) {
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawPayload.length).toBeLessThan(decode(response.rawPayload).length / 3);
+    }
+    expect(decode(script.rawPayload).toString()).toContain('a bundled script');
+    expect(JSON.parse(decode(listing.rawPayload).toString())).toMatchObject({ code: 200 });
+  });
+
+  it('sends pictures and answers to browsers that take no compression as they are', async () => {
+    const { app } = platform({ distDir: builtApp() });
+    const plain = await app.inject('/assets/app.js');
+    const picture = await app.inject({ url: '/app/uploads/m21/news/1.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect([plain.headers['content-encoding'], picture.headers['content-encoding']]).toEqual([undefined, undefined]);
+    expect(plain.rawPayload.toString()).toContain('a bundled script');
   });
 
   it.each([

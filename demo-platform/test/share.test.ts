@@ -66,7 +66,7 @@ describe('GET /news/share', () => {
     const image = meta((await page(app, '/news/share?id=3')).html, 'og:image') ?? '';
     const response = await app.inject(image.replace(ORIGIN, ''));
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-type']).toBe('image/jpeg');
   });
 
   it('describes the item with its words only, without markup', async () => {
@@ -167,13 +167,13 @@ describe('GET /product/share', () => {
     });
   });
 
-  it.each([1, 2, 3])('serves the picture of product %i as a PNG, only under its own merchant', async (id) => {
+  it.each([1, 2, 3])('serves the picture of product %i as a JPEG, only under its own merchant', async (id) => {
     const { app } = platform();
     const own = await app.inject(`/app/uploads/m21/products/${id}.png?v=2`);
     const other = await app.inject(`/app/uploads/m7/products/${id}.png`);
     expect(own.statusCode).toBe(200);
-    expect(own.headers['content-type']).toBe('image/png');
-    expect(own.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(own.headers['content-type']).toBe('image/jpeg');
+    expect([...own.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(other.statusCode).toBe(404);
   });
 

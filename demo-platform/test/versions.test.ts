@@ -128,7 +128,7 @@ describe('POST /api/product/versionprice', () => {
     );
     const response = await app.inject(`/app/uploads/m21/products/v/${body.data?.id}.png`);
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-type']).toBe('image/jpeg');
   });
 
   it.each<[string, unknown, number, string]>([

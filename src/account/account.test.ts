@@ -159,12 +159,15 @@ describe('sign-in', () => {
     expect(byId<HTMLButtonElement>('btn-appointment').disabled).toBe(false);
   });
 
-  it('a refusal shows the error toast and keeps the fields', async () => {
-    answers['/api/customer/login'] = () => ({ status: 401, body: envelope(401, null, 'x') });
+  it.each([
+    ['a wrong password', 401, 'x', 'Email ou password errados!'],
+    ['too many attempts', 429, 'Demasiadas tentativas. Tente novamente dentro de 9 minutos.', 'Demasiadas tentativas. Tente novamente dentro de 9 minutos.'],
+  ])('a refusal for %s shows its toast and keeps the fields', async (_case, code, message, shown) => {
+    answers['/api/customer/login'] = () => ({ status: code, body: envelope(code, null, message) });
     type({ 'login-email': 'cliente@demo.pt', 'login-password': 'errada' });
     login();
     await settle();
-    expect(document.querySelector('.toast-alert')?.textContent).toBe('Email ou password errados!');
+    expect(document.querySelector('.toast-alert')?.textContent).toBe(shown);
     expect(localStorage.getItem('activeUser')).toBeNull();
     expect(byId<HTMLInputElement>('login-password').value).toBe('errada');
   });

@@ -115,16 +115,18 @@ export function openLogin(): void {
 export const openRegister = (): void => openSubScreen(REGISTER_SCREEN);
 export const openRecovery = (): void => openSubScreen(RECOVERY_SCREEN);
 
+const TOO_MANY_ATTEMPTS = 429;
+
 function signIn(email: string, password: string, refused: () => void, signedIn: () => void): void {
   const body = JSON.stringify({ email, password, merchant_id: merchantId() });
   xhr<{ auth_key: string }>('POST', '/api/customer/login', body, (answer) => {
     // A success that carries no key is no answer the app can use, not wrong credentials.
     expectData(answer, (data) => typeof (data as { auth_key?: unknown } | null)?.auth_key === 'string');
     hideLoading();
-    if (answer.code !== 200) {
-      refused();
-      return;
-    }
+    // Too many attempts is no wrong password: the platform says when to try again.
+    if (answer.code === TOO_MANY_ATTEMPTS) showToast(answer.message, 'error');
+    else if (answer.code !== 200) refused();
+    if (answer.code !== 200) return;
     signedIn();
     afterSignIn(answer.data.auth_key);
   });

@@ -53,6 +53,8 @@ describe('loadFeed', () => {
     expect(second.querySelector('script')).toBeNull();
     expect(second.querySelector('.feed-content img')?.hasAttribute('onerror')).toBe(false);
     expect(cards()[0]?.querySelector('strong')?.textContent).toBe('novas');
+    const loading = (card: Element | undefined) => ['loading', 'fetchpriority'].map((name) => card?.querySelector('.feed-picture')?.getAttribute(name));
+    expect(cards().map(loading)).toEqual([[null, 'high'], ['lazy', null]]);
   });
 
   it.each([

@@ -18,7 +18,8 @@ export function feedArea(): HTMLElement {
   return byId('feed-list');
 }
 
-function newsCard(item: NewsItem): HTMLElement {
+/** The first card's picture is the largest thing on the first screen: it loads at once, before the others. */
+function newsCard(item: NewsItem, index: number): HTMLElement {
   const content = el('div', { class: 'feed-content' });
   setMarkup(content, item.content);
   const card = el('article', { id: `feed-${item.id}`, class: 'feed-card', 'data-news-id': item.id },
@@ -28,7 +29,10 @@ function newsCard(item: NewsItem): HTMLElement {
         // The title is the card's button for the keyboard; a tap anywhere on the card opens it too.
         el('h2', { class: 'feed-title' }, el('button', { class: 'feed-open', type: 'button' }, item.title)),
         el('div', { class: 'feed-subtitle' }, item.subtitle))),
-    el('img', { class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '', loading: 'lazy' }),
+    el('img', {
+      class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '',
+      loading: index === 0 ? undefined : 'lazy', fetchpriority: index === 0 ? 'high' : undefined,
+    }),
     content);
   card.addEventListener('click', () => expandFeed(item.id));
   return card;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setMarkup } from './sanitize';
 
 function rendered(html: string): HTMLElement {
@@ -35,5 +35,21 @@ describe('server markup', () => {
     expect(paragraph?.style.fontWeight).toBe('bold');
     expect(paragraph?.style.textAlign).toBe('center');
     expect([paragraph?.style.position, paragraph?.style.zIndex, paragraph?.style.backgroundImage]).toEqual(['', '', '']);
+  });
+});
+
+describe('before the sanitizer has come', () => {
+  it('leaves a target empty, then puts in the latest markup given for it, cleaned', async () => {
+    vi.resetModules();
+    const fresh = await import('./sanitize');
+    const [first, second] = [document.createElement('div'), document.createElement('div')];
+    first.textContent = 'older text';
+    fresh.setMarkup(first, '<b>Primeira</b>');
+    fresh.setMarkup(first, '<i>Última</i><img src="x.png" onerror="alert(1)">');
+    fresh.setMarkup(second, '<p>Outra</p>');
+    expect([first.childNodes.length, second.childNodes.length]).toEqual([0, 0]);
+    await fresh.sanitizerReady();
+    expect(first.innerHTML).toBe('<i>Última</i><img src="x.png">');
+    expect(second.innerHTML).toBe('<p>Outra</p>');
   });
 });

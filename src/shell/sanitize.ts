@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 import { DEFAULT_POLICY, SANITIZER_POLICY } from './content-security';
 import { createPolicy } from './trusted-types';
 
@@ -63,26 +63,59 @@ function renameReported(html: string): string {
   return html.replace(REPORTED_ATTRIBUTES, `$1${RENAMED}$2$3`);
 }
 
-/* Libraries that write their own small templates as HTML text (the map's controls, the picture cropper) go
- * through the same sanitizer as the browser's default policy. */
-createPolicy(DEFAULT_POLICY, {
-  createHTML: (input) => DOMPurify.sanitize(renameReported(input), { ...CONFIG, RETURN_TRUSTED_TYPE: false }),
-});
-
+/*
+ * The sanitizer's library comes beside the merchant lookup, outside the first load: it is asked for as this module
+ * starts, long before the first server markup can arrive.
+ */
+let purifier: DOMPurify | undefined;
 // The elements of the markup being sanitized whose style had declarations worth keeping.
 let styled: [HTMLElement, Declarations][] = [];
 
-DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-  if (!data.attrName.startsWith(RENAMED)) return;
-  data.keepAttr = false;
-  if (data.attrName === `${RENAMED}style` && node instanceof HTMLElement) styled.push([node, safeDeclarations(data.attrValue)]);
+const loading: Promise<DOMPurify> = import('dompurify').then(({ default: loaded }) => {
+  loaded.addHook('uponSanitizeAttribute', (node, data) => {
+    if (!data.attrName.startsWith(RENAMED)) return;
+    data.keepAttr = false;
+    if (data.attrName === `${RENAMED}style` && node instanceof HTMLElement) styled.push([node, safeDeclarations(data.attrValue)]);
+  });
+  purifier = loaded;
+  return loaded;
+});
+loading.catch((error: unknown) => console.warn('The sanitizer did not load; server markup stays out', error));
+
+/** Settles once the sanitizer is here (or could not come). */
+export function sanitizerReady(): Promise<void> {
+  return loading.then(() => undefined, () => undefined);
+}
+
+/* Libraries that write their own small templates as HTML text (the map's controls, the picture cropper) go
+ * through the same sanitizer as the browser's default policy; before it is here they get nothing. */
+createPolicy(DEFAULT_POLICY, {
+  createHTML: (input) => (purifier ? purifier.sanitize(renameReported(input), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) : ''),
 });
 
-export function setMarkup(target: HTMLElement, html: string): void {
+// Markup that came before the sanitizer did: the latest for each target, put in once it is here.
+const waiting = new WeakMap<HTMLElement, string>();
+
+function clean(sanitizer: DOMPurify, target: HTMLElement, html: string): void {
   styled = [];
-  const clean = DOMPurify.sanitize(renameReported(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
-  target.replaceChildren(...(clean ? [clean] : []));
+  const fragment = sanitizer.sanitize(renameReported(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null;
+  target.replaceChildren(...(fragment ? [fragment] : []));
   for (const [element, declarations] of styled) {
     if (target.contains(element)) for (const [property, value] of declarations) element.style.setProperty(property, value);
   }
+}
+
+/** Puts server markup into the target, cleaned; until the sanitizer is here the target stays empty. */
+export function setMarkup(target: HTMLElement, html: string): void {
+  if (purifier) {
+    clean(purifier, target, html);
+    return;
+  }
+  target.replaceChildren();
+  waiting.set(target, html);
+  void loading.then((loaded) => {
+    const latest = waiting.get(target);
+    waiting.delete(target);
+    if (latest !== undefined) clean(loaded, target, latest);
+  }, () => undefined);
 }

@@ -12,6 +12,16 @@ import { BLACK, circle, hexToRgb, line, mix, rect, Raster, seededRandom, WHITE, 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512] as const;
 
 /*
+ * Photo-like pictures go out as JPEG at about twice the size the app draws them: the feed draws its banners at
+ * 384 x 120, the catalogue its category tiles at about 115 pixels square; product pictures also fill the screen's
+ * width in the full-screen view.
+ */
+export const NEWS_SIZE = [768, 240] as const;
+export const CATEGORY_SIZE = 230;
+export const PRODUCT_SIZE = [600, 400] as const;
+const JPEG_QUALITY = 82;
+
+/*
  * Ids are written only one way, without leading zeros: "news/05.png" names no picture. So each picture has one
  * address, and the cache of drawn pictures one entry per picture.
  */
@@ -88,7 +98,7 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
   const { main, accent } = paletteOf(merchant);
   const next = seededRandom(nameSeed(merchant.name) * 7919 + newsId);
-  const [width, height] = [800, 450];
+  const [width, height] = NEWS_SIZE;
   const angle = next() * Math.PI * 2;
   const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
   const light = mix(main, WHITE, 0.25 + next() * 0.25);
@@ -106,7 +116,7 @@ function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
     raster.fill(shape, WHITE, 0.05 + next() * 0.15);
   }
   drawMark(raster, width - 64, height - 64, 30, WHITE, accent);
-  return raster.toPng();
+  return raster.toJpeg(JPEG_QUALITY);
 }
 
 /** Where each view of a product stands in its picture, and how large. */
@@ -118,21 +128,21 @@ const VIEWS: readonly (readonly [cx: number, scale: number])[] = [[300, 190], [2
  */
 function productPicture(merchant: MerchantConfig, drawing: Drawing, productId: number, view: number, colour?: Rgb): Picture {
   const { main, accent } = paletteOf(merchant);
-  const [width, height] = [600, 400];
+  const [width, height] = PRODUCT_SIZE;
   const ink = colour ?? [main, accent, mix(main, BLACK, 0.55)][(productId + view) % 3] ?? main;
   const [cx, scale] = VIEWS[view - 1] ?? [300, 190];
   const raster = new Raster(width, height).paint((_x, y) => mix([250, 250, 251], [222, 226, 232], y / height));
   raster.fill(rect(cx - scale * 0.8, 334, scale * 1.6, 18, 9), BLACK, 0.08);
   drawing(raster, cx, 190, scale, { ink, detail: accent, paper: WHITE });
-  return raster.toPng();
+  return raster.toJpeg(JPEG_QUALITY);
 }
 
 /** The category's drawing in white on the merchant colour, square like the app's category tiles. */
 function categoryPicture(merchant: MerchantConfig, drawing: Drawing): Picture {
   const { main, accent } = paletteOf(merchant);
-  const raster = new Raster(300, 300, main);
-  drawing(raster, 150, 150, 95, { ink: WHITE, detail: accent, paper: main });
-  return raster.toPng();
+  const raster = new Raster(CATEGORY_SIZE, CATEGORY_SIZE, main);
+  drawing(raster, CATEGORY_SIZE / 2, CATEGORY_SIZE / 2, CATEGORY_SIZE * 0.32, { ink: WHITE, detail: accent, paper: main });
+  return raster.toJpeg(JPEG_QUALITY);
 }
 
 /** A big "%" or "€" centred on (cx, cy), about 2s across. */
