@@ -14,14 +14,11 @@ describe('coupons and order history on the demo platform', () => {
     assert.equal(await page.locator('#profile-last-orders .order-row').count(), 3);
     await expectAccessible(page, 'profile with last orders');
     // The side cards peek on a phone, so the last orders and the feedback card can be found.
-    const peeks = await page.evaluate(() => {
+    const peeks = await page.evaluate(() => ['card-profile-left', 'card-profile-right'].map((id) => {
       const strip = document.getElementById('cards-profile')?.getBoundingClientRect();
-      const seen = (id: string) => {
-        const card = document.getElementById(id)?.getBoundingClientRect();
-        return strip && card ? Math.max(0, Math.min(card.right, strip.right) - Math.max(card.left, strip.left)) : 0;
-      };
-      return [seen('card-profile-left'), seen('card-profile-right')];
-    });
+      const card = document.getElementById(id)?.getBoundingClientRect();
+      return strip && card ? Math.max(0, Math.min(card.right, strip.right) - Math.max(card.left, strip.left)) : 0;
+    }));
     assert.ok(peeks.every((width) => width >= 24), `side cards show ${peeks.join(' and ')} px`);
 
     await page.locator('#btn-profile-coupons').click();
