@@ -1,4 +1,6 @@
+import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
+import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn } from './account/login';
 import {
@@ -6,7 +8,7 @@ import {
 } from './account/profile';
 import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
-import { setBuyAction } from './catalogue/product-card';
+import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, openAbout } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
@@ -17,6 +19,7 @@ import { nativeLayer } from './device/native';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
+import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
@@ -37,10 +40,12 @@ const APP_OBJECT_MS = 3000;
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons });
+  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
+  setSubscriptionBlock(addSubscription);
+  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
@@ -71,6 +76,8 @@ function start(): void {
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
+  addBackStep(10, backFromFamily);
+  addBackStep(11, backFromSubscriptions);
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
@@ -85,6 +92,7 @@ function start(): void {
     loadFeed,
     loadCart,
     paymentStatus: () => paymentStatus(startup.loadApp),
+    openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
@@ -111,12 +119,14 @@ function start(): void {
   installCart();
   installCheckout();
   installPayments();
+  installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
+  onTap('btn-family', openFamilyOptions);
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);

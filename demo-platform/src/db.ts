@@ -35,9 +35,11 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
 }
 
 export function migrate(db: Db, list: readonly Migration[]): void {
+  // Versions are handed out ahead to work that lands in any order, so a gap may wait for its migration; the order may not.
   list.forEach((migration, index) => {
-    if (migration.version !== index + 1) {
-      throw new Error(`Migration "${migration.name}" is numbered ${migration.version}, expected ${index + 1}`);
+    const before = index === 0 ? 0 : (list[index - 1]?.version ?? 0);
+    if (!Number.isInteger(migration.version) || migration.version <= before) {
+      throw new Error(`Migration "${migration.name}" is numbered ${migration.version}, after ${before}`);
     }
   });
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -430,4 +430,78 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX customer_keys_use ON customer_keys(customer_id, used_at);
     `,
   },
+  {
+    version: 11,
+    name: 'families sharing one balance, card movements and subscriptions',
+    sql: `
+      -- The shared balance lives here: a member's cashback card gives its euros to the family on joining.
+      CREATE TABLE families (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) BETWEEN 1 AND 100),
+        -- What the QR code carries; random, so that it cannot be guessed from another family's.
+        code TEXT NOT NULL UNIQUE CHECK (length(code) = 8),
+        value REAL NOT NULL DEFAULT 0 CHECK (value >= 0),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      -- One family per customer; the id orders members by how long they have belonged.
+      CREATE TABLE family_members (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id) ON DELETE CASCADE,
+        owner INTEGER NOT NULL DEFAULT 0 CHECK (owner IN (0, 1))
+      );
+      CREATE INDEX family_members_family ON family_members(family_id, id);
+      CREATE UNIQUE INDEX family_members_one_owner ON family_members(family_id) WHERE owner = 1;
+      -- However a member goes (leaving, removed, account deleted), an owner's place passes to the longest member,
+      -- and a family left empty ends.
+      CREATE TRIGGER family_member_gone AFTER DELETE ON family_members
+      BEGIN
+        UPDATE family_members SET owner = 1
+          WHERE OLD.owner = 1 AND id = (SELECT id FROM family_members WHERE family_id = OLD.family_id ORDER BY id LIMIT 1);
+        DELETE FROM families WHERE id = OLD.family_id AND NOT EXISTS (SELECT 1 FROM family_members WHERE family_id = OLD.family_id);
+      END;
+
+      -- Purchases on a customer's card, in a store or online; an online one keeps its order.
+      CREATE TABLE card_movements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+        store TEXT NOT NULL,
+        -- The merchant's wall clock, "YYYY-MM-DD HH:MM:SS".
+        made_at TEXT NOT NULL CHECK (datetime(made_at) IS made_at),
+        total REAL NOT NULL CHECK (total >= 0),
+        used_amount REAL NOT NULL DEFAULT 0 CHECK (used_amount >= 0),
+        amount REAL NOT NULL CHECK (amount >= 0),
+        total_cashback REAL NOT NULL DEFAULT 0 CHECK (total_cashback >= 0)
+      );
+      CREATE INDEX card_movements_customer ON card_movements(customer_id, made_at);
+
+      CREATE TABLE subscriptions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+        -- Kept as subscribed, so a removed product still shows in the list.
+        product_name TEXT NOT NULL,
+        method TEXT NOT NULL CHECK (method IN ('cc', 'dd')),
+        -- The account debited, in its electronic form; empty for a card.
+        iban TEXT NOT NULL DEFAULT '' CHECK ((method = 'dd') = (iban <> '')),
+        quantity INTEGER NOT NULL CHECK (quantity >= 1),
+        -- The pack's title; empty when the product has none.
+        pack TEXT NOT NULL DEFAULT '',
+        eye TEXT NOT NULL DEFAULT '' CHECK (eye IN ('', '1', '2', '3')),
+        -- The lens parameters by the app's names; null for the eye not ordered.
+        options TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(options) AND json_type(options) = 'object'),
+        price REAL NOT NULL CHECK (price >= 0),
+        status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'active', 'inactive')),
+        -- The demo payment page is found by this random id alone.
+        payment_id TEXT NOT NULL UNIQUE CHECK (length(payment_id) = 32 AND payment_id NOT GLOB '*[^0-9a-f]*'),
+        redirect_url TEXT NOT NULL CHECK (redirect_url GLOB 'http://*' OR redirect_url GLOB 'https://*'),
+        card_last4 TEXT CHECK (card_last4 IS NULL OR card_last4 GLOB '[0-9][0-9][0-9][0-9]'),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX subscriptions_customer ON subscriptions(customer_id, id);
+    `,
+  },
 ];

@@ -3,7 +3,7 @@ import type { Customer } from './customers.js';
 import { shownDateTime } from './dates.js';
 import type { Db } from './db.js';
 import { ApiError } from './envelope.js';
-import { findCashbackCard, spendBalance } from './loyalty-cards.js';
+import { recordMovement, spendableBalance } from './families.js';
 import { requireMerchant } from './merchants.js';
 import { cents } from './money.js';
 import { findPackValue, findProduct } from './products.js';
@@ -148,6 +148,13 @@ function priceLine(db: Db, merchantId: number, line: CartLine): PricedLine {
   };
 }
 
+/** Where an order bought from, as its card movement names it. */
+const ONLINE_STORE = 'Loja online';
+
+function storeName(db: Db, storeId: number): string {
+  return db.prepare('SELECT name FROM stores WHERE id = ?').pluck().get(storeId) as string;
+}
+
 function requireStoreOf(db: Db, merchantId: number, storeId: number): void {
   const store = db.prepare('SELECT 1 FROM stores WHERE id = ? AND merchant_id = ?').get(storeId, merchantId);
   if (store === undefined) throw new ApiError(400, 'Loja não encontrada');
@@ -169,8 +176,9 @@ export function placeOrder(db: Db, customer: Customer, order: OrderRequest): num
     const deliveryFee = order.deliveryType === '1' && subtotal <= merchant.delivery_free ? merchant.delivery : 0;
     const coupon = order.couponId === null ? undefined : requireUsableCoupon(db, customer.id, order.couponId, subtotal);
     const couponOff = coupon ? couponDiscount(coupon, subtotal, deliveryFee) : 0;
-    const card = findCashbackCard(db, customer.id);
-    const balanceOff = cents(Math.min(order.client.discount, card?.value ?? 0, subtotal + deliveryFee - couponOff));
+    const balance = spendableBalance(db, customer.id);
+    const balanceOff = cents(Math.min(order.client.discount, balance?.value ?? 0, subtotal + deliveryFee - couponOff));
+    const total = cents(subtotal + deliveryFee - couponOff - balanceOff);
 
     const id = Number(
       db
@@ -197,7 +205,7 @@ export function placeOrder(db: Db, customer: Customer, order: OrderRequest): num
           deliveryFee,
           couponOff,
           balanceOff,
-          total: cents(subtotal + deliveryFee - couponOff - balanceOff),
+          total,
           couponId: coupon?.id ?? null,
           cartText: order.cartText,
         }).lastInsertRowid,
@@ -209,7 +217,17 @@ export function placeOrder(db: Db, customer: Customer, order: OrderRequest): num
     );
     for (const line of lines) insertItem.run({ ...line, orderId: id, options: JSON.stringify(line.options) });
     if (coupon) markCouponUsed(db, coupon.id, id);
-    if (card && balanceOff > 0) spendBalance(db, card.id, balanceOff);
+    if (balance && balanceOff > 0) balance.spend(balanceOff);
+    recordMovement(db, {
+      customerId: customer.id,
+      orderId: id,
+      store: order.storeId === null ? ONLINE_STORE : storeName(db, order.storeId),
+      madeAt: new Date(),
+      total: cents(subtotal + deliveryFee - couponOff),
+      usedAmount: balanceOff,
+      amount: total,
+      cashback: 0,
+    });
     return id;
   })();
 }

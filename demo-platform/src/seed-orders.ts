@@ -131,6 +131,8 @@ export function seedShopHistory(db: Db): void {
     WHERE id = @id`,
   );
 
+  const backdateMovement = db.prepare('UPDATE card_movements SET made_at = ? WHERE order_id = ?');
+
   db.transaction(() => {
     for (const coupon of [...coupons.valid, coupons.expired]) addCoupon(db, card.id, coupon);
     const usedCoupon = addCoupon(db, card.id, coupons.used);
@@ -156,10 +158,12 @@ export function seedShopHistory(db: Db): void {
         lines,
         client: { total_price: 0, delivery: 0, discount: 0, discount_coupon: 0 },
       });
+      const createdAt = new Date(now.getTime() - order.daysAgo * DAY);
+      backdateMovement.run(localDateTime(createdAt), id);
       backdate.run({
         id,
         status: order.status,
-        createdAt: new Date(now.getTime() - order.daysAgo * DAY).toISOString(),
+        createdAt: createdAt.toISOString(),
         entity: order.multibanco?.entity ?? null,
         reference: order.multibanco?.reference ?? null,
         limit: order.multibanco ? `${localDateTime(new Date(now.getTime() + 30 * DAY)).slice(0, 10)} 23:59:59` : null,

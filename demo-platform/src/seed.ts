@@ -6,6 +6,7 @@ import { hashPasswordBeforeListening, NO_PASSWORD } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
 import { demoNews } from './seed-news.js';
+import { seedStorePurchases } from './seed-movements.js';
 import { seedShopHistory } from './seed-orders.js';
 import { seedStores } from './seed-stores.js';
 
@@ -59,6 +60,27 @@ const demoCustomers: DemoCustomer[] = [
     nif: '',
     born: '',
     addresses: NO_ADDRESSES,
+  },
+  // Two customers without a family, so that one can create a family and the other join it.
+  {
+    merchantId: DEFAULT_MERCHANT_ID,
+    email: 'familia1@demo.pt',
+    name: 'Rita Almeida',
+    phone: '+351 913579246',
+    nif: '',
+    born: '1979-02-08',
+    addresses: NO_ADDRESSES,
+    card: { number: '2104118000217', value: 8.4 },
+  },
+  {
+    merchantId: DEFAULT_MERCHANT_ID,
+    email: 'familia2@demo.pt',
+    name: 'Pedro Almeida',
+    phone: '+351 916802468',
+    nif: '',
+    born: '2004-09-30',
+    addresses: NO_ADDRESSES,
+    card: { number: '2104118000309', value: 5.1 },
   },
   {
     merchantId: 7,
@@ -307,7 +329,8 @@ type SeededTable =
   | 'products'
   | 'stores'
   | 'coupons'
-  | 'orders';
+  | 'orders'
+  | 'card_movements';
 
 function isEmpty(db: Db, table: SeededTable): boolean {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
@@ -324,6 +347,8 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   if (isEmpty(db, 'products')) seedProducts(db);
   // Their hours come with them: a store whose hours were all removed keeps none.
   if (isEmpty(db, 'stores')) seedStores(db, presentMerchants(db));
+  // Before the orders, which record movements of their own.
+  if (isEmpty(db, 'card_movements')) seedStorePurchases(db);
   // Together, as one of the demo orders used one of the coupons.
   if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
 }

@@ -18,6 +18,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { ACCOUNT_LIMITS, registerCustomerRoutes, type AccountLimits } from './routes/customers.js';
+import { registerFamilyRoutes } from './routes/family.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
 import { registerNewsRoutes } from './routes/news.js';
@@ -32,6 +33,7 @@ import { registerTryOnRoutes } from './routes/tryon.js';
 import { registerProductRoutes } from './routes/products.js';
 import { registerSharePages } from './routes/share.js';
 import { registerStoreRoutes } from './routes/stores.js';
+import { registerSubscriptionRoutes } from './routes/subscriptions.js';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -196,12 +198,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSocialSignInRoutes(routes, options.db, identities);
     registerTryOnRoutes(routes, options.db);
     registerCardRoutes(routes, options.db);
+    registerFamilyRoutes(routes, options.db);
     registerCustomerPictureRoutes(routes, options.db);
     registerNewsRoutes(routes, options.db);
     registerLegalRoutes(routes, options.db);
     registerCategoryRoutes(routes, options.db);
     registerProductRoutes(routes, options.db);
     registerOrderRoutes(routes, options.db);
+    registerSubscriptionRoutes(routes, options.db);
     registerPaymentRoutes(routes, options.db, options.mbwayConfirmMs ?? MBWAY_CONFIRM_MS);
     registerStoreRoutes(routes, options.db);
     // Platform pictures are routed before the app files, which also live under /images/.

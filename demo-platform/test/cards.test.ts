@@ -25,8 +25,8 @@ describe('GET /api/customer/loyaltycards', () => {
     const { app, db } = platform();
     for (let i = 0; i < 5; i++) await register(app, { email: `cliente${i}@exemplo.pt`, phone: '+351 ' });
     const numbers = db.prepare('SELECT card_number FROM loyalty_cards WHERE merchant_id = 21').pluck().all() as string[];
-    expect(numbers).toHaveLength(6);
-    expect(new Set(numbers).size).toBe(6);
+    expect(numbers).toHaveLength(8);
+    expect(new Set(numbers).size).toBe(8);
     for (const number of numbers) expect(number).toMatch(/^[1-9]\d{12}$/);
   });
 

@@ -35,7 +35,7 @@ describe('database', () => {
     second.close();
 
     expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12 });
-    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([4, 2, 12]);
+    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([6, 4, 12]);
     expect([before.coupons.length, before.orders.length]).toEqual([6, 4]);
     expect(before.news.length).toBeGreaterThan(20);
     expect(before.products.length).toBeGreaterThan(150);
@@ -108,14 +108,24 @@ describe('database', () => {
     expect(withNews).toEqual([7, 21, 31, 32, 42, 43, 44, 46]);
   });
 
-  it('refuses a migration list with a gap, before touching the database', () => {
+  it.each([
+    ['out of order', [1, 3, 2], /"v2" is numbered 2, after 3/],
+    ['with a version twice', [1, 2, 2], /"v2" is numbered 2, after 2/],
+  ])('refuses a migration list %s, before touching the database', (_case, versions, refusal) => {
     const db = new Database(MEMORY);
-    const list = [
-      { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' },
-      { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' },
-    ];
-    expect(() => migrate(db, list)).toThrow(/numbered 3, expected 2/);
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'first'").pluck().get()).toBe(0);
+    const list = versions.map((version) => ({ version, name: `v${version}`, sql: `CREATE TABLE t${version}${Math.random().toString(36).slice(2)} (x)` }));
+    expect(() => migrate(db, list)).toThrow(refusal);
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 't%'").pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('applies a version handed out ahead once the one before it lands later', () => {
+    const db = new Database(MEMORY);
+    const first = { version: 1, name: 'first', sql: 'CREATE TABLE first (x)' };
+    const third = { version: 3, name: 'third', sql: 'CREATE TABLE third (x)' };
+    migrate(db, [first, third]);
+    migrate(db, [first, { version: 2, name: 'second', sql: 'CREATE TABLE second (x)' }, third]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
     db.close();
   });
 
@@ -129,15 +139,17 @@ describe('database', () => {
     expect(customers).toEqual([
       { merchant_id: 21, email: 'cliente@demo.pt', name: 'Maria Silva', password_hash: expect.any(String) },
       { merchant_id: 21, email: 'semcartao@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
+      { merchant_id: 21, email: 'familia1@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
+      { merchant_id: 21, email: 'familia2@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
       { merchant_id: 7, email: 'pontos@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
     ]);
     // The account made through a social sign-in has no password to sign in with.
     const social = db.prepare("SELECT merchant_id, email, password_hash FROM customers WHERE type = '2'").all() as { password_hash: string }[];
     expect(social).toEqual([{ merchant_id: 21, email: 'social@demo.pt', password_hash: expect.any(String) }]);
     expect(await verifyPassword('', social[0]?.password_hash ?? '', TEST_PASSWORD_COST)).toBe(false);
-    expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true]);
-    expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false]);
-    expect(new Set(hashes).size).toBe(3);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true, true, true]);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false, false, false]);
+    expect(new Set(hashes).size).toBe(5);
     expect(db.prepare('SELECT COUNT(*) FROM customer_keys').pluck().get()).toBe(0);
     db.close();
   });
@@ -176,6 +188,8 @@ describe('database', () => {
     expect(db.prepare("SELECT email FROM customers WHERE email LIKE '%@demo.pt' ORDER BY id").pluck().all()).toEqual([
       'cliente@demo.pt',
       'semcartao@demo.pt',
+      'familia1@demo.pt',
+      'familia2@demo.pt',
       'pontos@demo.pt',
       'social@demo.pt',
     ]);

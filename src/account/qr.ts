@@ -27,16 +27,18 @@ function qrCode(make: typeof create, text: string, size: number): SVGSVGElement 
   return svg;
 }
 
-let drawn = 0;
+// Per holder: the loyalty card and the family's share card each show their own code.
+const drawn = new WeakMap<HTMLElement, number>();
 
 /** Shows the text's QR code in the holder; the QR library comes with the first code, under the loading overlay. */
 export function showQrCode(holder: HTMLElement, text: string, size: number): Promise<void> {
-  const mine = ++drawn;
+  const mine = (drawn.get(holder) ?? 0) + 1;
+  drawn.set(holder, mine);
   showLoading();
   return import('qrcode')
     .then(({ create: make }) => {
-      // A later card's code may have been asked for while the library came.
-      if (mine === drawn) holder.replaceChildren(qrCode(make, text, size));
+      // A later code for the same holder may have been asked for while the library came.
+      if (drawn.get(holder) === mine) holder.replaceChildren(qrCode(make, text, size));
     })
     .catch((error: unknown) => console.warn('QR code library did not load', error))
     .finally(hideLoading);

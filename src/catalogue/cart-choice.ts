@@ -27,14 +27,17 @@ function missing(select: HTMLSelectElement | undefined): boolean {
   return true;
 }
 
-/** The first choice still missing is marked; true when every needed choice is made. */
-function checked(parts: CardParts): boolean {
+/**
+ * The checks of an opened card's choices, in their order: the first choice still missing is marked; true when every
+ * needed choice is made. A subscription leaves the product colour out.
+ */
+export function checkedChoices(parts: CardParts, withProductColor = true): boolean {
   if (!isShown(parts.versionImage) && parts.versionsAsList) {
     showAlert('Erro', 'Especifique uma cor/medida!');
     return false;
   }
   for (const select of all<HTMLSelectElement>('select', parts.card)) select.classList.remove(MISSING);
-  if (missing(parts.productColor) || missing(parts.packs) || missing(parts.eye)) return false;
+  if ((withProductColor && missing(parts.productColor)) || missing(parts.packs) || missing(parts.eye)) return false;
   const eye = parts.eye?.value;
   const sides = [['left', eye !== EYE.right], ['right', eye !== EYE.left]] as const;
   for (const [side, needed] of sides) {
@@ -50,7 +53,7 @@ function checked(parts: CardParts): boolean {
  */
 export function collectCartChoice(listing: ListingCode): CartChoice | undefined {
   const parts = findCard(activeProductId(), listing);
-  if (!parts || !checked(parts)) return undefined;
+  if (!parts || !checkedChoices(parts)) return undefined;
   const versioned = isShown(parts.versionImage);
   const value = (select: HTMLSelectElement | undefined): string => select?.value ?? '';
   const lens = (side: 'left' | 'right'): Record<string, string> => Object.fromEntries(

@@ -370,6 +370,13 @@ export function setBuyAction(action: (listing: ListingCode) => void): void {
   buyAction.set(action);
 }
 
+const subscriptionBlock = hook<[Product, ListingCode], HTMLElement>('product card: subscription block');
+
+/** What a subscribable product's card carries after its buy button: the subscriptions' block. */
+export function setSubscriptionBlock(builder: (product: Product, listing: ListingCode) => HTMLElement): void {
+  subscriptionBlock.set(builder);
+}
+
 /** The block of one product in a listing: collapsed as drawn, with its options for when it opens. */
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
   const t = texts(listing);
@@ -422,7 +429,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     sells ? quantityRow(parts) : null,
     product.product_color_id.length > 0 ? productColorList(parts, t) : null,
     product.packs.length > 0 ? lensBlock(parts, t) : null,
-    sells ? buy : null);
+    sells ? buy : null,
+    sells && product.is_subscription ? subscriptionBlock(product, listing) : null);
 
   card.append(
     el('div', { class: 'product-titlebar' },

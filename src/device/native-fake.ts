@@ -1,10 +1,12 @@
-import type { NativeLayer, OpenTarget, ShareMessage } from './native';
+import type { InAppBrowserEvents, NativeLayer, OpenTarget, ShareMessage } from './native';
 
 export interface FakeNativeLayer extends NativeLayer {
   granted: boolean;
   pushToken: string;
   opened: { url: string; target: OpenTarget }[];
   shared: ShareMessage[];
+  /** Each in-app browser opened, with what it has been told and the events to drive it with. */
+  browsed: { url: string; events: InAppBrowserEvents; shown: boolean; closed: boolean }[];
   statusBar: string[];
   splashHidden: number;
   deliverPush(when: 'foreground' | 'background'): void;
@@ -22,6 +24,7 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
     pushToken: overrides.pushToken ?? 'device-token-1',
     opened: [],
     shared: [],
+    browsed: [],
     statusBar: [],
     splashHidden: 0,
     onReady: (action) => { readyAction = action; },
@@ -34,6 +37,17 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
     share: (message) => {
       fake.shared.push(message);
       return Promise.resolve();
+    },
+    browse: (url, events) => {
+      const browsed = { url, events, shown: false, closed: false };
+      fake.browsed.push(browsed);
+      return {
+        show: () => { browsed.shown = true; },
+        close: () => {
+          browsed.closed = true;
+          events.exit();
+        },
+      };
     },
     push: {
       requestPermission: () => Promise.resolve(fake.granted),

@@ -18,6 +18,20 @@ export interface ShareMessage {
   url: string;
 }
 
+/** What the in-app browser reports about the pages it loads. */
+export interface InAppBrowserEvents {
+  loadStart(url: string): void;
+  loadStop(url: string): void;
+  loadError(url: string): void;
+  /** Closed, by the customer or by `close`. */
+  exit(): void;
+}
+
+export interface InAppBrowser {
+  show(): void;
+  close(): void;
+}
+
 export interface NativeLayer {
   /** True in the phone app; decides the mode once. */
   readonly present: boolean;
@@ -35,6 +49,11 @@ export interface NativeLayer {
    * without one copies the link instead.
    */
   share(message: ShareMessage): Promise<void>;
+  /**
+   * Opens an address in the in-app browser, hidden until `show`: no address bar, toolbar or navigation buttons, not
+   * full screen, without the cache of earlier visits, with a white close button ("Fechar" on iOS).
+   */
+  browse(url: string, events: InAppBrowserEvents): InAppBrowser;
   readonly push: PushService;
 }
 
@@ -55,6 +74,11 @@ export function browserLayer(): NativeLayer {
       else window.location.href = url;
     },
     share: ({ url }) => navigator.clipboard.writeText(url),
+    // A browser has no in-app browser: the page itself goes there and reports nothing.
+    browse: (url) => {
+      window.location.assign(url);
+      return { show: () => undefined, close: () => undefined };
+    },
     push: {
       requestPermission: () => Promise.resolve(false),
       token: () => Promise.resolve(''),

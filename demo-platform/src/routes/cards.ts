@@ -3,11 +3,15 @@ import { listCardCoupons } from '../coupons.js';
 import { requireSignedIn } from '../customers.js';
 import type { Db } from '../db.js';
 import { ok } from '../envelope.js';
+import { withFamilyBalance } from '../families.js';
 import { listCards, requireOwnCard } from '../loyalty-cards.js';
 import { recordId } from './schemas.js';
 
 export function registerCardRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/api/customer/loyaltycards', (request) => ok(listCards(db, requireSignedIn(db, request).id)));
+  app.get('/api/customer/loyaltycards', (request) => {
+    const { id } = requireSignedIn(db, request);
+    return ok(withFamilyBalance(db, id, listCards(db, id)));
+  });
 
   app.get<{ Querystring: { id: number } }>(
     '/api/customer/viewcard',

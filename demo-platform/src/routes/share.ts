@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { escapeHtml, excerpt, plainText } from '../html.js';
 import { findMerchantById, type MerchantConfig } from '../merchants.js';
 import { findNews } from '../news.js';
 import { findProduct } from '../products.js';
+import { origin } from './origin.js';
 
 /** What a shared link shows; every text is plain and escaped only when written into the page. */
 interface SharedItem {
@@ -86,11 +87,6 @@ const NOT_FOUND_PAGE = htmlDocument(
 /** The share links are typed by people and crawlers alike: anything but a plain positive number names nothing. */
 function itemId(value: unknown): number | undefined {
   return typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value) ? Number(value) : undefined;
-}
-
-/** The address the visitor used, so shared pictures and links work behind any host name. */
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function registerSharePages(app: FastifyInstance, db: Db): void {
