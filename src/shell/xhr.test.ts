@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, stubNetwork } from '../test-support/page';
-import { setUnreadableAnswerHandler, xhr, type Envelope } from './xhr';
+import { expectData, setUnreadableAnswerHandler, xhr, type Envelope } from './xhr';
 
 beforeEach(() => {
   localStorage.clear();
@@ -120,6 +120,22 @@ describe('xhr answers', () => {
     }, unreadable);
     await settle();
     expect(unreadable).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a success with a list', envelope(200, [1]), 1, 0],
+    ['a success with something else', envelope(200, { cards: [] }), 0, 1],
+    ['a refusal without a list', envelope(401, null, 'Sessão inválida'), 1, 0],
+  ])('a handler expecting a list reads %s', async (_case, body, read, unreadableRuns) => {
+    stubNetwork(() => ({ body }));
+    const handler = vi.fn();
+    const unreadable = vi.fn();
+    xhr('GET', '/api/customer/loyaltycards', null, (answer) => {
+      expectData(answer, Array.isArray);
+      handler();
+    }, unreadable);
+    await settle();
+    expect([handler.mock.calls.length, unreadable.mock.calls.length]).toEqual([read, unreadableRuns]);
   });
 
   it('lets a caller say what an unreadable answer does, and stays quiet without a handler', async () => {
