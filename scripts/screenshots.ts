@@ -150,6 +150,41 @@ const shots: Shot[] = [
     await page.locator('#btn-profile-coupons').click();
     await page.locator('#coupons-list .coupon-card').first().waitFor();
   }],
+  ['about', {}, async (page) => {
+    await page.locator('#btn-about').click();
+    await page.locator('#services-list .service-head').first().click();
+  }],
+  ['appointment-form', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-about').click();
+    await page.locator('#btn-appointment:enabled').click();
+    await pick(page, '#appointment-service', 'Exame Visual');
+    await pick(page, '#appointment-store', 'Lisboa Chiado');
+    await page.locator('#appointment-date').click();
+  }],
+  ['about-app-page', {}, async (page) => {
+    await page.locator('#btn-about').click();
+    await page.locator('#btn-about-app').click();
+    await page.locator('#about-app-pages button', { hasText: 'Garantia' }).click();
+  }],
+  ['feedback', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#card-profile-right').click();
+    await pick(page, '#feedback-type', 'Sugestão');
+    await page.fill('#feedback-subject', 'Horário de sábado');
+    await page.locator('#btn-feedback').click();
+  }],
+  ['inbox-message', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-inbox').click();
+    await page.locator('#inbox-list .inbox-open').first().click();
+  }],
+  ['faqs', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-faqs').click();
+    await page.locator('#faqs-list .faq-entry').first().waitFor();
+    await page.locator('#faqs-search').pressSequentially('lentes');
+  }],
   ['stores', PORTO, async (page) => {
     await page.locator('#btn-stores').click();
     await page.locator('#stores-list .store-entry').first().waitFor();
@@ -171,7 +206,9 @@ async function take(browser: Browser, platform: Platform, [name, options, act]: 
 const platform = await startPlatform();
 const browser = await launchBrowser();
 try {
-  for (const shot of shots) await take(browser, platform, shot);
+  // Names given on the command line take only those shots.
+  const wanted = process.argv.slice(2);
+  for (const shot of shots) if (wanted.length === 0 || wanted.includes(shot[0])) await take(browser, platform, shot);
 } finally {
   await browser.close();
   await platform.close();

@@ -1,8 +1,10 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
+import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
-import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn } from './account/login';
+import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
@@ -10,12 +12,14 @@ import { installSocial } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { configureAbout, installAbout, openAbout } from './content/about';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
+import { backFromAppointment } from './content/appointment';
 import { closeFeedItem, loadFeed, openFeed } from './content/feed';
 import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores } from './content/stores';
-import { nativeLayer } from './device/native';
+import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
+import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
@@ -32,6 +36,7 @@ import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
+import { settings } from './shell/settings';
 import { createStartup } from './shell/startup';
 import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
@@ -39,8 +44,11 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 const APP_OBJECT_MS = 3000;
 
 function wireScreens(): void {
-  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown });
-  setProfileLoads({ loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions });
+  setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
+  setProfileLoads({
+    loadLastOrders, loadCoupons, openHistoryFull, openCoupons, openFamily, openSubscriptions, loadProfileInbox, loadUnreadInbox, loadPages: loadAbout,
+  });
+  legalPagesLoaded.set(showLegalPages);
   setProfileOpening(openProfile);
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
@@ -74,6 +82,8 @@ function start(): void {
   addBackStep(3, backFromListing);
   addBackStep(4, backFromCart);
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
+  addBackStep(6, backFromInbox);
+  addBackStep(7, backFromFaqs);
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
   addBackStep(10, backFromFamily);
@@ -81,12 +91,21 @@ function start(): void {
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
+  addBackStep(15, backFromAppointment);
   addBackStep(16, closeAboutApp);
 
   wireScreens();
 
+  // The installable web page hears push messages through the demo's stand-in or the push service's web client.
+  if (!nativeLayer().present) {
+    const { pushStandIn, firebaseConfig, pushVapidKey } = settings();
+    setNativeLayer(browserLayer(webPush({ standIn: pushStandIn, firebaseConfig, vapidKey: pushVapidKey })));
+  }
+
   const startup = createStartup({
     openProfile,
+    loadProfileInbox,
+    loadUnreadInbox,
     openProducts,
     openFeed,
     loadFeed,
@@ -113,6 +132,8 @@ function start(): void {
   installPasswordToggles();
   installAbout();
   installAboutApp();
+  installInbox();
+  installFaqs();
   installLogin();
   installSocial();
   installProfile();
@@ -123,6 +144,8 @@ function start(): void {
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
+  onTap('btn-profile-inbox', openInbox);
+  onTap('btn-profile-faqs', openFaqs);
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);

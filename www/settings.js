@@ -15,6 +15,10 @@ window.APP_SETTINGS = {
     appId: '',
     measurementId: '',
   },
+  // The public key the push service's web client subscribes with; empty: the service's default.
+  pushVapidKey: '',
+  // The demo platform's push stand-in, used instead of the push service above. Empty in a merchant's build.
+  pushStandIn: '/demo/push/events',
   // Sign-in: Google's web client id, Facebook's app id and Apple's service id (empty: no such button on the web page),
   // and where each provider's script is loaded from (empty: the provider's own address; a path: the platform's, as
   // the demo's stand-in providers are).
@@ -29,6 +33,8 @@ window.APP_SETTINGS = {
   tryOnApi: '',
   tryOnWidget: '',
   tryOnApiKey: 'DemoWidgetKey0a1b2c3d4e5f6g7h8i9j0k1l2m3',
+  // The platform maker's site, behind "Powered by" on the about-app screen.
+  poweredBySite: 'https://www.quiblo.pt',
   serviceShopHosts: ['app.autoservico.pt', 'app.lavandaria-flor.pt', 'app.barbearia-norte.pt'],
   carServiceHost: 'app.autoservico.pt',
   feedQuietHost: 'app.clinicavisao.pt',

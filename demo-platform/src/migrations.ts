@@ -431,6 +431,90 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 10,
+    name: 'merchant pages, specialties, appointments, feedback, customer inbox and FAQs',
+    sql: `
+      -- Type 1: a tab of the about screen; type 0: a page of the about-app screen (the legal texts among them).
+      CREATE TABLE pages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (0, 1)),
+        name TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        -- Formatted HTML, as the merchant's editor stores it.
+        description TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX pages_merchant ON pages(merchant_id, position, id);
+
+      CREATE TABLE specialties (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX specialties_merchant ON specialties(merchant_id, position, id);
+
+      -- Which stores offer each specialty.
+      CREATE TABLE store_specialties (
+        specialty_id INTEGER NOT NULL REFERENCES specialties(id) ON DELETE CASCADE,
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        PRIMARY KEY (specialty_id, store_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX store_specialties_store ON store_specialties(store_id);
+
+      -- Requests the merchant confirms later; the customer's account may go, the request stays with the merchant.
+      CREATE TABLE appointments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+        specialty_id INTEGER NOT NULL REFERENCES specialties(id) ON DELETE CASCADE,
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        date TEXT NOT NULL CHECK (date(date) IS date),
+        time TEXT NOT NULL CHECK (time GLOB '[0-2][0-9]:[0-5][0-9]'),
+        status TEXT NOT NULL DEFAULT '1',
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX appointments_merchant ON appointments(merchant_id, id);
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+        -- 0: no type chosen, 1: suggestion, 2: complaint.
+        type TEXT NOT NULL CHECK (type IN ('0', '1', '2')),
+        status TEXT NOT NULL DEFAULT '1',
+        subject TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX feedback_merchant ON feedback(merchant_id, id);
+
+      -- Each push message the merchant sends also lands here; 0 is unread.
+      CREATE TABLE inbox_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL DEFAULT '',
+        message TEXT NOT NULL DEFAULT '',
+        -- The merchant's wall-clock time, as the app shows it.
+        sent_at TEXT NOT NULL CHECK (datetime(sent_at) IS sent_at),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1))
+      );
+      CREATE INDEX inbox_messages_customer ON inbox_messages(customer_id, sent_at, id);
+
+      CREATE TABLE faqs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        question TEXT NOT NULL,
+        answer TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX faqs_merchant ON faqs(merchant_id, position, id);
+    `,
+  },
+  {
     version: 11,
     name: 'families sharing one balance, card movements and subscriptions',
     sql: `

@@ -5,6 +5,7 @@ import type { MerchantConfig } from './merchants.js';
 import { hashPasswordBeforeListening, NO_PASSWORD } from './passwords.js';
 import { PARAMETER_KINDS } from './products.js';
 import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
+import { seedAbout, seedInbox } from './seed-about.js';
 import { demoNews } from './seed-news.js';
 import { seedStorePurchases } from './seed-movements.js';
 import { seedShopHistory } from './seed-orders.js';
@@ -330,7 +331,9 @@ type SeededTable =
   | 'stores'
   | 'coupons'
   | 'orders'
-  | 'card_movements';
+  | 'card_movements'
+  | 'pages'
+  | 'inbox_messages';
 
 function isEmpty(db: Db, table: SeededTable): boolean {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0;
@@ -351,6 +354,9 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   if (isEmpty(db, 'card_movements')) seedStorePurchases(db);
   // Together, as one of the demo orders used one of the coupons.
   if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
+  // Specialties and FAQs come with the pages; the specialties name the stores seeded above.
+  if (isEmpty(db, 'pages')) seedAbout(db, presentMerchants(db));
+  if (isEmpty(db, 'inbox_messages')) seedInbox(db);
 }
 
 function seedMerchants(db: Db): void {

@@ -405,7 +405,7 @@ describe('catalogue pictures', () => {
   type Decoded = ReturnType<typeof jpeg.decode>;
   const pixel = (png: Decoded, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
 
-  // Encoding three JPEG views takes a while on a busy machine.
+  // Encoding several JPEG pictures takes a while on a busy machine.
   const DRAWING_MS = 20_000;
 
   it('draws each view of a product as a 600x400 JPEG on a light background', async () => {
@@ -449,7 +449,7 @@ describe('catalogue pictures', () => {
     expect(responses.map((response) => response.statusCode)).toEqual(versionIds.map(() => 200));
     // Preto, then Tartaruga: the frame takes the colour.
     expect(responses[0]?.rawPayload).not.toEqual(responses[2]?.rawPayload);
-  });
+  }, DRAWING_MS);
 
   it.each<[string, (db: Db) => string]>([
     ['a product without pictures', (db) => `/app/uploads/m21/products/${productNamed(db, 'Kit de Reparação de Óculos')}.png`],

@@ -6,6 +6,7 @@ import { byId, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { attachPhoneCodeSheet } from '../shell/lists';
 import { merchantId } from '../shell/merchant';
+import { pageCard, type PageCard } from '../shell/page-card';
 import { sendPushTokenUpdate } from '../shell/push';
 import { modal } from '../shell/modals';
 import { attachDatePicker } from '../shell/pickers';
@@ -16,6 +17,7 @@ import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
+import { forgetInbox } from './inbox';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -94,6 +96,7 @@ export function forgetSignIn(): void {
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();
+  forgetInbox();
   for (const id of ['profile-name', 'profile-email', 'profile-balance', 'profile-card-number']) byId(id).textContent = '';
   setAppointmentEnabled(false);
 }
@@ -207,16 +210,52 @@ export function recovery(): void {
   });
 }
 
-function openLegalPage(path: 'terms-of-use' | 'privacy-policy'): void {
-  nativeLayer().open(`${settings().fullurl}/legal/${merchantId()}/${path}`, '_blank');
+/** A merchant page as the registration card copies it. */
+export interface LegalPage {
+  title: string;
+  description: string;
+}
+
+type Legal = 'terms-of-use' | 'privacy-policy';
+
+const legalCards = new Map<Legal, PageCard>();
+const LEGAL_LINKS: Record<Legal, string> = { 'terms-of-use': 'register-terms-link', 'privacy-policy': 'register-privacy-link' };
+
+/** The copies of the merchant's terms and privacy pages on the registration card, renewed by each pages load. */
+export function showLegalPages(pages: { terms?: LegalPage; privacy?: LegalPage }): void {
+  for (const card of legalCards.values()) card.element.remove();
+  legalCards.clear();
+  for (const [kind, page] of [['terms-of-use', pages.terms], ['privacy-policy', pages.privacy]] as const) {
+    if (!page) continue;
+    const card = pageCard(`register-${kind}`, page.title, page.description);
+    byId(LOGIN_AREA).append(card.element);
+    legalCards.set(kind, card);
+  }
+}
+
+/**
+ * The phone opens the platform's legal page in the in-app browser; the web page shows the merchant's copy over the
+ * registration card (the platform's page in a new tab while the copy has not arrived).
+ */
+function openLegalPage(kind: Legal): void {
+  const card = legalCards.get(kind);
+  if (nativeLayer().present || !card) {
+    nativeLayer().open(`${settings().fullurl}/legal/${merchantId()}/${kind}`, '_blank');
+    return;
+  }
+  byId('main-content').scrollTop = 0;
+  card.open(byId(LEGAL_LINKS[kind]));
 }
 
 export const openRegisterTermsPage = (): void => openLegalPage('terms-of-use');
+export const closeRegisterTermsPage = (): void => legalCards.get('terms-of-use')?.close();
 export const openRegisterPrivacyPage = (): void => openLegalPage('privacy-policy');
+export const closeRegisterPrivacyPage = (): void => legalCards.get('privacy-policy')?.close();
 
 /** Going back in the sign-in area: from registration or recovery to the sign-in card, else to the profile. */
 export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
+  if (isShown(REGISTER_SCREEN.area)) for (const card of legalCards.values()) card.close();
   if (closeSubScreen(REGISTER_SCREEN) || closeSubScreen(RECOVERY_SCREEN)) return;
   closeSubScreen(SIGN_IN_SCREEN);
 }

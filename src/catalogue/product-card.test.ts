@@ -4,7 +4,7 @@ import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-suppo
 import { collectCartChoice } from './cart-choice';
 import { euros } from '../shell/money';
 import { activeProductId, lastPricedVersion, setActiveProductId, shortName, type ListingCode, type Product } from './product';
-import { buildProductCard, type CardActions } from './product-card';
+import { buildOpenedPart, buildProductCard, cardParts, type CardActions, type CardParts } from './product-card';
 import { productFixture } from '../test-support/products';
 
 
@@ -26,6 +26,7 @@ function draw(product: Product, listing: ListingCode): HTMLElement {
   const area = document.getElementById(listing === 2 ? 'products-feature' : 'products-list') as HTMLElement;
   const card = buildProductCard(product, listing, actions);
   area.append(card);
+  buildOpenedPart(cardParts(card) as CardParts);
   card.classList.add('expanded');
   setActiveProductId(product.id);
   return card;
@@ -155,6 +156,29 @@ describe('versions', () => {
     expect(shownPrice(card)).toBe('10.00 €');
     expect(collectCartChoice(1)).toBeUndefined();
     expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
+  });
+});
+
+describe('a card as a listing draws it', () => {
+  const versioned = productFixture({ id: 30, count_version: 4, description: '<p>Leve</p>' });
+
+  it('holds its closed part only, asks the platform nothing during the drawing, and gets its opened part when it opens', async () => {
+    answers['versioncolor'] = () => ({ body: envelope(200, [{ color: '' }]) });
+    answers['versionmeasures'] = () => ({ body: envelope(200, [{ measure: '' }]) });
+    answers['versionprice'] = () => ({ body: envelope(200, { id: 301, price: 99.9, price_with_discount: 79.9, ean: '5600000000301' }) });
+    const card = buildProductCard(versioned, 1, actions);
+    document.getElementById('products-list')?.append(card);
+    expect([card.querySelector('.product-expanded'), card.querySelector('select'), sent.length]).toEqual([null, null, 0]);
+    await settle();
+    // Asked for after the drawing, and priced while still closed.
+    expect(sent.map((request) => request.url.replace(/\?.*/, '').replace(/.*\//, ''))).toEqual(['versioncolor', 'versionmeasures', 'versionprice']);
+    expect(card.querySelector('.product-expanded')).toBeNull();
+    buildOpenedPart(cardParts(card) as CardParts);
+    buildOpenedPart(cardParts(card) as CardParts);
+    expect(card.querySelectorAll('.product-expanded')).toHaveLength(1);
+    expect(card.querySelector('.product-description')?.innerHTML).toBe('<p>Leve</p>');
+    expect(card.querySelectorAll('#product1-color-30')).toHaveLength(1);
+    expect(shownPrice(card)).toBe('99.9 € 79.9 €');
   });
 });
 

@@ -43,6 +43,8 @@ export interface CardParts {
   lens: { left: Partial<Record<LensList, HTMLSelectElement>>; right: Partial<Record<LensList, HTMLSelectElement>> };
   referenceValue?: HTMLElement;
   referenceRow?: HTMLElement;
+  /** The opened part, once the card has opened. */
+  opened?: HTMLElement;
   /** The price texts the quantity stepper works from. */
   stepperPrice: string;
   stepperDiscounted: string;
@@ -108,15 +110,17 @@ function pictures(parts: CardParts): void {
   });
 }
 
+function showVersionPrice(target: HTMLElement, version: ProductVersion): void {
+  const differs = String(version.price) !== String(version.price_with_discount);
+  priceLine(target, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
+}
+
 function priceVersion(parts: CardParts, measure: string): void {
   const body = { product_id: parts.product.id, color: parts.colorList?.value ?? '', measures: measure };
   xhr<ProductVersion>('POST', '/api/product/versionprice', JSON.stringify(body), (answer) => {
     if (answer.code !== 200 || !answer.data) return;
     const version = answer.data;
-    if (parts.quantityPrice) {
-      const differs = String(version.price) !== String(version.price_with_discount);
-      priceLine(parts.quantityPrice, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
-    }
+    if (parts.quantityPrice) showVersionPrice(parts.quantityPrice, version);
     parts.pricedVersion = version;
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
@@ -196,8 +200,14 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
   }, () => undefined);
 }
 
-function versionRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
+/**
+ * The colour and measure rows, made once: after the drawing, as the colours are asked for while the card is still
+ * closed, and put in the opened part when the card opens.
+ */
+function versionRows(parts: CardParts): HTMLElement[] {
+  if (parts.colorRow && parts.measureRow) return [parts.colorRow, parts.measureRow];
   const { product, listing } = parts;
+  const t = texts(listing);
   const colorList = list(`${prefix(listing)}color-${product.id}`, t('Cor'), t('Escolha uma cor'), []);
   const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Medidas'), t('Escolha uma medida'), []);
   const colorText = el('span', { class: 'product-row-value' });
@@ -377,9 +387,8 @@ export function setSubscriptionBlock(builder: (product: Product, listing: Listin
   subscriptionBlock.set(builder);
 }
 
-/** The block of one product in a listing: collapsed as drawn, with its options for when it opens. */
+/** The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. */
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
-  const t = texts(listing);
   const sells = canBuy();
   const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
   const card = el('article', {
@@ -414,30 +423,60 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, 'Comprar') : null);
   body.addEventListener('click', () => actions.expand(product.id, product.ean, listing));
 
+  card.append(
+    el('div', { class: 'product-titlebar' },
+      el('img', { class: 'product-favicon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '' }),
+      el('div', { class: 'product-title' }, product.name)),
+    images, body);
+  afterDrawing(() => {
+    pictures(parts);
+    if (product.count_version > 0) versionRows(parts);
+  });
+  return card;
+}
+
+/**
+ * The opened part of a card (description, rows, lists, quantity and "Comprar"), made when the card first opens:
+ * most cards of a listing are never opened.
+ */
+export function buildOpenedPart(parts: CardParts): void {
+  if (parts.opened) return;
+  const { product, listing, card } = parts;
+  const t = texts(listing);
+  const sells = canBuy();
   const description = el('div', { class: 'product-description' });
   if (present(product.description)) setMarkup(description, product.description);
-  const tryOn = tryOnArea(product.id, listing);
   const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, 'Comprar');
   buy.addEventListener('click', () => buyAction(listing));
-
-  const expanded = el('div', { class: 'product-expanded' },
-    tryOn,
+  parts.opened = el('div', { class: 'product-expanded' },
+    tryOnArea(product.id, listing),
     present(product.description) ? description : null,
     ...informationRows(parts, t),
-    ...(product.count_version > 0 ? versionRows(parts, t) : []),
+    ...(product.count_version > 0 ? versionRows(parts) : []),
     sells ? el('hr', { class: 'product-separator' }) : null,
     sells ? quantityRow(parts) : null,
     product.product_color_id.length > 0 ? productColorList(parts, t) : null,
     product.packs.length > 0 ? lensBlock(parts, t) : null,
     sells ? buy : null,
     sells && product.is_subscription ? subscriptionBlock(product, listing) : null);
+  card.append(parts.opened);
+  // A version priced while the card was closed shows its price, and may be tried on.
+  const version = parts.pricedVersion;
+  if (version && parts.quantityPrice) showVersionPrice(parts.quantityPrice, version);
+  if (version) checkTryOn(version.ean, listing, product.id, 'version');
+}
 
-  card.append(
-    el('div', { class: 'product-titlebar' },
-      el('img', { class: 'product-favicon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '' }),
-      el('div', { class: 'product-title' }, product.name)),
-    images, body, expanded);
-  pictures(parts);
-  return card;
+// Cards come thirty at a time: what each asks of the platform starts after their drawing, in one later task.
+let afterwards: (() => void)[] = [];
+
+function afterDrawing(task: () => void): void {
+  if (afterwards.length === 0) {
+    setTimeout(() => {
+      const tasks = afterwards;
+      afterwards = [];
+      for (const queued of tasks) queued();
+    }, 0);
+  }
+  afterwards.push(task);
 }
 

@@ -6,7 +6,7 @@ import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, ty
 import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { checkTryOn } from './tryon';
-import { cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
+import { buildOpenedPart, cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
@@ -36,6 +36,7 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   for (const heading of all('.catalogue-heading', area)) hide(heading);
   if (listing === LISTING_CODE.featured) hide('products-categories');
   else for (const filters of all('.products-filters', area)) hide(filters);
+  buildOpenedPart(parts);
   parts.card.classList.add('expanded', 'active');
   showSettledVersion(parts);
   showItemButtons(['btn-share']);

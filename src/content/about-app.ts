@@ -1,9 +1,18 @@
-import { byId, setShown } from '../shell/dom';
+import { byId, el, setShown } from '../shell/dom';
 import { openAddress } from '../shell/links';
 import type { Merchant } from '../shell/merchant';
+import { pageCard, type PageCard } from '../shell/page-card';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
+import { settings } from '../shell/settings';
 
-const POWERED_BY_SITE = 'https://www.quiblo.pt';
+/** A merchant page listed on the about-app screen. */
+export interface AboutAppPage {
+  id: number;
+  title: string;
+  description: string;
+}
+
+const pages = new Map<number, { card: PageCard; button: HTMLElement }>();
 
 const ABOUT_APP_SCREEN: SubScreen = {
   area: 'main-content-about-app',
@@ -15,9 +24,34 @@ export function openAboutApp(): void {
   openSubScreen(ABOUT_APP_SCREEN);
 }
 
-/** Going back from the about-app screen returns to the about screen. */
+/** Going back from the about-app screen returns to the about screen, with any open page closed. */
 export function closeAboutApp(): void {
-  closeSubScreen(ABOUT_APP_SCREEN);
+  if (!closeSubScreen(ABOUT_APP_SCREEN)) return;
+  for (const id of pages.keys()) closeAboutAppPage(id);
+}
+
+export function openAboutAppPage(id: number): void {
+  const page = pages.get(id);
+  page?.card.open(page.button);
+}
+
+export function closeAboutAppPage(id: number): void {
+  pages.get(id)?.card.close();
+}
+
+/** One button per page, each opening its card; the pages of an earlier load go. */
+export function showAboutAppPages(given: readonly AboutAppPage[]): void {
+  for (const { card } of pages.values()) card.element.remove();
+  pages.clear();
+  const buttons = given.map((page) => {
+    const card = pageCard(`about-app-page-${page.id}`, page.title, page.description);
+    const button = el('button', { class: 'btn btn-outline about-app-page-btn', type: 'button' }, page.title);
+    button.addEventListener('click', () => openAboutAppPage(page.id));
+    byId('main-content-about-app').append(card.element);
+    pages.set(page.id, { card, button });
+    return button;
+  });
+  byId('about-app-pages').replaceChildren(...buttons);
 }
 
 function contactLine(id: string, text: string, address: string, target: '_blank' | '_system'): void {
@@ -47,5 +81,5 @@ export function showAppVersion(version: string): void {
 }
 
 export function installAboutApp(): void {
-  byId('about-app-powered').addEventListener('click', () => openAddress(POWERED_BY_SITE, '_blank'));
+  byId('about-app-powered').addEventListener('click', () => openAddress(settings().poweredBySite, '_blank'));
 }

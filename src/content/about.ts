@@ -1,17 +1,163 @@
 import { isSignedIn } from '../device/storage';
-import { byId, hide } from '../shell/dom';
-import { attachSelectSheet } from '../shell/select-sheet';
-import { isPerfumeMerchant, type Merchant } from '../shell/merchant';
-import { attachDatePicker, attachTimePicker } from '../shell/pickers';
+import { all, byId, el, hide, setShown, symbol } from '../shell/dom';
+import { hideLoading, showLoading } from '../shell/frame';
+import { isPerfumeMerchant, merchantId, type Merchant } from '../shell/merchant';
+import { setMarkup } from '../shell/sanitize';
 import { openMainScreen } from '../shell/screens';
 import { settings } from '../shell/settings';
+import { hook } from '../shell/wiring';
+import { xhr } from '../shell/xhr';
+import { showAboutAppPages } from './about-app';
+import { installAppointment, loadAppointmentSpecialties, loadAppointmentStores } from './appointment';
+import { installFeedback } from './feedback';
 
-export function openAbout(): void {
-  openMainScreen({ area: 'main-content-about', menuButton: 'btn-about', title: 'Sobre Nós', headerButtons: ['btn-about-app'], refresh: false });
+/** A merchant page: type 1 is a tab of the about screen, type 0 a page of the about-app screen. */
+export interface Page {
+  id: number;
+  type: number;
+  name: string;
+  title: string;
+  description: string;
 }
 
-/** The about screen's services tab: the perfume shop sells a range of products, not services. */
+export interface Specialty {
+  id: number;
+  name: string;
+  content: string;
+}
+
+/** The legal pages the registration card shows, by the titles the platform gives them. */
+export interface LegalPages {
+  terms?: Page;
+  privacy?: Page;
+}
+
+const AREA = 'main-content-about';
+const FIRST_TAB = 'about-tab-services';
+const SERVICES_CARD = 'card-services';
+
+/** The registration card's legal copies, which belong to the sign-in screens. */
+export const legalPagesLoaded = hook<[LegalPages]>('legalPagesLoaded');
+
+function tabs(): HTMLElement[] {
+  return all('.about-tab', byId('about-menu'));
+}
+
+/** The cards in the order of the tabs: the services card first, then one per page tab. */
+function cards(): HTMLElement[] {
+  return all(':scope > .about-card', byId(AREA));
+}
+
+function selectTab(index: number): void {
+  const shownCards = cards();
+  tabs().forEach((tab, position) => {
+    tab.classList.toggle('active', position === index);
+    tab.setAttribute('aria-selected', String(position === index));
+  });
+  shownCards.forEach((card, position) => setShown(card, position === index));
+  byId('about-underline').style.transform = `translateX(${index * 100}%)`;
+}
+
+function layOutTabs(): void {
+  const row = tabs();
+  const width = `${100 / row.length}%`;
+  for (const tab of row) tab.style.width = width;
+  byId('about-underline').style.width = width;
+}
+
+/** Consecutive type 1 pages of the same name share one tab and one card, each adding its title and body. */
+function pageTabs(pages: readonly Page[]): { name: string; pages: Page[] }[] {
+  const groups: { name: string; pages: Page[] }[] = [];
+  let previous: Page | undefined;
+  for (const page of pages) {
+    const last = groups.at(-1);
+    if (page.type === 1 && previous?.type === 1 && last && previous.name === page.name) last.pages.push(page);
+    else if (page.type === 1) groups.push({ name: page.name, pages: [page] });
+    previous = page;
+  }
+  return groups;
+}
+
+function addPageTab(group: { name: string; pages: Page[] }): void {
+  const first = group.pages[0];
+  if (!first) return;
+  const cardId = `about-page-${first.id}`;
+  const tab = el('button', {
+    id: `about-tab-${first.id}`, class: 'about-tab', type: 'button', role: 'tab', 'aria-selected': 'false', 'aria-controls': cardId,
+  }, group.name);
+  const card = el('div', { id: cardId, class: 'about-card form-card', role: 'tabpanel', 'aria-labelledby': tab.id, hidden: true });
+  for (const page of group.pages) {
+    const body = el('div', { class: 'rich-text' });
+    setMarkup(body, page.description);
+    card.append(el('h2', { class: 'about-page-title' }, page.title), body);
+  }
+  byId('about-underline').before(tab);
+  byId(AREA).append(card);
+}
+
+function clearPages(): void {
+  for (const tab of tabs()) if (tab.id !== FIRST_TAB) tab.remove();
+  for (const card of cards()) if (card.id !== SERVICES_CARD) card.remove();
+}
+
+function showPages(pages: readonly Page[]): void {
+  clearPages();
+  for (const group of pageTabs(pages)) addPageTab(group);
+  showAboutAppPages(pages.filter((page) => page.type === 0));
+  selectTab(0);
+  layOutTabs();
+  legalPagesLoaded({
+    terms: pages.find((page) => page.type === 0 && page.title === 'Termos e Condições'),
+    privacy: pages.find((page) => page.type === 0 && page.title === 'Política de Privacidade'),
+  });
+}
+
+/** The merchant's pages: the about tabs, the about-app pages and the registration card's legal pages. */
+export function loadAbout(): void {
+  const empty = tabs().length === 1;
+  if (empty) showLoading();
+  xhr<Page[]>('GET', `/api/pages/all?id=${merchantId()}`, null, (answer) => {
+    if (empty) hideLoading();
+    if (answer.code === 200 && Array.isArray(answer.data)) showPages(answer.data);
+  }, () => {
+    if (empty) hideLoading();
+  });
+}
+
+function specialtyRow(specialty: Specialty): HTMLElement {
+  const contentId = `service-content-${specialty.id}`;
+  const content = el('div', { id: contentId, class: 'service-content rich-text' });
+  setMarkup(content, specialty.content);
+  const head = el('button', { class: 'service-head', type: 'button', 'aria-expanded': 'false', 'aria-controls': contentId },
+    el('span', { class: 'service-name' }, specialty.name), symbol('i-chevron', 'icon service-arrow'));
+  const row = el('div', { id: `service-${specialty.id}`, class: 'service-row' }, head, content);
+  head.addEventListener('click', () => {
+    const open = row.classList.toggle('open');
+    head.setAttribute('aria-expanded', String(open));
+  });
+  return row;
+}
+
+/** The services list: one folded row per specialty. */
+export function loadSpecialties(): void {
+  xhr<Specialty[]>('GET', `/api/specialties/all?id=${merchantId()}`, null, (answer) => {
+    const list = byId('services-list');
+    list.replaceChildren();
+    if (answer.code === 200 && Array.isArray(answer.data)) list.append(...answer.data.map(specialtyRow));
+  }, () => byId('services-list').replaceChildren());
+}
+
+export function openAbout(): void {
+  openMainScreen({ area: AREA, menuButton: 'btn-about', title: 'Sobre Nós', headerButtons: ['btn-about-app'], refresh: false });
+  loadAbout();
+  loadSpecialties();
+  loadAppointmentSpecialties();
+  loadAppointmentStores();
+}
+
+/** The about screen's services tab: the beauty catalogue and the perfume shop offer products, not services. */
 export function servicesTabLabel(): string {
+  if (settings().beautyCatalogueHosts.includes(settings().thisurl)) return 'Produtos';
   return isPerfumeMerchant() ? 'Gama de Produtos' : 'Serviços';
 }
 
@@ -25,24 +171,21 @@ export function setAppointmentEnabled(enabled: boolean): void {
  * service shops book a service rather than a consultation.
  */
 export function configureAbout(merchant: Merchant): void {
-  if (isPerfumeMerchant()) {
-    hide('btn-appointment');
-    byId('about-tab-services').dataset.translate = servicesTabLabel();
-  }
+  byId('about-tab-services').dataset.translate = servicesTabLabel();
+  if (isPerfumeMerchant() || merchant.model_appointments === 0) hide('btn-appointment');
   if (settings().serviceShopHosts.includes(settings().thisurl)) {
     for (const id of ['btn-appointment', 'btn-appointment-submit']) byId(id).dataset.translate = 'Marcar Serviço';
   }
-  if (merchant.model_appointments === 0) hide('btn-appointment');
 }
 
 export function installAbout(): void {
   setAppointmentEnabled(isSignedIn());
-  const lists: [id: string, title: string, searchable: boolean][] = [
-    ['feedback-type', 'Tipo de Feedback', false],
-    ['appointment-store', 'Loja', true],
-    ['appointment-service', 'Especialidade', true],
-  ];
-  for (const [id, title, searchable] of lists) attachSelectSheet(byId<HTMLSelectElement>(id), { title, searchable });
-  attachDatePicker(byId<HTMLInputElement>('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
-  attachTimePicker(byId<HTMLInputElement>('appointment-hours'), { title: 'Hora' });
+  installAppointment();
+  installFeedback();
+  byId('about-menu').addEventListener('click', (event) => {
+    const tab = event.target instanceof Element ? event.target.closest('.about-tab') : null;
+    const index = tab instanceof HTMLElement ? tabs().indexOf(tab) : -1;
+    if (index >= 0) selectTab(index);
+  });
+  layOutTabs();
 }

@@ -54,3 +54,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function onTap(target: HTMLElement | string, action: (event: Event) => void): void {
   (typeof target === 'string' ? byId(target) : target).addEventListener('click', action);
 }
+
+/** One of the page's icons (an SVG symbol of its sprite), hidden from assistive technology. */
+export function symbol(id: string, className = 'icon'): SVGSVGElement {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', className);
+  svg.setAttribute('aria-hidden', 'true');
+  const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
+  use.setAttribute('href', `#${id}`);
+  svg.append(use);
+  return svg;
+}

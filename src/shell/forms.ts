@@ -1,3 +1,6 @@
+/** The look of a required field left empty: a red border, until the field changes. */
+export const MISSING_FIELD = 'field-missing';
+
 /** Shows or hides a password field's text; the icon shows an open eye while the text is hidden. */
 export function togglePassword(icon: HTMLElement, field: HTMLInputElement): void {
   const reveal = field.type === 'password';

@@ -20,6 +20,13 @@ export function registerPushToken(token: string): void {
   writeStored('firebase_id', token);
 }
 
+/** The installable web page registers its token through the request operation. */
+export function registerBrowserPushToken(token: string): void {
+  if (!token) return;
+  xhr('GET', `/api/notifications/addtoken?merchant_id=${merchantId()}&token1=${encodeURIComponent(token)}`, null);
+  writeStored('firebase_id', token);
+}
+
 /** Binds the stored push token to the signed-in customer; sent only when a token is stored. */
 export function sendPushTokenUpdate(): void {
   const token = readStored('firebase_id');

@@ -1,6 +1,7 @@
 import { byId, el, hide, setShown, show } from './dom';
 import { holdFocus, type FocusHold } from './focus';
 import { hideLoading, showLoading } from './frame';
+import { folded } from './text';
 
 export interface SheetOptions {
   /** Shown as written (not translated). */
@@ -106,10 +107,6 @@ function icon(path: string): SVGSVGElement {
   for (const [name, value] of Object.entries(look)) stroke.setAttribute(name, value);
   svg.append(stroke);
   return svg;
-}
-
-function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 function markChosen(select: HTMLSelectElement): void {

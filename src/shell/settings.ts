@@ -1,12 +1,4 @@
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
-}
+import type { FirebaseWebConfig } from '../device/push-firebase';
 
 export interface TreeCategory {
   id: number;
@@ -44,6 +36,12 @@ export interface BuildSettings {
   tryOnApi: string;
   tryOnWidget: string;
   tryOnApiKey: string;
+  /** The demo platform's push stand-in (its event stream); empty in a merchant's build, which uses `firebaseConfig`. */
+  pushStandIn: string;
+  /** The public key the push service's web client subscribes with; empty: the service's default. */
+  pushVapidKey: string;
+  /** The platform maker's site, behind "Powered by" on the about-app screen. */
+  poweredBySite: string;
   /** How long a platform request may take before it counts as unanswered. */
   requestTimeoutMs: number;
 }
@@ -108,6 +106,9 @@ export function readSettings(raw: Partial<BuildSettings> | undefined, pageOrigin
     tryOnApi: onPlatform(text(given.tryOnApi, '') || '/demo/tryon-api').replace(/\/+$/, ''),
     tryOnWidget: onPlatform(text(given.tryOnWidget, '') || '/demo/tryon-widget').replace(/\/+$/, ''),
     tryOnApiKey: text(given.tryOnApiKey, ''),
+    pushStandIn: onPlatform(text(given.pushStandIn, '')),
+    pushVapidKey: text(given.pushVapidKey, ''),
+    poweredBySite: text(given.poweredBySite, '') || 'https://www.quiblo.pt',
     requestTimeoutMs: positiveMs(given.requestTimeoutMs, REQUEST_TIMEOUT_MS),
   };
 }

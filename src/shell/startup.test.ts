@@ -44,6 +44,7 @@ async function boot(options: Boot = {}) {
     serviceShopHosts: ['app.autoservico.pt', 'app.lavandaria-flor.pt', 'app.barbearia-norte.pt'],
     carServiceHost: 'app.autoservico.pt',
     feedQuietHost: 'app.clinicavisao.pt',
+    beautyCatalogueHosts: ['app.belezapura.pt'],
   };
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(options.online ?? true);
   const data = options.merchant === null ? null : { ...fullMerchant, ...options.merchant };
@@ -179,6 +180,14 @@ describe('applying the merchant configuration', () => {
     expect(byId('btn-products').querySelector('[data-icon="products"]')?.hasAttribute('hidden')).toBe(true);
     expect(byId('splash').classList.contains('splash-dark')).toBe(true);
     expect(byId('about-tab-services').textContent).toBe('Gama de productos');
+  });
+
+  it.each([
+    ['app.belezapura.pt', 51, 'Produtos'],
+    ['app.oticavista.pt', 21, 'Serviços'],
+  ])('on %s (merchant %i) the about tab opens on "%s"', async (host, id, label) => {
+    await boot({ thisurl: host, merchant: { id, langs: [{ code: 'pt' }] } });
+    expect(byId('about-tab-services').textContent).toBe(label);
   });
 
   it.each([
@@ -320,6 +329,19 @@ describe('push messages and the phone', () => {
     native.deliverPush(when);
     expect([screens.loadProfileInbox.mock.calls.length, screens.loadUnreadInbox.mock.calls.length]).toEqual([1, 1]);
     expect(screens.loadFeed).toHaveBeenCalledTimes(feedLoads);
+  });
+
+  it('the installable web page registers its token through the request operation once the merchant is known; a message reloads the inbox', async () => {
+    const phone = fakeNativeLayer({ pushToken: 'web-token-1' });
+    const native = { ...phone, present: false };
+    await boot({ native, search: '?status=active' });
+    await vi.advanceTimersByTimeAsync(0);
+    const [addtoken] = requests('/api/notifications/addtoken');
+    expect(addtoken?.url).toBe('https://platform.test/api/notifications/addtoken?merchant_id=21&token1=web-token-1');
+    expect(addtoken?.headers['Accept-Language']).toBe('pt');
+    expect(localStorage.getItem('firebase_id')).toBe('web-token-1');
+    phone.deliverPush('foreground');
+    expect([screens.loadProfileInbox.mock.calls.length, screens.loadUnreadInbox.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it('refused permission sends and stores no token', async () => {

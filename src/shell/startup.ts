@@ -5,7 +5,7 @@ import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
-import { registerPushToken, sendPushTokenUpdate } from './push';
+import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from './settings';
 import { getUrlParameter } from './url';
 import { xhr, type Envelope } from './xhr';
@@ -134,7 +134,10 @@ export function createStartup(screens: StartupScreens): Startup {
     for (const configure of screens.configure) configure(merchant);
     applyModuleFlags(merchant);
 
-    if (!native.present) screens.linkInstallablePage?.(merchant);
+    if (!native.present) {
+      screens.linkInstallablePage?.(merchant);
+      browserPush();
+    }
 
     languageStep(merchant);
   }
@@ -186,18 +189,30 @@ export function createStartup(screens: StartupScreens): Startup {
     });
   }
 
-  function deviceReady(): void {
+  /** A push message, heard in the foreground or the background: it shows nothing itself, the inbox reloads. */
+  function pushArrived(): void {
+    screens.loadProfileInbox?.();
+    screens.loadUnreadInbox?.();
+    if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
+  }
+
+  function listenForPush(register: (token: string) => void): void {
     void native.push.requestPermission().then((granted) => {
       if (!granted) return;
-      void native.push.token().then(registerPushToken);
-      const onMessage = (): void => {
-        screens.loadProfileInbox?.();
-        screens.loadUnreadInbox?.();
-        if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
-      };
-      native.push.onForegroundMessage(onMessage);
-      native.push.onBackgroundMessage(onMessage);
+      void native.push.token().then(register);
+      native.push.onForegroundMessage(pushArrived);
+      native.push.onBackgroundMessage(pushArrived);
     });
+  }
+
+  /** The installable web page registers once the merchant is known, so that its token goes to that merchant. */
+  function browserPush(): void {
+    native.push.initialise(settings().firebaseConfig);
+    listenForPush(registerBrowserPushToken);
+  }
+
+  function deviceReady(): void {
+    listenForPush(registerPushToken);
     native.push.initialise(settings().firebaseConfig);
     setTimeout(() => {
       const color = readStored('mainColor');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveProductId, type Product } from '../catalogue/product';
-import { buildProductCard, type CardActions } from '../catalogue/product-card';
+import { buildOpenedPart, buildProductCard, cardParts, type CardActions, type CardParts } from '../catalogue/product-card';
 import { backFromCatalogueHome } from '../catalogue/product-detail';
 import { addBackStep, goBack } from '../shell/back';
 import { setLang, type Dictionary } from '../shell/i18n';
@@ -117,6 +117,7 @@ describe('adding from a product card', () => {
   async function buy(product: Product, { choices = {}, more = 0, version }: Add): Promise<void> {
     const card = buildProductCard(product, 1, actions);
     byId('products-list').replaceChildren(card);
+    buildOpenedPart(cardParts(card) as CardParts);
     card.classList.add('expanded');
     setActiveProductId(product.id);
     await settle();

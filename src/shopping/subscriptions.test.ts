@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListingCode, Product } from '../catalogue/product';
-import { buildProductCard, setSubscriptionBlock, type CardActions } from '../catalogue/product-card';
+import { buildOpenedPart, buildProductCard, cardParts, setSubscriptionBlock, type CardActions, type CardParts } from '../catalogue/product-card';
 import { fakeNativeLayer } from '../device/native-fake';
 import { browserLayer, setNativeLayer } from '../device/native';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
@@ -26,6 +26,7 @@ async function settle(): Promise<void> {
 function draw(product: Product, listing: ListingCode = 1): HTMLElement {
   const card = buildProductCard(product, listing, actions);
   document.getElementById('products-list')?.append(card);
+  buildOpenedPart(cardParts(card) as CardParts);
   card.classList.add('expanded');
   return card;
 }

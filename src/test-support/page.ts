@@ -45,3 +45,8 @@ export function stubNetwork(answer: (url: string) => { status?: number; body: st
 export function envelope(code: number, data: unknown = null, message = ''): string {
   return JSON.stringify({ code, message, data });
 }
+
+/** Lets the stubbed answers of requests already sent reach their handlers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { installFeedback, insertFeedback } from './feedback';
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+const red = (id: string): boolean => byId(id).classList.contains('field-missing');
+const type = (id: string, text: string): void => {
+  byId<HTMLInputElement>(id).value = text;
+};
+
+let status: number;
+let sent: SentRequest[];
+
+beforeEach(() => {
+  loadPage();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
+  status = 200;
+  sent = stubNetwork(() => ({ status, body: envelope(status) }));
+  installFeedback();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function send(): Promise<void> {
+  insertFeedback();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('the feedback card', () => {
+  it.each([
+    ['', 'A loja estava fechada.', [true, false]],
+    ['Horário', '', [false, true]],
+    ['  ', '', [true, true]],
+  ])('with subject "%s" and message "%s" marks the empty ones red and sends nothing', async (subject, message, marks) => {
+    type('feedback-subject', subject);
+    type('feedback-message', message);
+    await send();
+    expect([red('feedback-subject'), red('feedback-message')]).toEqual(marks);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('the next key in a red field turns its border back', () => {
+    insertFeedback();
+    byId('feedback-message').dispatchEvent(new Event('input'));
+    expect([red('feedback-subject'), red('feedback-message')]).toEqual([true, false]);
+  });
+
+  it('sends the type as chosen, "0" when none was, then empties subject and message and keeps the type', async () => {
+    type('feedback-subject', 'Horário');
+    type('feedback-message', 'Podiam abrir ao domingo.');
+    await send();
+    expect(JSON.parse(String(sent[0]?.body))).toEqual({ type: '0', status: '1', subject: 'Horário', message: 'Podiam abrir ao domingo.' });
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('Feedback enviado com sucesso!');
+    expect([byId<HTMLInputElement>('feedback-subject').value, byId<HTMLTextAreaElement>('feedback-message').value]).toEqual(['', '']);
+
+    byId<HTMLSelectElement>('feedback-type').value = '2';
+    type('feedback-subject', 'Atendimento');
+    type('feedback-message', 'Esperei muito.');
+    await send();
+    expect(JSON.parse(String(sent[1]?.body))).toMatchObject({ type: '2' });
+    expect(byId<HTMLSelectElement>('feedback-type').value).toBe('2');
+  });
+
+  it('a refusal shows nothing and keeps the fields', async () => {
+    status = 500;
+    type('feedback-subject', 'Horário');
+    type('feedback-message', 'Podiam abrir ao domingo.');
+    await send();
+    expect(sent).toHaveLength(1);
+    expect(document.querySelector('.dialog-message')).toBeNull();
+    expect(byId<HTMLInputElement>('feedback-subject').value).toBe('Horário');
+  });
+});
