@@ -4,6 +4,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { createLogger, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/content-security.ts';
 import { countries } from './src/shell/countries.ts';
 import { readSettings, type BuildSettings } from './src/shell/settings.ts';
@@ -81,5 +82,28 @@ export default defineConfig({
       input: { index: join(www, 'index.html'), payment: join(www, 'payment.html') },
     },
   },
-  plugins: [appFiles(), contentSecurity()],
+  define: {
+    // Names the build on the page, so a release can be told from the one before it.
+    __BUILD_LABEL__: JSON.stringify(process.env.BUILD_LABEL || process.env.npm_package_version || ''),
+  },
+  plugins: [
+    appFiles(),
+    contentSecurity(),
+    // The installable page's worker: the build's files listed into it, registered by start-up.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '../src',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: false,
+      // The worker's own build reports only what goes wrong, like the page's.
+      integration: { configureCustomSWViteBuild: (config) => { config.logLevel = 'warn'; } },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Flags are many and seldom seen; they are fetched when a list shows them.
+        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globIgnores: ['images/flags/**', 'service-worker.js'],
+      },
+    }),
+  ],
 });

@@ -118,9 +118,11 @@ describe('start-up on the demo platform', () => {
 
   it('an unknown host leaves the page unconfigured, and the splash still goes', async () => {
     const page = await openApp(world.browser, world.platform, { host: 'app.nao-existe.pt' });
-    const answer = await page.waitForResponse((response) => response.url().includes('/api/merchant/url'));
-    assert.equal(answer.status(), 404);
     await splashGone(page);
+    // Read from the page's own record: the answer may come before the page has finished loading.
+    const status = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .find((entry) => entry.name.includes('/api/merchant/url'))?.responseStatus);
+    assert.equal(status, 404);
     assert.equal(await page.title(), 'Loja', 'the page keeps its own neutral title, no merchant name');
     assert.equal(await visible(page, '#loading'), false);
     assert.equal(await visible(page, '#unreachable'), false);

@@ -62,7 +62,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     assert.equal(await page.locator('#header-title').textContent(), 'Subscrições');
     assert.equal(await entry.locator('.order-name').textContent(), 'Lentes Mensais AquaVista');
     assert.equal(await entry.locator('.order-status').textContent(), 'Ativa');
-    assert.equal(await entry.locator('.order-price').textContent(), '21.5 €');
+    assert.equal(await entry.locator('.order-price').textContent(), '21.50 €');
     await expectAccessible(page, 'subscriptions with an active one');
     await saveShot(page, 'subscriptions-list');
 

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../demo-platform/src/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -33,30 +33,48 @@ export interface Platform {
   close(): Promise<void>;
 }
 
-/** Platform settings a journey may change, such as how long the demo takes to confirm MB WAY. */
-export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs'>;
+/**
+ * Platform settings a journey may change, such as how long the demo takes to confirm MB WAY, or
+ * which build it serves on which port over which database (the database is then the caller's to remove).
+ */
+export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs' | 'distDir' | 'port'> & { dataDir?: string };
 
 /** The demo platform on a free port, with a database of its own, serving the built app. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
-  const distDir = join(root, 'dist');
+  const { distDir = join(root, 'dist'), port = 0, dataDir: given, ...settings } = options;
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
-  const dataDir = mkdtempSync(join(tmpdir(), 'platform-'));
-  const server: RunningServer = await startServer({ ...options, dataDir, distDir, port: 0, host: '127.0.0.1', logLevel: 'silent' });
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), 'platform-'));
+  const server: RunningServer = await startServer({ ...settings, dataDir, distDir, port, host: '127.0.0.1', logLevel: 'silent' });
   return {
     url: server.url,
     dataDir,
     close: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
+const browserSettings = (): { executablePath: string; args: string[] } => ({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+});
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  return chromium.launch(browserSettings());
+}
+
+/**
+ * A phone-sized browser with a profile of its own on disk, as a customer's browser is: it can
+ * install pages, which a private window cannot.
+ */
+export async function launchProfileBrowser(options: Omit<BrowserContextOptions, 'viewport'> = {}): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...browserSettings(), viewport: PHONE, deviceScaleFactor: 2, ...options });
+  // Removed when the journeys end: the browser may still be writing its profile as it closes.
+  process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
+  await watchContentSecurity(context);
+  return context;
 }
 
 export interface AppOptions {
@@ -72,6 +90,8 @@ export interface AppOptions {
   initScript?: string;
   /** Where the device stands, with the position granted to the page. */
   position?: { latitude: number; longitude: number };
+  /** Lets the page install its service worker; off elsewhere, so a kept page never stands between a journey and its routes. */
+  serviceWorker?: boolean;
 }
 
 /**
@@ -80,7 +100,9 @@ export interface AppOptions {
  */
 export async function openApp(browser: Browser, platform: Platform, options: AppOptions = {}): Promise<Page> {
   const granted = options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {};
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, ...granted });
+  const context = await browser.newContext({
+    viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: options.serviceWorker ? 'allow' : 'block', ...granted,
+  });
   await watchContentSecurity(context);
   const page = await context.newPage();
   if (options.host || options.settings) {

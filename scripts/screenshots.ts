@@ -8,7 +8,11 @@ import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptio
 
 const language = process.env.SHOTS_LANG ?? 'pt';
 const out = process.env.SHOTS_OUT ?? `test-results/screens${language === 'pt' ? '' : `-${language}`}`;
+// The README shows these, at the phone's own size, in Portuguese; taking them again keeps it current.
+const readmeOut = 'docs/screens';
+const README_SHOTS = new Set(['feed', 'catalogue-frame', 'cart', 'checkout', 'profile', 'inbox-message', 'about', 'stores']);
 mkdirSync(out, { recursive: true });
+mkdirSync(readmeOut, { recursive: true });
 
 type Shot = [name: string, options: AppOptions, act: (page: Page) => Promise<void>];
 
@@ -199,6 +203,7 @@ async function take(browser: Browser, platform: Platform, [name, options, act]: 
   await act(page).catch((error: unknown) => console.error(`${name}: ${String(error).split('\n')[0]}`));
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${out}/${name}.png` });
+  if (language === 'pt' && README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
   await page.context().close();
   console.log(`${out}/${name}.png`);
 }

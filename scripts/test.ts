@@ -24,6 +24,7 @@ const journeys = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('
 
 const stages: Stage[] = [
   { name: 'typecheck app', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
+  { name: 'typecheck service worker', command: ['npx', 'tsc', '-p', 'tsconfig.worker.json', '--noEmit'] },
   { name: 'typecheck platform', command: ['npx', 'tsc', '-p', 'demo-platform/tsconfig.json', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   {
@@ -44,6 +45,7 @@ const stages: Stage[] = [
     ],
     outcome: () => parseNodeTap(readFileSync(journeyReport, 'utf8')),
   },
+  { name: 'phone projects without SDKs', needs: ['build'], command: ['npx', 'tsx', 'scripts/phone-check.ts'] },
 ];
 
 const outcomes = new Map<string, Outcome>();

@@ -6,19 +6,20 @@ import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './
 import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
-  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
+  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
-import { installSocial } from './account/social';
-import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { installSocial, setSocialProviders } from './account/social';
+import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
 import { backFromAppointment } from './content/appointment';
-import { closeFeedItem, loadFeed, openFeed } from './content/feed';
+import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
-import { backFromStores, loadStoresOnce, openStores } from './content/stores';
+import { backFromStores, loadStoresOnce, openStores, showStores } from './content/stores';
 import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
+import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
@@ -31,6 +32,8 @@ import { hideLoading, showLoading, showToast } from './shell/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/guards';
 import { readDictionary } from './shell/i18n';
 import { scheduleInstallHint } from './shell/install-hint';
+import { markBuild } from './shell/installable';
+import { createOfflineStart } from './shell/offline-start';
 import { resetStartValues } from './shell/merchant';
 import { installModalDimmer } from './shell/modals';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
@@ -67,6 +70,7 @@ function wireScreens(): void {
 }
 
 function start(): void {
+  markBuild();
   void readDictionary();
 
   setUnreadableAnswerHandler(() => {
@@ -117,6 +121,7 @@ function start(): void {
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
     showAppleSignIn,
     showAppVersion,
+    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showProfileHeader }),
   });
 
   resetStartValues();
@@ -136,6 +141,10 @@ function start(): void {
   installFaqs();
   installLogin();
   installSocial();
+  // The phone's own sign-in, loaded only in the phone app.
+  if (nativeLayer().present) {
+    void import('./account/social-phone').then(({ phoneProviders }) => setSocialProviders(phoneProviders(settings(), nativeLayer().platform)));
+  }
   installProfile();
   installCart();
   installCheckout();
@@ -166,4 +175,4 @@ function start(): void {
   }, APP_OBJECT_MS);
 }
 
-if (!leavePaymentFrame()) start();
+if (!leavePaymentFrame()) startInMode(start);

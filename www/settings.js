@@ -4,6 +4,9 @@ window.APP_SETTINGS = {
   fullurl: '',
   // Host name under which the merchant's app is registered on the platform.
   thisurl: 'app.oticavista.pt',
+  // The phone app's store id and name (read by the phone build's configuration, capacitor.config.ts).
+  appId: 'pt.oticavista.app',
+  appName: 'Ótica Vista',
   // Used for merchant-scoped requests until the merchant configuration arrives.
   merchant_id: 100,
   firebaseConfig: {

@@ -20,6 +20,7 @@ import { registerCategoryRoutes } from './routes/categories.js';
 import { registerCustomerPictureRoutes } from './routes/customer-pictures.js';
 import { ACCOUNT_LIMITS, registerCustomerRoutes, type AccountLimits } from './routes/customers.js';
 import { registerFamilyRoutes } from './routes/family.js';
+import { registerInstallableRoutes } from './routes/installable.js';
 import { registerInboxRoutes } from './routes/inbox.js';
 import { registerLegalRoutes } from './routes/legal.js';
 import { registerMerchantRoutes } from './routes/merchant.js';
@@ -71,7 +72,7 @@ export interface RunningServer {
 }
 
 // Files the app reads at start must never come stale from a cache, or a new build looks broken.
-const NO_CACHE_FILES = new Set(['index.html', 'settings.js']);
+const NO_CACHE_FILES = new Set(['index.html', 'settings.js', 'translations.json', 'service-worker.js']);
 // The build names its bundled files by their content, so a name never changes what it holds.
 const HASHED_FOLDER = 'assets';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -222,6 +223,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerMultibancoDemoPages(routes, options.db);
     registerReceivedPages(routes, options.db);
     registerPushDemo(routes, options.db);
+    registerInstallableRoutes(routes, options.db, options.distDir);
     if (options.distDir !== undefined) serveApp(routes, options.distDir);
     done();
   });

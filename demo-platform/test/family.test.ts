@@ -95,6 +95,14 @@ describe('families', () => {
     expect(cardValue(db, 'familia1@demo.pt')).toBe(0);
   });
 
+  it('hands the family on when its owner deletes the account', async () => {
+    const { app, rita, pedro } = await almeidas();
+    await api(app, request('GET', '/api/customer/delete', rita));
+    const view = await family(app, pedro, 'view');
+    expect(view.body.data).toMatchObject({ owner: true });
+    expect(view.body.data.members.map((m) => m.name)).toEqual(['Pedro Almeida']);
+  });
+
   it('lists the members’ seeded purchases and spends the shared balance on an order, which it lists too', async () => {
     const { app, db, pedro } = await almeidas();
     const product = productNamed(db, 'Solução Única 360 ml');

@@ -4,6 +4,7 @@ import { all, byId, el, isShown, setShown, show } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { modal } from '../shell/modals';
+import { eurosOf } from '../shell/money';
 import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { xhr, type Envelope } from '../shell/xhr';
@@ -71,12 +72,6 @@ function toast(answer: Envelope): void {
   showToast(answer.message, answer.status ?? 'success');
 }
 
-/** Two decimals as all money in the app; a figure that is not a number shows as received. */
-function euros(value: number | string): string {
-  const amount = typeof value === 'number' ? value : Number(value);
-  return `${value === '' || Number.isNaN(amount) ? String(value) : amount.toFixed(2)} €`;
-}
-
 const STAR = '★';
 
 function memberEntry(member: FamilyMember, removable: boolean): HTMLElement {
@@ -107,8 +102,8 @@ function showNoFamily(): void {
 export function populateFamily(family: Family): void {
   shown = family;
   byId('family-name').textContent = family.name;
-  byId('family-value').textContent = euros(family.value);
-  byId('share-family-value').textContent = euros(family.value);
+  byId('family-value').textContent = eurosOf(family.value);
+  byId('share-family-value').textContent = eurosOf(family.value);
   byId('share-family-code').textContent = family.code;
   byId<HTMLInputElement>('update-family-name').value = family.name;
   setShown('btn-family-options-update', family.owner);
@@ -216,7 +211,7 @@ export function openFamilyShare(): void {
 function movementBlock(movement: Movement): HTMLElement {
   const figure = (label: string, value: number | string): HTMLElement[] => [
     el('dt', {}, setTranslation(label)),
-    el('dd', {}, euros(value)),
+    el('dd', {}, eurosOf(value)),
   ];
   return el('article', { class: 'form-card family-movement' },
     el('h3', { class: 'family-movement-name' }, movement.customer.name),

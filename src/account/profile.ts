@@ -87,10 +87,16 @@ function showPicture(customerId: number): void {
   });
 }
 
+/** The profile's header without the platform: name, e-mail and, when known, the customer's picture. */
+export function showProfileHeader(name: string, email: string, picture: string | undefined): void {
+  byId('profile-name').textContent = name;
+  byId('profile-email').textContent = email;
+  if (picture) byId<HTMLImageElement>('profile-picture').src = picture;
+}
+
 /** `showPoints`: the loyalty card of this load has not given its balance yet. */
 function fillCustomer(customer: Customer, showPoints: boolean): void {
-  byId('profile-name').textContent = customer.name;
-  byId('profile-email').textContent = customer.email;
+  showProfileHeader(customer.name, customer.email, undefined);
   if (showPoints) byId('profile-balance').textContent = String(customer.points ?? '');
   showPicture(customer.id);
   checkoutPrefill(customer);

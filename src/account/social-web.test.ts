@@ -20,6 +20,7 @@ beforeEach(() => {
   delete window.google;
   delete window.FB;
   delete window.fbAsyncInit;
+  delete window.AppleID;
 });
 
 describe("the web page's sign-in providers", () => {
@@ -79,5 +80,16 @@ describe("the web page's sign-in providers", () => {
       ['status'],
       ['api', '/me', { fields: 'name,email' }],
     ]);
+  });
+
+  it.each([
+    ['shares the name', { name: { firstName: 'Mara', lastName: 'Sousa' } }, { givenName: 'Mara', familyName: 'Sousa' }],
+    ['keeps the name back', undefined, { givenName: '', familyName: '' }],
+  ])('sign in with Apple asking for the name and e-mail, when the customer %s', async (_label, user, names) => {
+    const apple = await webProvidersWith({ appleClientId: 'pt.app.signin' });
+    const init = vi.fn();
+    window.AppleID = { auth: { init, signIn: () => Promise.resolve({ authorization: { id_token: 'apple-token' }, ...(user ? { user } : {}) }) } };
+    await expect(apple.apple?.signIn()).resolves.toEqual({ identityToken: 'apple-token', ...names });
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ clientId: 'pt.app.signin', scope: 'name email', usePopup: true }));
   });
 });

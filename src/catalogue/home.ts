@@ -44,16 +44,20 @@ function websiteTile(): HTMLElement {
   return tile;
 }
 
+/** The category carousel from a list of categories (the offline start gives its own). */
+export function showCategories(categories: readonly Category[]): void {
+  const tiles = categories.map(categoryTile);
+  if (hasWebsiteTile()) tiles.push(websiteTile());
+  byId('products-categories').replaceChildren(tileCarousel(tiles, TILES_PER_VIEW));
+}
+
 export function loadProductCategories(): void {
   xhr<Category[]>('GET', `/api/category/all?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200) {
       hideLoading();
       return;
     }
-    const categories = isBeautyCatalogue() ? settings().beautyCategories : (Array.isArray(answer.data) ? answer.data : []);
-    const tiles = categories.map(categoryTile);
-    if (hasWebsiteTile()) tiles.push(websiteTile());
-    byId('products-categories').replaceChildren(tileCarousel(tiles, TILES_PER_VIEW));
+    showCategories(isBeautyCatalogue() ? settings().beautyCategories : (Array.isArray(answer.data) ? answer.data : []));
     setTimeout(hideLoading, OVERLAY_AFTER_CATEGORIES_MS);
   });
 }

@@ -466,17 +466,19 @@ export function buildOpenedPart(parts: CardParts): void {
   if (version) checkTryOn(version.ean, listing, product.id, 'version');
 }
 
-// Cards come thirty at a time: what each asks of the platform starts after their drawing, in one later task.
-let afterwards: (() => void)[] = [];
+// Cards come thirty at a time: what each asks of the platform starts after their drawing, a few cards per later
+// task, so that no task keeps the screen from answering a tap for long.
+const SLICE_MS = 8;
+const afterwards: (() => void)[] = [];
+
+function runAfterwards(): void {
+  const until = performance.now() + SLICE_MS;
+  while (afterwards.length > 0 && performance.now() < until) afterwards.shift()?.();
+  if (afterwards.length > 0) setTimeout(runAfterwards, 0);
+}
 
 function afterDrawing(task: () => void): void {
-  if (afterwards.length === 0) {
-    setTimeout(() => {
-      const tasks = afterwards;
-      afterwards = [];
-      for (const queued of tasks) queued();
-    }, 0);
-  }
+  if (afterwards.length === 0) setTimeout(runAfterwards, 0);
   afterwards.push(task);
 }
 

@@ -1,4 +1,4 @@
-import { all, byId, el, isShown, setShown, show } from '../shell/dom';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
 import { setTitle } from '../shell/frame';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/sanitize';
@@ -20,6 +20,12 @@ export function feedArea(): HTMLElement {
 
 /** The first card's picture is the largest thing on the first screen: it loads at once, before the others. */
 function newsCard(item: NewsItem, index: number): HTMLElement {
+  const picture = el('img', {
+    class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '',
+    loading: index === 0 ? undefined : 'lazy', fetchpriority: index === 0 ? 'high' : undefined,
+  });
+  // A news item without a picture (or offline) shows no broken frame.
+  picture.addEventListener('error', () => hide(picture));
   const content = el('div', { class: 'feed-content' });
   setMarkup(content, item.content);
   const card = el('article', { id: `feed-${item.id}`, class: 'feed-card', 'data-news-id': item.id },
@@ -29,22 +35,23 @@ function newsCard(item: NewsItem, index: number): HTMLElement {
         // The title is the card's button for the keyboard; a tap anywhere on the card opens it too.
         el('h2', { class: 'feed-title' }, el('button', { class: 'feed-open', type: 'button' }, item.title)),
         el('div', { class: 'feed-subtitle' }, item.subtitle))),
-    el('img', {
-      class: 'feed-picture', src: `${uploadsURL()}/news/${item.id}.png?v=${cacheBust()}`, alt: '',
-      loading: index === 0 ? undefined : 'lazy', fetchpriority: index === 0 ? 'high' : undefined,
-    }),
+    picture,
     content);
   card.addEventListener('click', () => expandFeed(item.id));
   return card;
 }
 
+/** The feed's cards, in the given order, in place of those shown. */
+export function showNews(items: readonly NewsItem[]): void {
+  feedArea().replaceChildren(...items.map(newsCard));
+  // The feed is the first screen without being opened: give it its title once it has news.
+  if (isShown('main-content-feed')) setTitle('Novidades');
+}
+
 export function loadFeed(): void {
   const id = merchantId();
   xhr<NewsItem[]>('POST', `/api/news/all?id=${id}`, JSON.stringify({ merchant_id: id }), (answer) => {
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    feedArea().replaceChildren(...answer.data.map(newsCard));
-    // The feed is the first screen without being opened: give it its title once it has news.
-    if (isShown('main-content-feed')) setTitle('Novidades');
+    if (answer.code === 200 && Array.isArray(answer.data)) showNews(answer.data);
   }, () => undefined);
 }
 

@@ -200,7 +200,16 @@ function storeEntry(store: Store, distance: string | undefined): HTMLElement {
   return entry;
 }
 
-function buildStores(stores: Store[], latitude: number, longitude: number): void {
+/** Gives a store's schedule rows to `fill`, when they come. */
+type ScheduleSource<S extends Store> = (store: S, fill: (rows: ScheduleRow[]) => void) => void;
+
+const askSchedule: ScheduleSource<Store> = (store, fill) => {
+  xhr<ScheduleRow[]>('GET', `/api/schedule/all?id=${store.id}`, null, (answer) => {
+    if (answer.code === 200 && Array.isArray(answer.data)) fill(answer.data);
+  }, () => undefined);
+};
+
+function buildStores<S extends Store>(stores: S[], latitude: number, longitude: number, schedule: ScheduleSource<S>): void {
   const positioned = latitude !== 0;
   hide('stores-spinner');
   const list = byId('stores-list');
@@ -211,9 +220,7 @@ function buildStores(stores: Store[], latitude: number, longitude: number): void
       ? getDistanceFromLatLonInKm(latitude, longitude, Number(store.latitude), Number(store.longitude)) : undefined;
     const entry = storeEntry(store, distance);
     list.append(entry);
-    xhr<ScheduleRow[]>('GET', `/api/schedule/all?id=${store.id}`, null, (answer) => {
-      if (answer.code === 200 && Array.isArray(answer.data)) fillSchedule(store, answer.data, new Date());
-    }, () => undefined);
+    schedule(store, (rows) => fillSchedule(store, rows, new Date()));
     const holder = entry.querySelector<HTMLElement>('.store-map');
     if (holder) located.push({ store, holder });
     const sortDistance = !positioned ? undefined : distance !== undefined ? Number(distance) : NO_POSITION_DISTANCE + index + 1;
@@ -229,7 +236,7 @@ export function loadStores(latitude: number, longitude: number): void {
     hideLoading();
     if (answer.code === 200 && Array.isArray(answer.data)) {
       const stores = answer.data;
-      setTimeout(() => buildStores(stores, latitude, longitude), BUILD_AFTER_MS);
+      setTimeout(() => buildStores(stores, latitude, longitude, askSchedule), BUILD_AFTER_MS);
     } else {
       // Asked again the next time the stores or the checkout open.
       storesAsked = false;
@@ -248,6 +255,15 @@ export function loadStoresOnce(): boolean {
   storesAsked = true;
   void currentPosition(POSITION_TIMEOUT_MS).then((position) => loadStores(position?.latitude ?? 0, position?.longitude ?? 0));
   return true;
+}
+
+/**
+ * The store list from stores that carry their own schedule rows (the offline start): status and
+ * hours as online, no status for a store without rows, no distances, nothing asked.
+ */
+export function showStores(stores: (Store & { schedule?: ScheduleRow[] })[]): void {
+  storesAsked = true;
+  buildStores(stores, 0, 0, (store, fill) => fill(store.schedule ?? []));
 }
 
 export function openStores(): void {

@@ -49,6 +49,7 @@ export function fakeNativeLayer(overrides: Partial<Pick<FakeNativeLayer, 'grante
         },
       };
     },
+    currentPosition: () => Promise.resolve(undefined),
     push: {
       requestPermission: () => Promise.resolve(fake.granted),
       token: () => Promise.resolve(fake.pushToken),

@@ -32,6 +32,11 @@ export interface InAppBrowser {
   close(): void;
 }
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface NativeLayer {
   /** True in the phone app; decides the mode once. */
   readonly present: boolean;
@@ -54,6 +59,8 @@ export interface NativeLayer {
    * full screen, without the cache of earlier visits, with a white close button ("Fechar" on iOS).
    */
   browse(url: string, events: InAppBrowserEvents): InAppBrowser;
+  /** The device's position (high accuracy, no older fix), or undefined when refused, unavailable or too slow. */
+  currentPosition(timeout: number): Promise<Position | undefined>;
   readonly push: PushService;
 }
 
@@ -65,6 +72,20 @@ export const NO_PUSH: PushService = {
   onBackgroundMessage: () => undefined,
   initialise: () => undefined,
 };
+
+function browserPosition(timeout: number): Promise<Position | undefined> {
+  return new Promise((resolve) => {
+    if (!('geolocation' in navigator)) {
+      resolve(undefined);
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => resolve(undefined),
+      { enableHighAccuracy: true, timeout, maximumAge: 0 },
+    );
+  });
+}
 
 /** The installable web page: no native layer; the browser's own means where it has them. */
 export function browserLayer(push: PushService = NO_PUSH): NativeLayer {
@@ -88,6 +109,7 @@ export function browserLayer(push: PushService = NO_PUSH): NativeLayer {
       window.location.assign(url);
       return { show: () => undefined, close: () => undefined };
     },
+    currentPosition: browserPosition,
     push,
   };
 }

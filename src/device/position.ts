@@ -1,19 +1,6 @@
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+import { nativeLayer, type Position } from './native';
+
+export type { Position };
 
 /** The device's position, or undefined when it is refused, unavailable or too slow. */
-export function currentPosition(timeout: number): Promise<Position | undefined> {
-  return new Promise((resolve) => {
-    if (!('geolocation' in navigator)) {
-      resolve(undefined);
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      () => resolve(undefined),
-      { enableHighAccuracy: true, timeout, maximumAge: 0 },
-    );
-  });
-}
+export const currentPosition = (timeout: number): Promise<Position | undefined> => nativeLayer().currentPosition(timeout);

@@ -25,7 +25,7 @@ describe('content security of the built pages', () => {
     const policy = directives(contentSecurityPolicy('index', readSettings(given, OWN_ORIGIN)));
     expect({ script: policy['script-src'], connect: policy['connect-src'], img: policy['img-src'] }).toEqual(expected);
     expect([policy['object-src'], policy['base-uri'], policy['require-trusted-types-for'], policy['trusted-types']])
-      .toEqual(["'none'", "'none'", "'script'", 'sanitizer default outside-scripts']);
+      .toEqual(["'none'", "'none'", "'script'", 'sanitizer default outside-scripts service-worker']);
   });
 
   it('lets the card-payment page reach the card form and create only its script address', () => {

@@ -8,6 +8,8 @@ export const SANITIZER_POLICY = 'sanitizer';
 export const DEFAULT_POLICY = 'default';
 /** Turns the outside services' script addresses from the build settings into script addresses, and nothing else. */
 export const SCRIPTS_POLICY = 'outside-scripts';
+/** Turns the merchant's service-worker file name into the worker's script address, and nothing else. */
+export const WORKER_POLICY = 'service-worker';
 
 /** The outside services' scripts the pages may load: the card form, the sign-in providers', the try-on widget. */
 export function outsideScripts(settings: BuildSettings): string[] {
@@ -26,7 +28,7 @@ export const OWN_ORIGIN = 'https://app.invalid';
  * outside scripts' addresses.
  */
 export const TRUSTED_TYPES: Record<AppPage, readonly string[]> = {
-  index: [SANITIZER_POLICY, DEFAULT_POLICY, SCRIPTS_POLICY],
+  index: [SANITIZER_POLICY, DEFAULT_POLICY, SCRIPTS_POLICY, WORKER_POLICY],
   payment: [SCRIPTS_POLICY],
 };
 

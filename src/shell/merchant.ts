@@ -70,11 +70,16 @@ export function resetStartValues(): void {
 
 export function keepMerchant(merchant: Merchant): void {
   values.merchant = merchant;
-  values.merchantId = merchant.id;
-  values.uploadsURL = `${settings().fullurl}/app/uploads/m${merchant.id}`;
+  keepMerchantId(merchant.id);
   values.delivery = Number(merchant.delivery) || 0;
   values.deliveryFree = Number(merchant.delivery_free) || 0;
   values.payments = merchant.payments ?? {};
+}
+
+/** The offline start knows only the merchant's id. */
+export function keepMerchantId(id: number): void {
+  values.merchantId = id;
+  values.uploadsURL = `${settings().fullurl}/app/uploads/m${id}`;
 }
 
 export function setShopFlag(flag: number): void {

@@ -7,3 +7,9 @@ export function euros(amount: number): string {
 export function eurosWithComma(amount: number): string {
   return `${amount.toFixed(2).replace('.', ',')} €`;
 }
+
+/** A server's figure, a number or its text, in euros with two decimals; anything else shows as received. */
+export function eurosOf(value: number | string): string {
+  const amount = typeof value === 'number' ? value : Number(value);
+  return value === '' || Number.isNaN(amount) ? `${String(value)} €` : euros(amount);
+}

@@ -4,6 +4,7 @@ import { readableShade } from './contrast';
 import { all, byId, hide, show } from './dom';
 import { hideLoading, showAlert, showToast } from './frame';
 import { buildLanguageFlags, readDictionary, setLang } from './i18n';
+import { linkInstallablePage } from './installable';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
 import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from './settings';
@@ -27,8 +28,6 @@ export interface StartupScreens {
   openSubscriptions?(): void;
   loadProfileInbox?(): void;
   loadUnreadInbox?(): void;
-  /** The installable web page's links and service worker. */
-  linkInstallablePage?(merchant: Merchant): void;
   /** Fills the screens from the offline data file. */
   offlineStart?(): Promise<void>;
 }
@@ -60,13 +59,23 @@ function setIcon(buttonId: string, icon: string): void {
   }
 }
 
-function applyTheme(color: string, color2: string): void {
-  if (!HEX_COLOR.test(color)) return;
+/** The theme colours on the page (the second falls back to the first); false when `color` is not a colour. */
+export function paintTheme(color: string, color2: string): boolean {
+  if (!HEX_COLOR.test(color)) return false;
   const second = HEX_COLOR.test(color2) ? color2 : color;
   // The header, buttons and marked texts carry the colour with white text or on white.
   document.documentElement.style.setProperty('--theme', readableShade(color));
   document.documentElement.style.setProperty('--theme2', readableShade(second));
-  writeStored('mainColor', color);
+  return true;
+}
+
+function applyTheme(color: string, color2: string): void {
+  if (paintTheme(color, color2)) writeStored('mainColor', color);
+}
+
+/** Every logo of the page, whichever screen it is on, shows the merchant's. */
+export function showMerchantLogos(): void {
+  for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
 }
 
 export function createStartup(screens: StartupScreens): Startup {
@@ -119,8 +128,7 @@ export function createStartup(screens: StartupScreens): Startup {
   function applyMerchant(merchant: Merchant): void {
     keepMerchant(merchant);
     applyTheme(merchant.color, merchant.color2);
-    // Every logo of the page, whichever screen it is on.
-    for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
+    showMerchantLogos();
     document.title = merchant.name;
 
     const host = settings().thisurl;
@@ -135,7 +143,7 @@ export function createStartup(screens: StartupScreens): Startup {
     applyModuleFlags(merchant);
 
     if (!native.present) {
-      screens.linkInstallablePage?.(merchant);
+      linkInstallablePage(merchant);
       browserPush();
     }
 

@@ -174,7 +174,7 @@ describe('the subscriptions list', () => {
     await settle();
     const entries = Array.from(document.querySelectorAll('.subscription-entry'));
     expect(entries.map((entry) => entry.querySelector('.subscription-action')?.textContent ?? null)).toEqual(['Cancelar', 'Efetuar Pagamento', 'Ativar', null]);
-    expect(entries[0]?.querySelector('.order-price')?.textContent).toBe('21.5 €');
+    expect(entries[0]?.querySelector('.order-price')?.textContent).toBe('21.50 €');
     expect(entries[0]?.querySelector('.order-status')?.textContent).toBe('Estado active');
   });
 

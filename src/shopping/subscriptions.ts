@@ -7,7 +7,7 @@ import { byId, el, setShown } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
-import { euros } from '../shell/money';
+import { euros, eurosOf } from '../shell/money';
 import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/screens';
 import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
@@ -245,7 +245,7 @@ function subscriptionEntry(subscription: Subscription): HTMLElement {
         el('div', { class: 'order-name' }, subscription.product.name),
         el('div', { class: 'order-date' }, subscription.created)),
       el('div', { class: 'order-right' },
-        el('div', { class: 'order-price' }, `${String(subscription.price)} €`),
+        el('div', { class: 'order-price' }, eurosOf(subscription.price)),
         // The order statuses' default style: the subscriptions' statuses are none of the order statuses.
         el('div', { class: 'order-status order-status-done' }, subscription.status_label))),
     statusButton(subscription));
