@@ -70,7 +70,8 @@ describe('a customer account on the demo platform', () => {
     await expectAccessible(page, 'sign-in refused toast');
     await page.fill('#login-email', ` ${email.toUpperCase()} `);
     await page.fill('#login-password', 'segredo1');
-    await page.locator('#btn-login').click();
+    // Enter in the password field signs in, as the phone keyboard's "go" does.
+    await page.press('#login-password', 'Enter');
     await page.locator('#main-content-profile').waitFor();
     await page.locator('#profile-qr svg').waitFor();
     assert.equal((await platformSees('/api/customer/one')).body.data.email, email);

@@ -41,6 +41,16 @@ describe('the catalogue on the demo platform', () => {
     const page = await catalogue();
     const names = await page.locator('.category-tile .category-name').allTextContents();
     assert.deepEqual(names, ['Armações', 'Óculos de Sol', 'Lentes de Contacto', 'Olhos', 'Acessórios', 'Site']);
+    // Arrows beside the tiles, never over one, and only where there is more to see.
+    const arrowSeen = (which: string) => page.locator(`.tile-arrow-${which}`).evaluate((arrow) => getComputedStyle(arrow).visibility === 'visible');
+    assert.deepEqual([await arrowSeen('prev'), await arrowSeen('next')], [false, true]);
+    const first = await page.locator('.category-tile').first().boundingBox();
+    const next = await page.locator('.tile-arrow-next').boundingBox();
+    const lastInView = await page.locator('.category-tile').nth(3).boundingBox();
+    assert.ok(first && next && lastInView && first.x >= 0 && lastInView.x + lastInView.width <= next.x + 1, 'the arrow lies beside the tiles');
+    await page.locator('.tile-arrow-next').click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.tile-arrow-prev') as Element).visibility === 'visible');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.tile-arrow-next') as Element).visibility === 'hidden');
     assert.ok((await page.locator('#products-feature .product-card').count()) >= 5);
     assert.equal(await page.locator('#header-title').textContent(), 'Produtos');
     assert.equal(await page.locator('#btn-product-cart').isVisible(), true);

@@ -13,6 +13,13 @@ describe('coupons and order history on the demo platform', () => {
     await page.locator('#profile-last-orders .order-row').first().waitFor();
     assert.equal(await page.locator('#profile-last-orders .order-row').count(), 3);
     await expectAccessible(page, 'profile with last orders');
+    // The side cards peek on a phone, so the last orders and the feedback card can be found.
+    const peeks = await page.evaluate(() => ['card-profile-left', 'card-profile-right'].map((id) => {
+      const strip = document.getElementById('cards-profile')?.getBoundingClientRect();
+      const card = document.getElementById(id)?.getBoundingClientRect();
+      return strip && card ? Math.max(0, Math.min(card.right, strip.right) - Math.max(card.left, strip.left)) : 0;
+    }));
+    assert.ok(peeks.every((width) => width >= 24), `side cards show ${peeks.join(' and ')} px`);
 
     await page.locator('#btn-profile-coupons').click();
     await page.locator('#coupons-list .coupon-card').first().waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, PHONE, splashGone } from './support';
 
 const world = journeys();
 
@@ -50,7 +50,33 @@ describe('start-up on the demo platform', () => {
     assert.equal(await visible(page, '#main-content-feed'), true);
     assert.equal(await page.locator('#card-profile-login .language-flags img').count(), 3);
     await expectAccessible(page, 'first screen of the default merchant');
+
     await page.context().close();
+  });
+
+  it('the sign-in card keeps the place of the Google button, whose picture comes a few seconds after start', async () => {
+    const context = await world.browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/images/google.jpg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${world.platform.url}/`);
+    await splashGone(page);
+    await page.locator('#btn-profile').click();
+    const recoveryTop = async () => (await page.locator('#btn-open-recovery').boundingBox())?.y;
+    const before = await recoveryTop();
+    release();
+    await page.waitForFunction(() => {
+      const picture = document.getElementById('login-google-picture') as HTMLImageElement | null;
+      return !!picture?.complete && picture.naturalWidth > 0;
+    });
+    assert.equal(await recoveryTop(), before);
+    await context.close();
   });
 
   it('a merchant without news but with a shop starts on the catalogue home', async () => {

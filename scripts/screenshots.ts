@@ -1,12 +1,14 @@
 // Phone-size screenshots of the main states of the app, to look at by eye: npm run screenshots
+// SHOTS_LANG=es (or gl) takes them in another language of the demo merchant; SHOTS_OUT names the folder.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
 import { buyFeatured, openCheckout, payByCard, signIn } from '../e2e/shop-steps';
 import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
-const out = 'test-results/screens';
-// The README shows these, at the phone's own size; taking them again keeps it current.
+const language = process.env.SHOTS_LANG ?? 'pt';
+const out = process.env.SHOTS_OUT ?? `test-results/screens${language === 'pt' ? '' : `-${language}`}`;
+// The README shows these, at the phone's own size, in Portuguese; taking them again keeps it current.
 const readmeOut = 'docs/screens';
 const README_SHOTS = new Set(['feed', 'catalogue-frame', 'cart', 'checkout', 'profile', 'inbox-message', 'about', 'stores']);
 mkdirSync(out, { recursive: true });
@@ -27,18 +29,55 @@ const shots: Shot[] = [
   ['feed-opened', {}, async (page) => { await page.locator('.feed-card').nth(1).click(); }],
   ['dialog', { initScript: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });" }, async () => undefined],
   ['toast', { search: '?status=active' }, async () => undefined],
-  ['select-sheet', { stored: { activeUser: 'demo' } }, async (page) => {
-    await page.locator('#btn-profile').click();
+  ['select-sheet', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#card-profile-right').click();
     await page.locator('#feedback-type').click();
   }],
-  ['phone-codes', { stored: { activeUser: 'demo' } }, async (page) => {
-    await page.locator('#btn-profile').click();
-    await page.evaluate(() => document.getElementById('card-edit-profile')?.removeAttribute('hidden'));
+  ['phone-codes', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-edit-profile').click();
     await page.locator('#edit-profile-phone-code').click();
     await page.waitForTimeout(700);
     await page.locator('.sheet:visible .sheet-search-btn').click();
     await page.keyboard.type('port');
   }],
+  ['profile-options', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-options').click();
+  }],
+  ['edit-profile', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-edit-profile').click();
+  }],
+  ['edit-addresses', {}, async (page) => {
+    await signIn(page);
+    await page.locator('#btn-profile-options').click();
+    await page.locator('#btn-options-addresses').click();
+  }],
+  ['recovery', {}, async (page) => {
+    await page.locator('#btn-profile').click();
+    await page.locator('#btn-open-recovery').click();
+  }],
+  ['birth-date-picker', {}, async (page) => {
+    await page.locator('#btn-profile').click();
+    await page.locator('#btn-open-register').click();
+    await page.locator('#register-birth').click();
+  }],
+  ['pictures-full-screen', {}, async (page) => {
+    await openCatalogue(page);
+    await openCategory(page, 'Lentes de Contacto');
+    await page.locator('#products-list #product-87 .product-body').click();
+    await page.locator('#products-list #product-87 .product-images').click();
+  }],
+  ['store-opened', PORTO, async (page) => {
+    await page.locator('#btn-stores').click();
+    await page.locator('#stores-list .store-entry').first().click();
+    await page.waitForTimeout(1500);
+  }],
+  ['about', {}, async (page) => { await page.locator('#btn-about').click(); }],
   ['about-app', {}, async (page) => { await page.locator('#btn-about').click(); await page.locator('#btn-about-app').click(); }],
   ['login', {}, async (page) => { await page.locator('#btn-profile').click(); }],
   ['register', {}, async (page) => {
@@ -158,12 +197,13 @@ const shots: Shot[] = [
 ];
 
 async function take(browser: Browser, platform: Platform, [name, options, act]: Shot): Promise<void> {
-  const page = await openApp(browser, platform, options);
+  const page = await openApp(browser, platform, { ...options, stored: { language, ...options.stored } });
   await splashGone(page);
-  await act(page);
+  // A step that looks for a Portuguese text may not find it in another language: the screen is taken as it stands.
+  await act(page).catch((error: unknown) => console.error(`${name}: ${String(error).split('\n')[0]}`));
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${out}/${name}.png` });
-  if (README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
+  if (language === 'pt' && README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
   await page.context().close();
   console.log(`${out}/${name}.png`);
 }

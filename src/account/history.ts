@@ -1,6 +1,7 @@
 import { isSignedIn } from '../device/storage';
 import { byId, el, hide } from '../shell/dom';
 import { hideLoading, showLoading } from '../shell/frame';
+import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/images';
 import { uploadsURL } from '../shell/merchant';
 import { euros } from '../shell/money';
@@ -53,7 +54,7 @@ function orderRow(order: Order, arrow: boolean): HTMLElement {
     el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, order.name), el('div', { class: 'order-date' }, order.date)),
     el('div', { class: 'order-right' },
       el('div', { class: 'order-price' }, shownPrice(order.price)),
-      el('div', { class: `order-status ${statusStyle(order.status)}` }, order.status)),
+      el('div', { class: `order-status ${statusStyle(order.status)}` }, setTranslation(order.status))),
     arrow ? el('span', { class: 'order-arrow', 'aria-hidden': 'true' }, '›') : null);
 }
 
@@ -63,11 +64,11 @@ export function loadLastOrders(): void {
     hide('profile-last-orders-loading');
     const list = byId('profile-last-orders');
     if (answer.code !== 200 || !Array.isArray(answer.data)) {
-      list.replaceChildren(el('p', { class: 'orders-note' }, 'Ocorreu um erro ao carregar as suas últimas encomendas. Tente novamente.'));
+      list.replaceChildren(el('p', { class: 'orders-note' }, setTranslation('Ocorreu um erro ao carregar as suas últimas encomendas. Tente novamente.')));
       return;
     }
     list.replaceChildren(...(answer.data.length === 0
-      ? [el('p', { class: 'orders-note' }, NO_ORDERS)]
+      ? [el('p', { class: 'orders-note' }, setTranslation(NO_ORDERS))]
       : answer.data.map((order) => orderRow(order, false))));
   }, () => undefined);
 }
@@ -90,11 +91,11 @@ function fillItems(order: Order, panel: HTMLElement): void {
         panel.append(el('div', { class: 'order-item' },
           el('img', { class: 'order-item-picture', src: loads ? address : `${uploadsURL()}/logo.png`, alt: '' }),
           el('div', { class: 'order-item-name' }, item.product),
-          el('div', { class: 'order-item-quantity' }, `Qty: ${item.quantity}`),
+          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qty')}: ${item.quantity}`),
           el('div', { class: 'order-item-price' }, shownPrice(item.price))));
         appended += 1;
         if (appended === items.length && order.status === WAITING) {
-          const pay = el('button', { class: 'btn theme-bg order-pay', type: 'button' }, 'Efetuar Pagamento');
+          const pay = el('button', { class: 'btn theme-bg order-pay', type: 'button' }, setTranslation('Efetuar Pagamento'));
           pay.addEventListener('click', (event) => {
             event.stopPropagation();
             payLater(order);
@@ -113,7 +114,7 @@ export function loadOrders(): void {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     const list = byId('history-list');
     if (answer.data.length === 0) {
-      list.replaceChildren(el('p', { class: 'orders-note' }, NO_ORDERS));
+      list.replaceChildren(el('p', { class: 'orders-note' }, setTranslation(NO_ORDERS)));
       return;
     }
     list.replaceChildren(...answer.data.map((order) => {

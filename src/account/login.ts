@@ -283,6 +283,10 @@ export function installLogin(): void {
     ['register-terms-link', openRegisterTermsPage], ['register-privacy-link', openRegisterPrivacyPage],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
+  // The phone keyboard's "go" (Enter) in the password signs in, as the button does.
+  byId('login-password').addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') login();
+  });
   // Both "Cancelar" go back to the sign-in card, as the header's back button does.
   for (const id of ['btn-register-cancel', 'btn-recovery-cancel']) byId(id).addEventListener('click', goBack);
 }

@@ -128,7 +128,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   byId('profile-card-number').textContent = `${setTranslation('Cliente')}: # ${card.card_number}`;
   byId('profile-balance').textContent = Number(card.value).toFixed(2);
   const cashback = card.type === 'Cashback';
-  byId('profile-balance-label').textContent = cashback ? 'Euros' : 'Pontos';
+  byId('profile-balance-label').textContent = setTranslation(cashback ? 'Euros' : 'Pontos');
   if (cashback) showCheckoutBalance(Number(card.value) || 0);
   void showQrCode(byId('profile-qr'), String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE);
   setShown('btn-profile-family', family);

@@ -28,6 +28,14 @@ export function tileCarousel(tiles: HTMLElement[], perView: number): HTMLElement
   };
   track.addEventListener('scroll', placeArrows, { passive: true });
   placeArrows();
+  // Measured again once laid out, and on every change of size; the watch ends when the row leaves the page.
+  if (typeof ResizeObserver === 'function') {
+    const sized = new ResizeObserver(() => {
+      if (track.isConnected) placeArrows();
+      else sized.disconnect();
+    });
+    sized.observe(track);
+  }
   return el('div', { class: 'tile-carousel' }, previous, track, next);
 }
 

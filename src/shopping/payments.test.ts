@@ -134,9 +134,11 @@ describe('placing the order', () => {
 
   it('by card opens the card form for the new checkout, encoded, in the payment dialog', async () => {
     byId('main-content').scrollTop = 200;
-    createOrder({ ...ORDER, payment_type: '2' });
+    createOrder({ ...ORDER, payment_type: '2', discount: 2, discount_coupon: 1.25 });
     await flush();
     expect(body(posted('/api/payment/create')[0])).toEqual({ order_id: 57, payment_method: '2' });
+    // Titled, with what is to pay: 40 + 4.50 delivery - 2 balance - 1.25 coupon.
+    expect([byId('payment-title').textContent, byId('payment-amount').textContent]).toEqual(['Pagamento', '41.25 €']);
     expect(byId<HTMLIFrameElement>('payment-frame').getAttribute('src'))
       .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA');
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([false, true]);
@@ -168,6 +170,7 @@ describe('paying later from the history', () => {
     await flush();
     expect(body(posted('/api/payment/create')[0])).toEqual({ order_id: 4, payment_method: 'MASTER VISA' });
     expect(byId('card-payment-modal').hidden).toBe(false);
+    expect(byId('payment-amount').textContent).toBe('44.50 €');
   });
 
   it('shows the stored reference of a Multibanco order without asking again', async () => {

@@ -1,7 +1,8 @@
-import { byId, el } from '../shell/dom';
+import { byId, el, setShown } from '../shell/dom';
 import { hideLoading, showAlert, showLoading } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
+import { euros } from '../shell/money';
 import { modal } from '../shell/modals';
 import { getUrlParameter } from '../shell/url';
 import { hook } from '../shell/wiring';
@@ -13,6 +14,8 @@ import { forgetDiscounts, PAYMENT_TYPE, type OrderRequest, type PaymentType } fr
 export interface WaitingOrder {
   id: number;
   payment_type: string;
+  /** What is to pay, as the history shows it. */
+  price?: number | string;
   mb_amount?: number | string | null;
   mb_entity?: string | null;
   mb_reference?: string | null;
@@ -96,8 +99,19 @@ function requestMultibanco(orderId: number): void {
 
 const encoded = (value: unknown): string => encodeURIComponent(String(value));
 
+/** The dialog's heading says what is to pay, when it is known. */
+function showAmountToPay(amount: number | string | undefined): void {
+  const shown = byId('payment-amount');
+  shown.textContent = amount === undefined ? '' : typeof amount === 'number' ? euros(amount) : `${amount} €`;
+  setShown(shown, amount !== undefined && amount !== '');
+}
+
+/** What an order comes to, as the checkout showed it: products and delivery, less its discounts, never below zero. */
+const orderTotal = (order: OrderRequest): number =>
+  Math.max(0, order.total_price + order.delivery - order.discount - order.discount_coupon);
+
 /** A card payment: the platform opens a checkout, whose card form is shown in the payment dialog. */
-export function insertPayment(orderId: number, paymentMethod: string = PAYMENT_TYPE.card): void {
+export function insertPayment(orderId: number, paymentMethod: string = PAYMENT_TYPE.card, amount?: number | string): void {
   const body = JSON.stringify({ order_id: orderId, payment_method: paymentMethod });
   xhr<CardCheckout>('POST', endpoint(PAYMENT_TYPE.card), body, (answer) => {
     hideLoading();
@@ -106,6 +120,7 @@ export function insertPayment(orderId: number, paymentMethod: string = PAYMENT_T
     byId<HTMLIFrameElement>('payment-frame').src =
       `payment.html?order_id=${encoded(orderId)}&checkout_id=${encoded(checkoutId)}&payment_type=${encoded(paymentType)}`;
     byId('main-content').scrollTop = 0;
+    showAmountToPay(amount);
     paymentModal.open();
   });
 }
@@ -123,7 +138,7 @@ export function createOrder(order: OrderRequest): void {
     clearCart();
     const orderId = Number(answer.data);
     if (order.payment_type === PAYMENT_TYPE.mbway) requestMbway(orderId);
-    else if (order.payment_type === PAYMENT_TYPE.card) insertPayment(orderId);
+    else if (order.payment_type === PAYMENT_TYPE.card) insertPayment(orderId, PAYMENT_TYPE.card, orderTotal(order));
     else if (order.payment_type === PAYMENT_TYPE.multibanco) requestMultibanco(orderId);
     else hideLoading();
   });
@@ -136,7 +151,7 @@ export function getPayment(order: WaitingOrder): void {
     requestMbway(order.id);
   } else if (order.payment_type === HISTORY_TYPE.card) {
     showLoading();
-    insertPayment(order.id, HISTORY_TYPE.card);
+    insertPayment(order.id, HISTORY_TYPE.card, order.price);
   } else if (order.payment_type === HISTORY_TYPE.multibanco) {
     if (order.mb_reference) {
       showMultibanco({ amount: order.mb_amount, entity: order.mb_entity, reference: order.mb_reference, limit_date: order.mb_limit_date });
