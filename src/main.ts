@@ -1,6 +1,5 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { backFromFamily, installFamily, openFamily, openFamilyOptions } from './account/family';
 import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
@@ -36,6 +35,7 @@ import { markBuild } from './shell/installable';
 import { createOfflineStart } from './shell/offline-start';
 import { resetStartValues } from './shell/merchant';
 import { installModalDimmer } from './shell/modals';
+import { lazyScreen } from './shell/lazy';
 import { initRefresh, setRefreshLoaders } from './shell/refresh';
 import { subScreenBack } from './shell/screens';
 import { cancelSelect } from './shell/select-sheet';
@@ -45,6 +45,10 @@ import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
 
 const APP_OBJECT_MS = 3000;
+
+// Few customers open the family, so its code comes with its first opening.
+const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
+const openFamily = (): void => family.run((screen) => screen.openFamily());
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
@@ -90,7 +94,7 @@ function start(): void {
   addBackStep(7, backFromFaqs);
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
-  addBackStep(10, backFromFamily);
+  addBackStep(10, () => family.ifLoaded((screen) => screen.backFromFamily()));
   addBackStep(11, backFromSubscriptions);
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
@@ -149,7 +153,6 @@ function start(): void {
   installCart();
   installCheckout();
   installPayments();
-  installFamily();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
@@ -158,7 +161,7 @@ function start(): void {
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
-  onTap('btn-family', openFamilyOptions);
+  onTap('btn-family', () => family.ifLoaded((screen) => screen.openFamilyOptions()));
   onTap('btn-feed', openFeed);
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);
