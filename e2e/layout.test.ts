@@ -100,6 +100,11 @@ describe('the screens at phone size', () => {
       const lens = page.locator('#products-list #product-87');
       await lens.locator('.product-body').click();
       await pick(page, '#product1-eye-87', 'Ambos');
+      // Three boxes for both eyes: the stepper's total grows beside it.
+      await lens.locator('.stepper-btn', { hasText: '+' }).click();
+      await lens.locator('.stepper-btn', { hasText: '+' }).click();
+      await page.waitForFunction(() => document.getElementById('product1-quantity-87') instanceof HTMLInputElement
+        && (document.getElementById('product1-quantity-87') as HTMLInputElement).value === '3');
       await lens.locator('#product1-balls-87').scrollIntoViewIfNeeded();
       const lists = lens.locator('.lens-block select');
       assert.ok((await lists.count()) >= 8, 'pack, eye and three lists per eye');
