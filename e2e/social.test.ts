@@ -41,7 +41,8 @@ async function signOut(): Promise<void> {
 
 describe('social sign-in on the web page, with the demo stand-in providers', () => {
   it('shows the providers the build has on the sign-in card of an iPhone', async () => {
-    page = await openApp(world.browser, world.platform, { userAgent: IPHONE });
+    // The offer to add the page to an iPhone's home screen is another journey's.
+    page = await openApp(world.browser, world.platform, { userAgent: IPHONE, stored: { installHintOff: '1' } });
     await splashGone(page);
     await page.locator('#btn-profile').click();
     await page.locator('#card-profile-login').waitFor();
