@@ -39,8 +39,11 @@ const OFFLINE_FILE = {
     store(2, 'Loja Fechada', [rows(3, '15:00', '19:00')]),
     store(3, 'Loja Sem Horário'),
   ],
-  pages: [],
-  specialties: [],
+  pages: [
+    { id: 31, type: 1, name: 'Quem Somos', title: 'A loja', description: '<p>Desde 1990 no Porto.</p>' },
+    { id: 32, type: 0, name: '', title: 'Termos e Condições', description: '<p>Condições de venda.</p>' },
+  ],
+  specialties: [{ name: 'Exame Visual', content: '<p>Vinte minutos, sem marcação.</p>' }],
   data: null,
 };
 
@@ -111,6 +114,20 @@ describe('the installable page', () => {
     assert.deepEqual(await page.locator('#store-1 .store-week-day').allTextContents(), ['Quarta-feira', 'Quinta-feira']);
     await page.screenshot({ path: join(SHOTS, 'offline-store-schedule.png') });
     await expectAccessible(page, 'offline store schedule');
+
+    // The about screen from the file's pages and services, asking the platform nothing.
+    const asked: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/api/')) asked.push(request.url()); });
+    await page.locator('#btn-about').click();
+    assert.deepEqual(await page.locator('#about-menu .about-tab').allTextContents(), ['Serviços', 'Quem Somos']);
+    const service = page.locator('#services-list .service-row');
+    assert.deepEqual(await service.locator('.service-name').allTextContents(), ['Exame Visual']);
+    await service.locator('.service-head').click();
+    await service.getByText('Vinte minutos, sem marcação.').waitFor();
+    await page.locator('#about-menu .about-tab', { hasText: 'Quem Somos' }).click();
+    await page.getByText('Desde 1990 no Porto.').waitFor();
+    assert.deepEqual(asked, []);
+    await expectAccessible(page, 'offline about screen');
   });
 });
 

@@ -11,7 +11,7 @@ import { installSocial, setSocialProviders } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
 import { backFromAppointment } from './content/appointment';
 import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
@@ -125,7 +125,7 @@ function start(): void {
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showProfileHeader }),
+    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
   });
 
   resetStartValues();
