@@ -8,7 +8,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, splashGone, startPlatform, type Platform } from './support';
 
 const root = resolve(import.meta.dirname, '..');
-const SHOTS = '/work/shots/phone';
+// Phone-size pictures of these screens, to look at after a run.
+const SHOTS = join(root, 'test-results/phone');
 
 afterEach(expectNoContentSecurityRefusals);
 
@@ -95,9 +96,12 @@ describe('the installable page', () => {
     await expectAccessible(page, 'offline start with its alert');
 
     await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    await page.screenshot({ path: join(SHOTS, 'offline-feed.png') });
     await page.locator('#btn-stores').click();
     const entries = page.locator('#stores-list .store-entry');
     await entries.nth(2).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'offline-stores.png') });
     const stores = await entries.evaluateAll((all) => all.map((entry) => ({
       name: entry.querySelector('.store-title')?.textContent,
       status: entry.querySelector<HTMLElement>('.store-today')?.hidden ? null : entry.querySelector('.store-status')?.textContent,
