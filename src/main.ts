@@ -1,6 +1,5 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
 import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
@@ -13,7 +12,6 @@ import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
-import { backFromAppointment } from './content/appointment';
 import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores, showStores } from './content/stores';
@@ -23,7 +21,7 @@ import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
-import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
+import { addSubscription, setSubscribe } from './shopping/subscription-block';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
@@ -49,6 +47,24 @@ const APP_OBJECT_MS = 3000;
 // Few customers open the family, so its code comes with its first opening.
 const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
 const openFamily = (): void => family.run((screen) => screen.openFamily());
+// The screens below open only after a tap (or a return from a payment page), never as the first screen.
+const faqs = lazyScreen(() => import('./account/faqs'), (screen) => screen.installFaqs());
+const subscriptions = lazyScreen(() => import('./shopping/subscriptions'),
+  (screen) => screen.setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile }));
+const openSubscriptions = (): void => subscriptions.run((screen) => screen.openSubscriptions());
+const appointment = lazyScreen(() => import('./content/appointment'), (screen) => {
+  screen.installAppointment();
+  loadAppointmentLists(screen);
+});
+function loadAppointmentLists(screen: typeof import('./content/appointment')): void {
+  screen.loadAppointmentSpecialties();
+  screen.loadAppointmentStores();
+}
+// The about screen renews the booking form's lists, once the form has been opened.
+function openAboutScreen(): void {
+  openAbout();
+  appointment.ifLoaded(loadAppointmentLists);
+}
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
@@ -60,7 +76,7 @@ function wireScreens(): void {
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
   setSubscriptionBlock(addSubscription);
-  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
+  setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setOrderScreens({
     openOrders: () => {
@@ -91,15 +107,15 @@ function start(): void {
   addBackStep(4, backFromCart);
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
   addBackStep(6, backFromInbox);
-  addBackStep(7, backFromFaqs);
+  addBackStep(7, () => faqs.ifLoaded((screen) => screen.backFromFaqs()));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
   addBackStep(10, () => family.ifLoaded((screen) => screen.backFromFamily()));
-  addBackStep(11, backFromSubscriptions);
+  addBackStep(11, () => subscriptions.ifLoaded((screen) => screen.backFromSubscriptions()));
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
-  addBackStep(15, backFromAppointment);
+  addBackStep(15, () => appointment.ifLoaded((screen) => screen.backFromAppointment()));
   addBackStep(16, closeAboutApp);
 
   wireScreens();
@@ -142,7 +158,6 @@ function start(): void {
   installAbout();
   installAboutApp();
   installInbox();
-  installFaqs();
   installLogin();
   installSocial();
   // The phone's own sign-in, loaded only in the phone app.
@@ -157,7 +172,7 @@ function start(): void {
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
   onTap('btn-profile-inbox', openInbox);
-  onTap('btn-profile-faqs', openFaqs);
+  onTap('btn-profile-faqs', () => faqs.run((screen) => screen.openFaqs()));
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
@@ -166,7 +181,8 @@ function start(): void {
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);
   onTap('btn-stores', openStores);
-  onTap('btn-about', openAbout);
+  onTap('btn-about', openAboutScreen);
+  onTap('btn-appointment', () => appointment.run((screen) => screen.openAppointment()));
   onTap('btn-unreachable-retry', () => window.location.reload());
 
   if (!nativeLayer().present) scheduleInstallHint();

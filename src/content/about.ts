@@ -8,7 +8,6 @@ import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { showAboutAppPages } from './about-app';
-import { installAppointment, loadAppointmentSpecialties, loadAppointmentStores } from './appointment';
 import { installFeedback } from './feedback';
 
 /** A merchant page: type 1 is a tab of the about screen, type 0 a page of the about-app screen. */
@@ -167,8 +166,6 @@ export function openAbout(): void {
   if (fromOfflineFile) return;
   loadAbout();
   loadSpecialties();
-  loadAppointmentSpecialties();
-  loadAppointmentStores();
 }
 
 /** The about screen's services tab: the beauty catalogue and the perfume shop offer products, not services. */
@@ -196,7 +193,6 @@ export function configureAbout(merchant: Merchant): void {
 
 export function installAbout(): void {
   setAppointmentEnabled(isSignedIn());
-  installAppointment();
   installFeedback();
   byId('about-menu').addEventListener('click', (event) => {
     const tab = event.target instanceof Element ? event.target.closest('.about-tab') : null;
