@@ -1,7 +1,7 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
-import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
+import { loadUnreadInbox } from './account/inbox-badge';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
@@ -20,7 +20,9 @@ import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
-import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
+import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
+import type { OrderRequest } from './shopping/checkout';
+import type { WaitingOrder } from './shopping/payments';
 import { addSubscription, setSubscribe } from './shopping/subscription-block';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
@@ -60,6 +62,21 @@ function loadAppointmentLists(screen: typeof import('./content/appointment')): v
   screen.loadAppointmentSpecialties();
   screen.loadAppointmentStores();
 }
+const inbox = lazyScreen(() => import('./account/inbox'), (screen) => screen.installInbox());
+// The list shows only on the inbox screen, which loads it as it opens.
+const loadProfileInbox = (): void => inbox.ifLoaded((screen) => screen.loadProfileInbox());
+const payments = lazyScreen(() => import('./shopping/payments'), (screen) => {
+  screen.installPayments();
+  screen.setOrderScreens({
+    openOrders: () => {
+      openProfile();
+      openHistoryFull();
+    },
+    loadLastOrders,
+  });
+});
+const createOrder = (order: OrderRequest): void => payments.run((screen) => screen.createOrder(order));
+const getPayment = (order: WaitingOrder): void => payments.run((screen) => screen.getPayment(order));
 // The about screen renews the booking form's lists, once the form has been opened.
 function openAboutScreen(): void {
   openAbout();
@@ -78,13 +95,6 @@ function wireScreens(): void {
   setSubscriptionBlock(addSubscription);
   setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
-  setOrderScreens({
-    openOrders: () => {
-      openProfile();
-      openHistoryFull();
-    },
-    loadLastOrders,
-  });
   setPayLater(getPayment);
   assertWired();
 }
@@ -106,7 +116,7 @@ function start(): void {
   addBackStep(3, backFromListing);
   addBackStep(4, backFromCart);
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
-  addBackStep(6, backFromInbox);
+  addBackStep(6, () => inbox.ifLoaded((screen) => screen.backFromInbox()));
   addBackStep(7, () => faqs.ifLoaded((screen) => screen.backFromFaqs()));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
@@ -134,7 +144,7 @@ function start(): void {
     openFeed,
     loadFeed,
     loadCart,
-    paymentStatus: () => paymentStatus(startup.loadApp),
+    paymentStatus: () => paymentStatus(startup.loadApp, loadLastOrders),
     openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
@@ -157,7 +167,6 @@ function start(): void {
   installPasswordToggles();
   installAbout();
   installAboutApp();
-  installInbox();
   installLogin();
   installSocial();
   // The phone's own sign-in, loaded only in the phone app.
@@ -167,11 +176,10 @@ function start(): void {
   installProfile();
   installCart();
   installCheckout();
-  installPayments();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
-  onTap('btn-profile-inbox', openInbox);
+  onTap('btn-profile-inbox', () => inbox.run((screen) => screen.openInbox()));
   onTap('btn-profile-faqs', () => faqs.run((screen) => screen.openFaqs()));
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);

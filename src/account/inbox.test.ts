@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackStep, goBack } from '../shell/back';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import {
-  backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, loadUnreadInbox, openInbox,
+  backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, openInbox,
   selectAllInbox, type InboxMessage,
 } from './inbox';
+import { loadUnreadInbox } from './inbox-badge';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const message = (id: number, status: number, title = `Mensagem ${id}`): InboxMessage => ({

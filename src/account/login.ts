@@ -17,7 +17,7 @@ import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
-import { forgetInbox } from './inbox';
+import { forgetInbox } from './inbox-badge';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
