@@ -10,7 +10,7 @@ import { installSocial, setSocialProviders } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
 import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
@@ -151,7 +151,7 @@ function start(): void {
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showProfileHeader }),
+    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
   });
 
   resetStartValues();

@@ -1,6 +1,7 @@
 import { isSignedIn } from '../device/storage';
 import { goBack } from '../shell/back';
 import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
+import { setTranslation } from '../shell/i18n';
 import { setMarkup } from '../shell/sanitize';
 import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
@@ -42,7 +43,7 @@ function entry(message: InboxMessage): HTMLElement {
   const bodyId = `inbox-body-${id}`;
   const body = el('div', { class: 'inbox-message rich-text' });
   setMarkup(body, message.message);
-  const remove = el('button', { class: 'btn btn-outline inbox-delete-one', type: 'button', 'data-translate': 'Apagar' }, 'Apagar');
+  const remove = el('button', { class: 'btn btn-outline inbox-delete-one', type: 'button', 'data-translate': 'Apagar' }, setTranslation('Apagar'));
   remove.addEventListener('click', () => deleteInboxMessage(id));
   const open = el('button', { class: 'inbox-open', type: 'button', 'aria-expanded': 'false', 'aria-controls': bodyId },
     el('span', { class: 'inbox-text' },
