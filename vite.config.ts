@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { createLogger, defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type LogLevel, type Logger, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/content-security.ts';
 import { countries } from './src/shell/countries.ts';
@@ -63,14 +63,18 @@ function contentSecurity(): Plugin {
 
 // The settings script stays a classic script on purpose (a merchant replaces it unbundled), so the
 // build's warning that it cannot be bundled says nothing worth reading.
-const logger = createLogger();
-const warn = logger.warn.bind(logger);
-logger.warn = (message, options) => {
-  if (!/<script src="settings\.js">/.test(message)) warn(message, options);
-};
+// A custom logger carries its own level: the start script asks for a quieter one.
+export function buildLogger(level: LogLevel = 'info'): Logger {
+  const logger = createLogger(level);
+  const warn = logger.warn.bind(logger);
+  logger.warn = (message, options) => {
+    if (!/<script src="settings\.js">/.test(message)) warn(message, options);
+  };
+  return logger;
+}
 
 export default defineConfig({
-  customLogger: logger,
+  customLogger: buildLogger(),
   root: www,
   publicDir: false,
   base: './',

@@ -94,6 +94,7 @@ describe('the about tab on the demo platform', () => {
     await signIn(page);
     await page.locator('#btn-about').click();
     await page.locator('#btn-appointment:enabled').click();
+    await page.locator('#appointment-form').waitFor();
     assert.equal(await page.locator('#about-menu').isVisible(), false);
     await pick(page, '#appointment-service', 'Exame Visual');
     await page.locator('#appointment-store-row').waitFor();

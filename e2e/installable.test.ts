@@ -8,7 +8,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, splashGone, startPlatform, type Platform } from './support';
 
 const root = resolve(import.meta.dirname, '..');
-const SHOTS = '/work/shots/phone';
+// Phone-size pictures of these screens, to look at after a run.
+const SHOTS = join(root, 'test-results/phone');
 
 afterEach(expectNoContentSecurityRefusals);
 
@@ -39,8 +40,11 @@ const OFFLINE_FILE = {
     store(2, 'Loja Fechada', [rows(3, '15:00', '19:00')]),
     store(3, 'Loja Sem Horário'),
   ],
-  pages: [],
-  specialties: [],
+  pages: [
+    { id: 31, type: 1, name: 'Quem Somos', title: 'A loja', description: '<p>Desde 1990 no Porto.</p>' },
+    { id: 32, type: 0, name: '', title: 'Termos e Condições', description: '<p>Condições de venda.</p>' },
+  ],
+  specialties: [{ name: 'Exame Visual', content: '<p>Vinte minutos, sem marcação.</p>' }],
   data: null,
 };
 
@@ -92,9 +96,12 @@ describe('the installable page', () => {
     await expectAccessible(page, 'offline start with its alert');
 
     await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    await page.screenshot({ path: join(SHOTS, 'offline-feed.png') });
     await page.locator('#btn-stores').click();
     const entries = page.locator('#stores-list .store-entry');
     await entries.nth(2).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'offline-stores.png') });
     const stores = await entries.evaluateAll((all) => all.map((entry) => ({
       name: entry.querySelector('.store-title')?.textContent,
       status: entry.querySelector<HTMLElement>('.store-today')?.hidden ? null : entry.querySelector('.store-status')?.textContent,
@@ -111,6 +118,20 @@ describe('the installable page', () => {
     assert.deepEqual(await page.locator('#store-1 .store-week-day').allTextContents(), ['Quarta-feira', 'Quinta-feira']);
     await page.screenshot({ path: join(SHOTS, 'offline-store-schedule.png') });
     await expectAccessible(page, 'offline store schedule');
+
+    // The about screen from the file's pages and services, asking the platform nothing.
+    const asked: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/api/')) asked.push(request.url()); });
+    await page.locator('#btn-about').click();
+    assert.deepEqual(await page.locator('#about-menu .about-tab').allTextContents(), ['Serviços', 'Quem Somos']);
+    const service = page.locator('#services-list .service-row');
+    assert.deepEqual(await service.locator('.service-name').allTextContents(), ['Exame Visual']);
+    await service.locator('.service-head').click();
+    await service.getByText('Vinte minutos, sem marcação.').waitFor();
+    await page.locator('#about-menu .about-tab', { hasText: 'Quem Somos' }).click();
+    await page.getByText('Desde 1990 no Porto.').waitFor();
+    assert.deepEqual(asked, []);
+    await expectAccessible(page, 'offline about screen');
   });
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
@@ -8,7 +9,8 @@ import { signIn } from './shop-steps';
 import { expectAccessible, journeys, openApp, splashGone, toastSays } from './support';
 
 const world = journeys();
-const SHOTS = '/work/shots/phone';
+// Phone-size pictures of these screens, to look at after a run.
+const SHOTS = resolve(import.meta.dirname, '../test-results/phone');
 
 /** The phone app, started and signed in. */
 async function signedInPhone(email: string, answers: PhoneAnswers = {}): Promise<Page> {

@@ -6,6 +6,8 @@ import { expectAccessible, journeys, openApp, splashGone } from './support';
 const world = journeys();
 const SHOTS = '/work/shots/tryon';
 const newcomer = `nova.${Date.now()}@exemplo.pt`;
+// Apple's button shows on an iPhone or iPad only.
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 let page: Page;
 
 /** Signs in on the demo platform's page that plays the provider, with this e-mail and name. */
@@ -38,8 +40,9 @@ async function signOut(): Promise<void> {
 }
 
 describe('social sign-in on the web page, with the demo stand-in providers', () => {
-  it('shows the providers the build has on the sign-in card', async () => {
-    page = await openApp(world.browser, world.platform);
+  it('shows the providers the build has on the sign-in card of an iPhone', async () => {
+    // The offer to add the page to an iPhone's home screen is another journey's.
+    page = await openApp(world.browser, world.platform, { userAgent: IPHONE, stored: { installHintOff: '1' } });
     await splashGone(page);
     await page.locator('#btn-profile').click();
     await page.locator('#card-profile-login').waitFor();

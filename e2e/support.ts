@@ -92,6 +92,8 @@ export interface AppOptions {
   position?: { latitude: number; longitude: number };
   /** Lets the page install its service worker; off elsewhere, so a kept page never stands between a journey and its routes. */
   serviceWorker?: boolean;
+  /** The browser's user agent, e.g. an iPhone's Safari; Chromium's own unless given. */
+  userAgent?: string;
 }
 
 /**
@@ -102,6 +104,7 @@ export async function openApp(browser: Browser, platform: Platform, options: App
   const granted = options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {};
   const context = await browser.newContext({
     viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: options.serviceWorker ? 'allow' : 'block', ...granted,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   await watchContentSecurity(context);
   const page = await context.newPage();

@@ -1,7 +1,8 @@
 /**
  * The phone build's steps that need no Android or iOS SDK, run on the built page (npm run build):
  * the Android and iOS projects are made from capacitor.config.ts in a throw-away folder and the
- * page and plug-ins synced into them, as a merchant's machine does before it builds the apps.
+ * page and plug-ins synced into them, as a merchant's machine does before it builds the apps
+ * (iOS through CocoaPods, the only way ML Kit's scanner comes).
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { USAGE_TEXTS } from './phone-projects';
 
 const root = resolve(import.meta.dirname, '..');
 const projects = mkdtempSync(join(tmpdir(), 'phone-'));
@@ -26,7 +28,7 @@ try {
   const page: { APP_SETTINGS?: { appId?: string; appName?: string } } = {};
   runInNewContext(readFileSync(join(root, 'dist/settings.js'), 'utf8'), { window: page });
   cap('add', 'android');
-  cap('add', 'ios');
+  cap('add', 'ios', '--packagemanager', 'CocoaPods');
   cap('sync');
 
   const plugins = Object.keys((json(join(root, 'package.json')) as { dependencies: Record<string, string> }).dependencies)
@@ -39,6 +41,16 @@ try {
   }
   const android = (json(join(projects, 'android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map(({ pkg }) => pkg);
   assert.deepEqual(android.sort(), plugins.sort(), 'every phone plug-in reaches the Android app');
+  const podfile = readFileSync(join(projects, 'ios/App/Podfile'), 'utf8');
+  for (const plugin of plugins) assert.ok(podfile.includes(`/node_modules/${plugin}'`), `the iOS app installs ${plugin}`);
+  assert.match(podfile, /platform :ios, '15\.5'/, 'iOS 15.5 or later, as ML Kit asks');
+
+  // What the plug-ins need declared: the position for store distances, the camera for the family's code.
+  const manifest = readFileSync(join(projects, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) assert.ok(manifest.includes(`android.permission.${permission}`), `Android declares ${permission}`);
+  assert.ok(manifest.includes('com.google.mlkit.vision.DEPENDENCIES'), 'Android fetches the code scanner with the app');
+  const info = readFileSync(join(projects, 'ios/App/App/Info.plist'), 'utf8');
+  for (const [key, text] of Object.entries(USAGE_TEXTS)) assert.ok(info.includes(`<key>${key}</key>\n\t<string>${text}</string>`), `iOS says why it asks: ${key}`);
   console.log(`Phone projects made and synced without SDKs: ${plugins.length} plug-ins.`);
 } finally {
   rmSync(projects, { recursive: true, force: true });

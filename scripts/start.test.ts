@@ -57,8 +57,9 @@ describe('npm start', () => {
     const started = npmStart(['--merchant', 'app.essencia.pt'], { PORT: String(port), HOST: '127.0.0.1' });
     await waitFor(() => started.output().includes('Stop with Ctrl+C'), 'the address');
     const address = `http://127.0.0.1:${port}/`;
-    expect(started.output()).toContain(`app.essencia.pt: ${address}`);
-    expect(started.output().split('\n').length).toBeLessThan(12);
+    // Beside npm's own header, only the address and how to stop.
+    const printed = started.output().split('\n').filter((line) => line !== '' && !line.startsWith('> '));
+    expect(printed).toEqual([`Demo platform with the app of app.essencia.pt: ${address}`, 'Stop with Ctrl+C.']);
     expect(await (await fetch(`${address}settings.js`)).text()).toContain("thisurl: 'app.essencia.pt'");
 
     if (target === 'npm') started.child.kill(signal);

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { buildLogger } from '../vite.config';
 import { DEMO_HOSTS } from '../demo-platform/src/seed';
 import { startServer } from '../demo-platform/src/server';
 import { readSettings, type Settings } from '../demo-platform/src/settings';
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
   }
 
   const { distDir } = settings;
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir } });
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', customLogger: buildLogger('warn'), build: { outDir: distDir } });
   if (merchant) chooseMerchant(distDir, merchant);
 
   const server = await startServer({ ...settings, distDir, logLevel: 'warn' });

@@ -1,8 +1,7 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { backFromFaqs, installFaqs, openFaqs } from './account/faqs';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
-import { backFromInbox, installInbox, loadProfileInbox, loadUnreadInbox, openInbox } from './account/inbox';
+import { loadUnreadInbox } from './account/inbox-badge';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
@@ -11,9 +10,8 @@ import { installSocial, setSocialProviders } from './account/social';
 import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
 import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
-import { backFromAppointment } from './content/appointment';
 import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores, showStores } from './content/stores';
@@ -22,8 +20,10 @@ import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
-import { createOrder, getPayment, installPayments, leavePaymentFrame, paymentStatus, setOrderScreens } from './shopping/payments';
-import { addSubscription, backFromSubscriptions, openSubscriptions, setSubscriptionScreens } from './shopping/subscriptions';
+import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
+import type { OrderRequest } from './shopping/checkout';
+import type { WaitingOrder } from './shopping/payments';
+import { addSubscription, setSubscribe } from './shopping/subscription-block';
 import { addBackStep, goBack } from './shell/back';
 import { onTap } from './shell/dom';
 import { installPasswordToggles } from './shell/forms';
@@ -49,6 +49,39 @@ const APP_OBJECT_MS = 3000;
 // Few customers open the family, so its code comes with its first opening.
 const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
 const openFamily = (): void => family.run((screen) => screen.openFamily());
+// The screens below open only after a tap (or a return from a payment page), never as the first screen.
+const faqs = lazyScreen(() => import('./account/faqs'), (screen) => screen.installFaqs());
+const subscriptions = lazyScreen(() => import('./shopping/subscriptions'),
+  (screen) => screen.setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile }));
+const openSubscriptions = (): void => subscriptions.run((screen) => screen.openSubscriptions());
+const appointment = lazyScreen(() => import('./content/appointment'), (screen) => {
+  screen.installAppointment();
+  loadAppointmentLists(screen);
+});
+function loadAppointmentLists(screen: typeof import('./content/appointment')): void {
+  screen.loadAppointmentSpecialties();
+  screen.loadAppointmentStores();
+}
+const inbox = lazyScreen(() => import('./account/inbox'), (screen) => screen.installInbox());
+// The list shows only on the inbox screen, which loads it as it opens.
+const loadProfileInbox = (): void => inbox.ifLoaded((screen) => screen.loadProfileInbox());
+const payments = lazyScreen(() => import('./shopping/payments'), (screen) => {
+  screen.installPayments();
+  screen.setOrderScreens({
+    openOrders: () => {
+      openProfile();
+      openHistoryFull();
+    },
+    loadLastOrders,
+  });
+});
+const createOrder = (order: OrderRequest): void => payments.run((screen) => screen.createOrder(order));
+const getPayment = (order: WaitingOrder): void => payments.run((screen) => screen.getPayment(order));
+// The about screen renews the booking form's lists, once the form has been opened.
+function openAboutScreen(): void {
+  openAbout();
+  appointment.ifLoaded(loadAppointmentLists);
+}
 
 function wireScreens(): void {
   setRefreshLoaders({ loadFeed, reloadCatalogueHome, loadProfile, loadLastOrders, profileRowShown, loadProfileInbox, loadUnreadInbox });
@@ -60,15 +93,8 @@ function wireScreens(): void {
   setSignedInScreen(openProfile);
   setBuyAction(addProductToCart);
   setSubscriptionBlock(addSubscription);
-  setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile });
+  setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
-  setOrderScreens({
-    openOrders: () => {
-      openProfile();
-      openHistoryFull();
-    },
-    loadLastOrders,
-  });
   setPayLater(getPayment);
   assertWired();
 }
@@ -90,16 +116,16 @@ function start(): void {
   addBackStep(3, backFromListing);
   addBackStep(4, backFromCart);
   addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
-  addBackStep(6, backFromInbox);
-  addBackStep(7, backFromFaqs);
+  addBackStep(6, () => inbox.ifLoaded((screen) => screen.backFromInbox()));
+  addBackStep(7, () => faqs.ifLoaded((screen) => screen.backFromFaqs()));
   addBackStep(8, backFromLogin);
   addBackStep(9, subScreenBack(HISTORY_SCREEN));
   addBackStep(10, () => family.ifLoaded((screen) => screen.backFromFamily()));
-  addBackStep(11, backFromSubscriptions);
+  addBackStep(11, () => subscriptions.ifLoaded((screen) => screen.backFromSubscriptions()));
   addBackStep(12, subScreenBack(COUPONS_SCREEN));
   addBackStep(13, backFromEditCard);
   addBackStep(14, backFromStores);
-  addBackStep(15, backFromAppointment);
+  addBackStep(15, () => appointment.ifLoaded((screen) => screen.backFromAppointment()));
   addBackStep(16, closeAboutApp);
 
   wireScreens();
@@ -118,14 +144,14 @@ function start(): void {
     openFeed,
     loadFeed,
     loadCart,
-    paymentStatus: () => paymentStatus(startup.loadApp),
+    paymentStatus: () => paymentStatus(startup.loadApp, loadLastOrders),
     openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showProfileHeader }),
+    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
   });
 
   resetStartValues();
@@ -141,8 +167,6 @@ function start(): void {
   installPasswordToggles();
   installAbout();
   installAboutApp();
-  installInbox();
-  installFaqs();
   installLogin();
   installSocial();
   // The phone's own sign-in, loaded only in the phone app.
@@ -152,12 +176,11 @@ function start(): void {
   installProfile();
   installCart();
   installCheckout();
-  installPayments();
 
   onTap('btn-go-back', goBack);
   onTap('btn-about-app', openAboutApp);
-  onTap('btn-profile-inbox', openInbox);
-  onTap('btn-profile-faqs', openFaqs);
+  onTap('btn-profile-inbox', () => inbox.run((screen) => screen.openInbox()));
+  onTap('btn-profile-faqs', () => faqs.run((screen) => screen.openFaqs()));
   onTap('btn-profile-login', openLogin);
   onTap('btn-product-cart', openCart);
   onTap('btn-share', openShare);
@@ -166,7 +189,8 @@ function start(): void {
   onTap('btn-products', openProducts);
   onTap('btn-profile', openProfile);
   onTap('btn-stores', openStores);
-  onTap('btn-about', openAbout);
+  onTap('btn-about', openAboutScreen);
+  onTap('btn-appointment', () => appointment.run((screen) => screen.openAppointment()));
   onTap('btn-unreachable-retry', () => window.location.reload());
 
   if (!nativeLayer().present) scheduleInstallHint();

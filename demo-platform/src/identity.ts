@@ -8,7 +8,7 @@ export type Provider = (typeof PROVIDERS)[number];
 
 /**
  * The client ids the merchant's app is registered under at each provider (the demo build's `webClientId`,
- * `facebookAppId` and `appleClientId`). They are public; a token made out to another client is refused.
+ * `facebookAppId` and `appleClientId`). They are public; the platform refuses a token made out to another client.
  */
 export const CLIENT_IDS: Readonly<Record<Provider, string>> = {
   google: 'demo-web-client.apps.googleusercontent.com',
@@ -74,7 +74,8 @@ export function createIdentityProviders(): IdentityProviders {
     Record<Provider, ReturnType<typeof createLocalJWKSet>>;
   return {
     async issue(provider, clientId, account) {
-      if (clientId !== CLIENT_IDS[provider]) throw new ApiError(400, 'Aplicação desconhecida');
+      // Like the real ones, the stand-ins sign for whichever app asks; the platform takes only tokens made out to its own.
+      if (clientId.trim() === '') throw new ApiError(400, 'Aplicação desconhecida');
       const subject = subjectOf(provider, account.email);
       const claims: JWTPayload = { email: account.email.trim(), email_verified: true, name: account.name.trim() };
       const token = await new SignJWT(claims)

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { listPages, listSpecialties } from '../src/about.js';
 import { listSchedule, listStores } from '../src/stores.js';
 import { platform, readOnlyPlatform, tempDir } from './helpers.js';
 
@@ -31,12 +32,15 @@ describe('the installable page\'s files', () => {
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
-  it('the offline data file carries the merchant, its news, categories, and its stores each with its schedule rows', async () => {
+  it('the offline data file carries the merchant, its news, categories, pages, services, and its stores each with its schedule rows', async () => {
     const { app, db } = seeded();
     const answer = await app.inject('/offline/offlineData_1.json?merchant_id=21');
     expect(answer.statusCode).toBe(200);
     const file = answer.json<{ stores: { id: number; schedule: unknown[] }[] } & Record<string, unknown>>();
-    expect(file).toMatchObject({ merchant_id: 21, theme_color: '#0b6e99', name: 'Ótica Vista', pages: [], specialties: [], data: null });
+    expect(file).toMatchObject({ merchant_id: 21, theme_color: '#0b6e99', name: 'Ótica Vista', data: null });
+    expect(file.pages).toEqual(listPages(db, 21));
+    expect(file.specialties).toEqual(listSpecialties(db, 21).map(({ name, content }) => ({ name, content })));
+    expect((file.specialties as unknown[]).length).toBeGreaterThan(0);
     expect((file.news as unknown[]).length).toBeGreaterThan(1);
     expect((file.categories as unknown[]).length).toBeGreaterThan(1);
     expect(file.stores).toEqual(listStores(db, 21).map((store) => ({ ...store, schedule: listSchedule(db, store.id) })));

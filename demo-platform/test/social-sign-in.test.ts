@@ -45,6 +45,8 @@ describe('account lookup after a social sign-in', () => {
     const { app } = platform();
     const own = await providerToken(app, 'google', 'social@demo.pt');
     const other = await providerToken(app, 'google', 'outro@demo.pt');
+    const elsewhere = await app.inject(post('/demo/signin/google/token', { client_id: 'another-app.apps.googleusercontent.com', email: 'social@demo.pt', name: '' }));
+    expect(elsewhere.statusCode).toBe(200);
     const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
     const forged = await new SignJWT({ email: 'social@demo.pt', email_verified: true })
       .setProtectedHeader({ alg: 'ES256' }).setIssuer('https://accounts.google.com').setAudience(CLIENT_IDS.google)
@@ -52,6 +54,7 @@ describe('account lookup after a social sign-in', () => {
     const cases: [string, object][] = [
       ['only an e-mail', {}],
       ['a token for another e-mail', { identity: { provider: 'google', token: other.token } }],
+      ['a token made out to another app', { identity: { provider: 'google', token: elsewhere.json<{ token: string }>().token } }],
       ["a provider's token sent as another provider's", { identity: { provider: 'apple', token: own.token } }],
       ['a token signed with a key of its own', { identity: { provider: 'google', token: forged } }],
       ['a token that is not one', { identity: { provider: 'google', token: 'abc.def.ghi' } }],
@@ -143,10 +146,10 @@ describe('registration through a social sign-in', () => {
 });
 
 describe('stand-in providers', () => {
-  it('sign only for the app they know, and publish only the public half of their keys', async () => {
+  it('sign only for an app that names itself, and publish only the public half of their keys', async () => {
     const { app } = platform();
-    const unknown = await app.inject(post('/demo/signin/google/token', { client_id: 'another-app', email: 'a@b.pt', name: '' }));
-    expect(unknown.statusCode).toBe(400);
+    const unnamed = await app.inject(post('/demo/signin/google/token', { client_id: ' ', email: 'a@b.pt', name: '' }));
+    expect(unnamed.statusCode).toBe(400);
     const keys = (await app.inject('/demo/signin/apple/keys')).json<{ keys: Record<string, unknown>[] }>();
     expect(keys.keys).toHaveLength(1);
     expect(keys.keys[0]).toMatchObject({ kty: 'EC', alg: 'ES256', use: 'sig' });

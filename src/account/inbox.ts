@@ -6,6 +6,7 @@ import { setMarkup } from '../shell/sanitize';
 import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/screens';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
+import { loadUnreadInbox } from './inbox-badge';
 
 export interface InboxMessage {
   id: number;
@@ -42,7 +43,7 @@ function entry(message: InboxMessage): HTMLElement {
   const bodyId = `inbox-body-${id}`;
   const body = el('div', { class: 'inbox-message rich-text' });
   setMarkup(body, message.message);
-  const remove = el('button', { class: 'btn btn-outline inbox-delete-one', type: 'button', 'data-translate': 'Apagar' }, 'Apagar');
+  const remove = el('button', { class: 'btn btn-outline inbox-delete-one', type: 'button', 'data-translate': 'Apagar' }, setTranslation('Apagar'));
   remove.addEventListener('click', () => deleteInboxMessage(id));
   const open = el('button', { class: 'inbox-open', type: 'button', 'aria-expanded': 'false', 'aria-controls': bodyId },
     el('span', { class: 'inbox-text' },
@@ -63,28 +64,6 @@ export function loadProfileInbox(): void {
   xhr<InboxMessage[]>('GET', '/api/customerinbox/all', null, (answer) => {
     byId('inbox-list').replaceChildren(...(answer.code === 200 && Array.isArray(answer.data) ? answer.data.map(entry) : []));
   }, () => byId('inbox-list').replaceChildren());
-}
-
-/** The unread count on the header's inbox button, only while signed in; another answer leaves it as it was. */
-export function loadUnreadInbox(): void {
-  if (!isSignedIn()) return;
-  xhr<{ count: number }>('GET', '/api/customerinbox/countinbox', null, (answer) => {
-    if (answer.code !== 200) return;
-    const count = Number(answer.data?.count) || 0;
-    const badge = byId('inbox-badge');
-    badge.textContent = count > 0 ? String(count) : '';
-    setShown(badge, count > 0);
-    // The count it shows is part of the button's name.
-    const name = setTranslation('Caixa de Entrada');
-    byId('btn-profile-inbox').setAttribute('aria-label', count > 0 ? `${name} ${count}` : name);
-  }, () => undefined);
-}
-
-/** After a sign-out nothing of the customer who left stays: no messages, no badge. */
-export function forgetInbox(): void {
-  byId('inbox-list').replaceChildren();
-  hide('inbox-badge');
-  byId('btn-profile-inbox').setAttribute('aria-label', setTranslation('Caixa de Entrada'));
 }
 
 export function openInbox(): void {

@@ -17,7 +17,7 @@ import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
-import { forgetInbox } from './inbox';
+import { forgetInbox } from './inbox-badge';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -68,18 +68,39 @@ export function setSignedInScreen(open: () => void): void {
   openSignedInProfile.set(open);
 }
 
-/** After any sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
-export function afterSignIn(key: string): void {
+function enterSignedIn(key: string): void {
   writeStored('activeUser', key);
   setAppointmentEnabled(true);
-  openSignedInProfile();
+}
+
+function withCustomer(then: (customer: Customer) => void): void {
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code !== 200 || !answer.data) return;
-    checkoutPrefill(answer.data);
-    writeStored('activeUserName', answer.data.name ?? '');
-    writeStored('activeUserEmail', answer.data.email ?? '');
-    sendPushTokenUpdate();
+    if (answer.code === 200 && answer.data) then(answer.data);
   }, () => undefined);
+}
+
+/** After the password sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
+export function afterSignIn(key: string): void {
+  enterSignedIn(key);
+  openSignedInProfile();
+  withCustomer((customer) => {
+    checkoutPrefill(customer);
+    writeStored('activeUserName', customer.name ?? '');
+    writeStored('activeUserEmail', customer.email ?? '');
+    sendPushTokenUpdate();
+  });
+}
+
+/**
+ * After a social sign-in: the push token is bound at once (the web page's Facebook flow binds none), and the record
+ * feeds only the checkout; `opened` runs once the profile is in front, before the record is asked for.
+ */
+export function afterSocialSignIn(key: string, bindPushToken: boolean, opened: () => void): void {
+  enterSignedIn(key);
+  if (bindPushToken) sendPushTokenUpdate();
+  openSignedInProfile();
+  opened();
+  withCustomer(checkoutPrefill);
 }
 
 const signOutActions: (() => void)[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserLayer, setNativeLayer } from '../device/native';
+import { browserLayer, browserPlatform, setNativeLayer } from '../device/native';
 import { readStored } from '../device/storage';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
@@ -52,10 +52,11 @@ const tap = (id: string): void => byId(id).click();
 beforeEach(() => {
   loadPage();
   localStorage.clear();
+  localStorage.setItem('firebase_id', 'push-1');
   window.APP_SETTINGS = { fullurl: 'https://platform.test' };
   keepMerchant({ id: 21, card_cb_family: 0 } as Merchant);
   setShopFlag(1);
-  setNativeLayer(browserLayer());
+  setNativeLayer(browserLayer(undefined, 'ios'));
   const code = byId<HTMLSelectElement>('register-external-phone-code');
   code.append(new Option('+351', '+351'), new Option('+44', '+44'));
   code.value = '+351';
@@ -95,7 +96,11 @@ describe('the account lookup after Google', () => {
     expect(dialog()).toEqual(alert);
     expect([readStored('external_email'), readStored('external_name')]).toEqual(['nova@demo.pt', 'Nova Cliente']);
     expect(profileOpened).toHaveBeenCalledTimes(key ? 1 : 0);
-    if (key) expect(sent.some((request) => request.url.endsWith('/api/customer/one'))).toBe(true);
+    expect(['/api/customer/one', '/api/notifications/updatetoken'].map((path) => sent.some((request) => request.url.includes(path))))
+      .toEqual([Boolean(key), Boolean(key)]);
+    // The names are the password sign-in's to keep; only the password account's sign-out writes them here, empty.
+    const names = key === '' ? '' : null;
+    expect([readStored('activeUserName'), readStored('activeUserEmail')]).toEqual([names, names]);
     if (key === '') expect(byId('main-content-profile-login').hidden).toBe(false);
   });
 
@@ -125,6 +130,7 @@ describe('the phone card', () => {
     }]);
     expect(bodiesOf('/api/customer/verifytype').map((body) => body.type)).toEqual([2]);
     expect([readStored('activeUser'), byId('card-register-phone').hidden, dialog()]).toEqual(['k-new', true, ['Sucesso', 'Registo efetuado com sucesso!']]);
+    expect([profileOpened.mock.calls.length, sent.filter((request) => request.url.includes('/api/notifications/updatetoken')).length]).toEqual([1, 1]);
     expect(googleSignOut).toHaveBeenCalled();
   });
 
@@ -181,12 +187,19 @@ describe('Apple and Facebook', () => {
     expect([readStored('external_email'), readStored('external_name')]).toEqual(['maca@demo.pt', 'Mara Sousa']);
   });
 
-  it("signs a Facebook customer of the web page in with the web page's lookup type", async () => {
-    answer('/api/customer/verifytype', ok({ auth_key: 'k-fb' }));
+  it.each([
+    ['signs a social customer in, binding no push token', ok({ auth_key: 'k-fb' }), 'k-fb', 1],
+    ['says nothing to a password account and signs nobody in', refused(409), null, 0],
+  ])("the web page's Facebook lookup, with its own type, %s", async (_label, verifyType, key, profiles) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer('/api/customer/verifytype', verifyType);
     tap('btn-login-facebook');
     await settle();
     expect(bodiesOf('/api/customer/verifytype')).toEqual([{ email: 'fb@demo.pt', type: 1, merchant_id: 21, identity: { provider: 'facebook', token: 'fb-token' } }]);
-    expect(readStored('activeUser')).toBe('k-fb');
+    expect([readStored('activeUser'), profileOpened.mock.calls.length, dialog(), byId('card-register-phone').hidden]).toEqual([key, profiles, ['', ''], true]);
+    expect(sent.some((request) => request.url.includes('/api/notifications/updatetoken'))).toBe(false);
+    expect(googleSignOut).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('keeps a new Facebook customer\'s id and registers with it', async () => {
@@ -209,11 +222,18 @@ describe('Apple and Facebook', () => {
 });
 
 describe('the sign-in buttons', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
   it.each([
-    ['every provider', providers(), [false, false, false]],
-    ['Google only', { google: providers().google }, [false, true, true]],
-    ['none', {}, [true, true, true]],
-  ])('show for the providers the build has: %s', (_label, given: SocialProviders, hidden) => {
+    ['every provider, on an iPhone', providers(), IPHONE, 0, [false, false, false]],
+    ['every provider, on an iPad (a Mac with a touch screen)', providers(), MAC, 5, [false, false, false]],
+    ['every provider, on a Mac', providers(), MAC, 0, [false, false, true]],
+    ['every provider, on Android', providers(), ANDROID, 5, [false, false, true]],
+    ['Google only', { google: providers().google }, IPHONE, 0, [false, true, true]],
+    ['none', {}, IPHONE, 0, [true, true, true]],
+  ])('show for the providers the build has, Apple on iOS only: %s', (_label, given: SocialProviders, agent, touchPoints, hidden) => {
+    setNativeLayer(browserLayer(undefined, browserPlatform(agent, touchPoints)));
     setSocialProviders(given);
     expect(['btn-login-google', 'btn-login-facebook', 'btn-login-apple'].map((id) => byId(id).hidden)).toEqual(hidden);
   });

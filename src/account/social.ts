@@ -4,7 +4,7 @@ import { byId, isShown, setShown } from '../shell/dom';
 import { hideLoading, showAlert, showLoading } from '../shell/frame';
 import { merchantId } from '../shell/merchant';
 import { xhr, type Handler } from '../shell/xhr';
-import { afterSignIn, closeRegisterPhoneModal, onLocalSignOut, openLogin, openRegisterPhoneModal, registrationRefusal } from './login';
+import { afterSocialSignIn, closeRegisterPhoneModal, onLocalSignOut, openLogin, openRegisterPhoneModal, registrationRefusal } from './login';
 import type { FacebookUser, GoogleUser, IdentityProof, SocialProviders } from './social-providers';
 import { webProviders } from './social-web';
 
@@ -27,8 +27,8 @@ function showButtons(): void {
   const { google, facebook, apple } = current();
   setShown('btn-login-google', google !== undefined);
   setShown('btn-login-facebook', facebook !== undefined);
-  // In the phone app the Apple button is the start-up's to show, on iOS.
-  if (!nativeLayer().present) setShown('btn-login-apple', apple !== undefined);
+  // Apple's button only on an iPhone or iPad: in the phone app the start-up shows it once the device is ready.
+  if (!nativeLayer().present) setShown('btn-login-apple', apple !== undefined && nativeLayer().platform === 'ios');
 }
 
 /** The phone app's providers, and fakes in tests. */
@@ -50,10 +50,13 @@ function signOutGoogle(): void {
   current().google?.signOut();
 }
 
-function signedIn(key: string): void {
-  signOutGoogle();
+/** The web page's Facebook flow binds no push token and has no Google sign-in to leave. */
+function signedIn(key: string, facebookWeb = false, opened: () => void = () => undefined): void {
   proof = undefined;
-  afterSignIn(key);
+  afterSocialSignIn(key, !facebookWeb, () => {
+    opened();
+    if (!facebookWeb) signOutGoogle();
+  });
 }
 
 /** The e-mail is a password account's: the customer is told so and ends on the sign-in screen. */
@@ -70,12 +73,12 @@ function identityRefused(message: string): void {
   signOutGoogle();
 }
 
-function verifyType(email: string, type: number, then: (key: string) => void): void {
+function verifyType(email: string, type: number, then: (key: string) => void, refused: () => void = alreadyRegistered): void {
   post<{ auth_key?: unknown }>('/api/customer/verifytype', { email, type }, (answer) => {
     hideLoading();
     const key = answer.data?.auth_key;
     if (answer.code === 200 && typeof key === 'string' && key !== '') then(key);
-    else alreadyRegistered();
+    else refused();
   });
 }
 
@@ -90,7 +93,7 @@ export function findUserByEmail(email: string, given: IdentityProof): void {
       hideLoading();
       openPhoneCard();
     } else {
-      verifyType(email, SOCIAL_ACCOUNT, signedIn);
+      verifyType(email, SOCIAL_ACCOUNT, (key) => signedIn(key));
     }
   });
 }
@@ -112,7 +115,8 @@ export function testAPI(user: FacebookUser): void {
   proof = { provider: 'facebook', token: user.accessToken };
   post('/api/customer/verifyemail', { email: user.email }, (answer) => {
     if (answer.code === 200) {
-      verifyType(user.email, FACEBOOK_WEB_LOOKUP, signedIn);
+      // A password account is not let in, and this flow says nothing of it.
+      verifyType(user.email, FACEBOOK_WEB_LOOKUP, (key) => signedIn(key, true), () => console.warn('Facebook account not let in'));
     } else if (answer.code === IDENTITY_REFUSED) {
       identityRefused(answer.message);
     } else {
@@ -191,9 +195,9 @@ export function registerExternal(): void {
         return;
       }
       verifyType(email, SOCIAL_ACCOUNT, (key) => {
+        // Closed first: closing the card brings the sign-in screen back, which the profile then replaces.
         closeRegisterPhoneModal();
-        showAlert('Sucesso', 'Registo efetuado com sucesso!');
-        signedIn(key);
+        signedIn(key, false, () => showAlert('Sucesso', 'Registo efetuado com sucesso!'));
       });
     });
   });

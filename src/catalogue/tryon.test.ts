@@ -147,16 +147,21 @@ describe("the web page's try-on service", () => {
       createWidget: (containerId, options, onReady) => {
         const inner = document.createElement('iframe');
         inner.allow = 'camera; microphone; geolocation';
+        inner.src = 'https://widget.test/frame?apiKey=widget-key';
         byId(containerId).replaceChildren(inner);
         onReady(true, false);
         return { setFrame: () => undefined, options };
       },
     };
+    const navigated = vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set');
     const created = webTryOn().createWidget('my-fitmix2-container-5', ready);
     const script = document.head.querySelector<HTMLScriptElement>('script[src="https://widget.test/fitmix.js"]');
     script?.dispatchEvent(new Event('load'));
     await expect(created).resolves.toMatchObject({ options: { apiKey: 'widget-key' } });
     expect(byId('my-fitmix2-container-5').querySelector('iframe')?.getAttribute('allow')).toBe('camera');
+    // The widget's own load, then again so that the narrower permission holds for the page in it.
+    expect(navigated.mock.calls).toEqual([['https://widget.test/frame?apiKey=widget-key'], ['https://widget.test/frame?apiKey=widget-key']]);
+    navigated.mockRestore();
     expect(ready).toHaveBeenCalledWith(true, false);
   });
 });

@@ -75,9 +75,14 @@ export function webTryOn(): TryOnProvider {
       if (!kit) throw new Error('The try-on widget script defines no widget');
       const widget = kit.createWidget(containerId, { apiKey: settings().tryOnApiKey }, ready);
       const container = maybeById(containerId);
-      // The widget's frame may use the camera, and nothing else.
+      // The widget's frame may use the camera, and nothing else; a frame that asked for more loads again under that
+      // rule, as a frame's permissions are fixed when its page starts loading.
       for (const frame of container ? all<HTMLIFrameElement>('iframe', container) : []) {
-        frame.setAttribute('allow', 'camera');
+        if (frame.getAttribute('allow') !== 'camera') {
+          frame.setAttribute('allow', 'camera');
+          const address = frame.src;
+          if (address) frame.src = address;
+        }
         if (!frame.title) frame.title = 'TRY-ON';
       }
       return widget;

@@ -8,7 +8,6 @@ import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { showAboutAppPages } from './about-app';
-import { installAppointment, loadAppointmentSpecialties, loadAppointmentStores } from './appointment';
 import { installFeedback } from './feedback';
 
 /** A merchant page: type 1 is a tab of the about screen, type 0 a page of the about-app screen. */
@@ -100,7 +99,10 @@ function clearPages(): void {
   for (const card of cards()) if (card.id !== SERVICES_CARD) card.remove();
 }
 
-function showPages(pages: readonly Page[]): void {
+/** Set by the offline start: the about screen keeps what the offline file gave and asks nothing. */
+let fromOfflineFile = false;
+
+function drawPages(pages: readonly Page[]): void {
   clearPages();
   for (const group of pageTabs(pages)) addPageTab(group);
   showAboutAppPages(pages.filter((page) => page.type === 0));
@@ -118,7 +120,7 @@ export function loadAbout(): void {
   if (empty) showLoading();
   xhr<Page[]>('GET', `/api/pages/all?id=${merchantId()}`, null, (answer) => {
     if (empty) hideLoading();
-    if (answer.code === 200 && Array.isArray(answer.data)) showPages(answer.data);
+    if (answer.code === 200 && Array.isArray(answer.data)) drawPages(answer.data);
   }, () => {
     if (empty) hideLoading();
   });
@@ -147,12 +149,23 @@ export function loadSpecialties(): void {
   }, () => byId('services-list').replaceChildren());
 }
 
+/** The offline start's pages: the about tabs, the about-app pages and the registration's terms, as online. */
+export function showPages(pages: readonly Page[]): void {
+  fromOfflineFile = true;
+  drawPages(pages);
+}
+
+/** The offline start's services, which carry no ids of their own: numbered in file order. */
+export function showSpecialties(specialties: readonly Omit<Specialty, 'id'>[]): void {
+  fromOfflineFile = true;
+  byId('services-list').replaceChildren(...specialties.map((specialty, index) => specialtyRow({ ...specialty, id: index + 1 })));
+}
+
 export function openAbout(): void {
   openMainScreen({ area: AREA, menuButton: 'btn-about', title: 'Sobre Nós', headerButtons: ['btn-about-app'], refresh: false });
+  if (fromOfflineFile) return;
   loadAbout();
   loadSpecialties();
-  loadAppointmentSpecialties();
-  loadAppointmentStores();
 }
 
 /** The about screen's services tab: the beauty catalogue and the perfume shop offer products, not services. */
@@ -180,7 +193,6 @@ export function configureAbout(merchant: Merchant): void {
 
 export function installAbout(): void {
   setAppointmentEnabled(isSignedIn());
-  installAppointment();
   installFeedback();
   byId('about-menu').addEventListener('click', (event) => {
     const tab = event.target instanceof Element ? event.target.closest('.about-tab') : null;

@@ -205,7 +205,6 @@ export function installAppointment(): void {
   attachSelectSheet(select('appointment-store'), { title: 'Loja', searchable: true });
   attachDatePicker(input('appointment-date'), { title: 'Data', weekdayLine: true, upcoming: true });
   attachTimePicker(input('appointment-hours'), { title: 'Hora' });
-  byId('btn-appointment').addEventListener('click', openAppointment);
   byId('btn-appointment-submit').addEventListener('click', () => insertAppointment());
   select('appointment-service').addEventListener('change', specialtyChosen);
   for (const id of ['appointment-service', 'appointment-store', 'appointment-date', 'appointment-hours']) {

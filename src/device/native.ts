@@ -40,7 +40,7 @@ export interface Position {
 export interface NativeLayer {
   /** True in the phone app; decides the mode once. */
   readonly present: boolean;
-  /** 'ios', 'android' or 'web'. */
+  /** The phone app's 'ios' or 'android'; in a browser, 'ios' on an iPhone or iPad and 'web' elsewhere. */
   readonly platform: string;
   onReady(action: () => void): void;
   onResume(action: () => void): void;
@@ -87,11 +87,16 @@ function browserPosition(timeout: number): Promise<Position | undefined> {
   });
 }
 
+/** 'ios' for a browser on an iPhone or iPad (whose Safari tells itself a Mac, but one with a touch screen), else 'web'. */
+export function browserPlatform(agent = navigator.userAgent, touchPoints = navigator.maxTouchPoints): string {
+  return /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && touchPoints > 1) ? 'ios' : 'web';
+}
+
 /** The installable web page: no native layer; the browser's own means where it has them. */
-export function browserLayer(push: PushService = NO_PUSH): NativeLayer {
+export function browserLayer(push: PushService = NO_PUSH, platform = browserPlatform()): NativeLayer {
   return {
     present: false,
-    platform: 'web',
+    platform,
     onReady: () => undefined,
     onResume: () => undefined,
     onBackButton: () => undefined,

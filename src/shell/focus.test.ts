@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage, loadPickerCode } from '../test-support/page';
 import { all, byId, isShown } from './dom';
 import { showAlert } from './frame';
 import { modal } from './modals';
@@ -46,6 +46,7 @@ const CASES: Case[] = [
 ];
 
 describe('what opens over the screen holds the focus', () => {
+  beforeAll(loadPickerCode);
   beforeEach(() => {
     vi.useFakeTimers();
     loadPage();

@@ -1,3 +1,4 @@
+import { browserPlatform } from '../device/native';
 import { readStored, writeStored } from '../device/storage';
 import { byId, hide, show } from './dom';
 
@@ -9,7 +10,7 @@ function installed(): boolean {
 }
 
 function onPhone(): boolean {
-  return /iPhone|iPad|iPod|Android/i.test(navigator.userAgent);
+  return /Android/i.test(navigator.userAgent) || browserPlatform() === 'ios';
 }
 
 export function closeInstallAppPopup(): void {

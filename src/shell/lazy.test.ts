@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../test-support/page';
 import { byId } from './dom';
+import { showLoading } from './frame';
 import { lazyScreen } from './lazy';
 import { setUnreadableAnswerHandler } from './xhr';
 
@@ -27,6 +28,14 @@ describe('a screen whose code comes with its first opening', () => {
     await settle();
     lazy.ifLoaded(back);
     expect([load.mock.calls.length, install.mock.calls.length, screen.opened, back.mock.calls.length]).toEqual([1, 1, 2, 1]);
+    expect(byId('loading').hidden).toBe(true);
+  });
+
+  it('leaves the overlay to an operation that loads on', async () => {
+    const lazy = lazyScreen(() => Promise.resolve({}), () => undefined);
+    lazy.run(() => showLoading());
+    await settle();
+    expect(byId('loading').hidden).toBe(false);
   });
 
   it('tells code that cannot be had as an unreadable answer, and tries again at the next opening', async () => {

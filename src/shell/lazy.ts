@@ -1,8 +1,8 @@
-import { showLoading } from './frame';
+import { hideLoading, showLoading } from './frame';
 import { unreadableAnswer } from './xhr';
 
 export interface LazyScreen<M> {
-  /** Runs one of the screen's operations, bringing its code first (under the loading overlay). */
+  /** Runs one of the screen's operations, bringing its code first under the loading overlay, which the operation may keep. */
   run(operation: (screen: M) => void): void;
   /** Runs it only once the code is here: a screen never opened has nothing to close. */
   ifLoaded(operation: (screen: M) => void): void;
@@ -28,7 +28,10 @@ export function lazyScreen<M>(load: () => Promise<M>, install: (screen: M) => vo
         loaded = screen;
         return screen;
       });
-      loading.then(operation, (error: unknown) => {
+      loading.then((screen) => {
+        hideLoading();
+        operation(screen);
+      }, (error: unknown) => {
         loading = undefined;
         console.warn('Screen code unavailable', error);
         unreadableAnswer();

@@ -52,13 +52,13 @@ export interface OfflineData {
   data: { id: number } | null;
 }
 
-/** What the offline start fills, each screen by its own operation; those not built yet are absent. */
+/** What the offline start fills, each screen by its own operation. */
 export interface OfflineScreens {
   showNews(items: OfflineNews[]): void;
   showCategories(categories: { id: number; name: string }[]): void;
   showStores(stores: OfflineStore[]): void;
-  showPages?(pages: OfflinePage[]): void;
-  showSpecialties?(specialties: OfflineSpecialty[]): void;
+  showPages(pages: OfflinePage[]): void;
+  showSpecialties(specialties: OfflineSpecialty[]): void;
   showProfileHeader(name: string, email: string, picture: string | undefined): void;
 }
 
@@ -94,8 +94,8 @@ export function applyOfflineData(file: OfflineData, screens: OfflineScreens): vo
   screens.showNews(file.news);
   screens.showCategories(file.categories);
   screens.showStores(file.stores);
-  screens.showPages?.(file.pages);
-  screens.showSpecialties?.(file.specialties);
+  screens.showPages(file.pages);
+  screens.showSpecialties(file.specialties);
   const picture = file.data ? `${uploadsURL()}/customer/${file.data.id}.png` : undefined;
   screens.showProfileHeader(readStored('activeUserName') ?? '', readStored('activeUserEmail') ?? '', picture);
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage, loadPickerCode } from '../test-support/page';
 import { all, byId } from './dom';
 import { attachDatePicker, attachTimePicker } from './pickers';
 import { cancelSelect } from './select-sheet';
@@ -57,6 +57,7 @@ function scroll(sheet: HTMLElement, label: string, text: string): void {
 const button = (sheet: HTMLElement, text: string): HTMLButtonElement =>
   all<HTMLButtonElement>('button', sheet).find((candidate) => candidate.textContent === text) as HTMLButtonElement;
 
+beforeAll(loadPickerCode);
 beforeEach(() => {
   loadPage();
   vi.useFakeTimers();
@@ -145,10 +146,9 @@ describe('the date picker', () => {
 describe('the weekday line', () => {
   const line = (): string => document.querySelector('.picker-weekday')?.textContent ?? '';
 
-  it('shows today at set-up, and the picked date 200 ms after the last change', () => {
-    const input = appointmentField();
+  it('shows today at the opening, and the picked date 200 ms after the last change', () => {
+    const sheet = open(appointmentField());
     expect(line()).toBe('Terça feira');
-    const sheet = open(input);
     tap(sheet, 'Dia', '12');
     vi.advanceTimersByTime(150);
     tap(sheet, 'Dia', '13');

@@ -7,7 +7,8 @@ import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import type { OrderRequest } from './checkout';
-import { closePaymentModal, createOrder, getPayment, paymentStatus, setOrderScreens } from './payments';
+import { paymentStatus } from './payment-return';
+import { closePaymentModal, createOrder, getPayment, setOrderScreens } from './payments';
 
 // As the page's start-up wires them: the profile's order history.
 setOrderScreens({
@@ -218,7 +219,7 @@ describe('back from the card form', () => {
   it('shows the payment result, runs the first load and reloads the last orders', async () => {
     answers['/api/payment/status'] = () => ({ body: envelope(200, { status: 'paid' }, 'Pagamento efetuado com sucesso') });
     const firstLoad = vi.fn();
-    paymentStatus(firstLoad);
+    paymentStatus(firstLoad, loadLastOrders);
     await flush();
     expect(body(posted('/api/payment/status')[0])).toEqual({ order_id: 57, payment_id: 'ab c' });
     expect([dialog().title, message()]).toEqual(['Pagamento', 'Pagamento efetuado com sucesso']);
@@ -235,7 +236,7 @@ describe('back from the card form', () => {
     // As the app's own handler does, besides its short text.
     const unreadable = vi.fn(hideLoading);
     setUnreadableAnswerHandler(unreadable);
-    paymentStatus(firstLoad);
+    paymentStatus(firstLoad, loadLastOrders);
     await flush();
     expect(firstLoad).toHaveBeenCalledOnce();
     expect(message()).toBe(shown);

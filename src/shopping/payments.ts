@@ -4,9 +4,8 @@ import { setTranslation } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
 import { euros } from '../shell/money';
 import { modal } from '../shell/modals';
-import { getUrlParameter } from '../shell/url';
 import { hook } from '../shell/wiring';
-import { unreadableAnswer, xhr, type Envelope } from '../shell/xhr';
+import { xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';
 import { forgetDiscounts, PAYMENT_TYPE, type OrderRequest, type PaymentType } from './checkout';
 
@@ -160,40 +159,6 @@ export function getPayment(order: WaitingOrder): void {
       showLoading();
       requestMultibanco(order.id);
     }
-  }
-}
-
-/** Back from the card form: the platform tells how the payment went. */
-export function paymentStatus(runFirstLoad: () => void): void {
-  showLoading();
-  const orderId = getUrlParameter('order_id');
-  const checkoutId = getUrlParameter('checkout_id');
-  const body = { order_id: Number(orderId), payment_id: typeof checkoutId === 'string' ? checkoutId : '' };
-  // Whatever the platform says of this payment, even of an order it does not know, the app loads as usual.
-  xhr('POST', '/api/payment/status', JSON.stringify(body), (answer) => {
-    hideLoading();
-    showAlert('Pagamento', answer.message);
-    runFirstLoad();
-    if (answer.code === 200) loadLastOrders();
-  }, () => {
-    unreadableAnswer();
-    runFirstLoad();
-  });
-}
-
-/**
- * The card form sends its frame back to the start page; the app then takes the whole window there rather than start
- * a second copy inside the payment dialog. True when it did.
- */
-export function leavePaymentFrame(): boolean {
-  const top = window.top;
-  if (!top || top === window.self || getUrlParameter('order_id') === undefined) return false;
-  try {
-    top.location.href = window.location.href;
-    return true;
-  } catch {
-    // A frame of another origin may not move the window: start where we are.
-    return false;
   }
 }
 

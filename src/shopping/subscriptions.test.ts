@@ -6,7 +6,8 @@ import { browserLayer, setNativeLayer } from '../device/native';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
-import { addSubscription, loadSubscriptions, redirectSubscription, setSubscriptionScreens, subscribe, type Subscription } from './subscriptions';
+import { addSubscription, setSubscribe } from './subscription-block';
+import { loadSubscriptions, redirectSubscription, setSubscriptionScreens, subscribe, type Subscription } from './subscriptions';
 
 const lens = productFixture({
   id: 9, name: 'Lentes Mensais AquaVista', price: 20, price_with_discount: 20, is_subscription: true, price_subscription: 21.5,
@@ -46,6 +47,7 @@ beforeEach(() => {
   keepMerchant({ id: 21 } as Merchant);
   setShopFlag(1);
   setSubscriptionBlock(addSubscription);
+  setSubscribe(subscribe);
   setSubscriptionScreens({ parent: { shows: ['main-content-profile'], title: 'Perfil', headerButtons: [] }, openProfile: () => undefined });
   setNativeLayer(browserLayer());
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });

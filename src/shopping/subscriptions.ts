@@ -1,18 +1,18 @@
 import { checkedChoices } from '../catalogue/cart-choice';
-import { LENS_LISTS, type ListingCode, type Product } from '../catalogue/product';
+import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { findCard, type CardParts } from '../catalogue/product-card';
 import { nativeLayer, type InAppBrowser } from '../device/native';
 import { goBack } from '../shell/back';
-import { byId, el, setShown } from '../shell/dom';
+import { byId, el } from '../shell/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
-import { euros, eurosOf } from '../shell/money';
+import { eurosOf } from '../shell/money';
 import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/screens';
-import { attachSelectSheet } from '../shell/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
+import { ibanId, methodId } from './subscription-block';
 
 export interface Subscription {
   id: number;
@@ -41,36 +41,6 @@ function subscriptionsScreen(): SubScreen {
 const SUBSCRIPTION_ERROR = 'Ocorreu um erro na subscrição';
 const INVALID_IBAN = 'O IBAN não é válido. Verifique-o e tente de novo.';
 const MISSING = 'field-missing';
-
-const methodId = (productId: number, listing: ListingCode): string => `product${listing}-subscription-method-${productId}`;
-const ibanId = (productId: number, listing: ListingCode): string => `product${listing}-iban-${productId}`;
-
-/** The subscription block of a subscribable product's card: its own method list and IBAN field. */
-export function addSubscription(item: Product, type: ListingCode): HTMLElement {
-  const method = el('select', { id: methodId(item.id, type), class: 'field option-list subscription-method' },
-    el('option', { value: '', disabled: true, selected: true }, setTranslation('Escolher')),
-    el('option', { value: 'cc' }, setTranslation('Cartão de Crédito')),
-    el('option', { value: 'dd' }, setTranslation('Débito Direto')));
-  const iban = el('input', {
-    id: ibanId(item.id, type), class: 'field subscription-iban', type: 'text', inputmode: 'text', autocomplete: 'off',
-    autocapitalize: 'characters', spellcheck: 'false', maxlength: 42, placeholder: 'PT50 0000 0000 0000 0000 0000 0',
-  });
-  const ibanBlock = el('div', { class: 'subscription-iban-block', hidden: true },
-    el('label', { class: 'product-row-label', for: iban.id }, 'IBAN'), iban);
-  const subscribeButton = el('button', { class: 'btn theme-bg subscription-subscribe', type: 'button' }, setTranslation('Subscrever'));
-  attachSelectSheet(method, { title: setTranslation('Método de pagamento'), searchable: false });
-  method.addEventListener('change', () => setShown(ibanBlock, method.value === 'dd'));
-  subscribeButton.addEventListener('click', () => subscribe(item.id, type));
-  return el('div', { class: 'subscription-block' },
-    el('hr', { class: 'product-separator' }),
-    el('div', { class: 'product-row subscription-price-row' },
-      el('span', { class: 'product-row-label' }, setTranslation('Preço subscrição:')),
-      el('span', { class: 'subscription-price', 'data-base': item.price_subscription }, euros(item.price_subscription))),
-    el('div', { class: 'product-row' },
-      el('label', { class: 'product-row-label', for: method.id }, setTranslation('Método de pagamento')), method),
-    ibanBlock,
-    subscribeButton);
-}
 
 /** A list's value as the platform reads it: empty for a list the card lacks, null for one left unchosen. */
 function chosen(select: HTMLSelectElement | undefined): string | null {

@@ -50,3 +50,20 @@ export function envelope(code: number, data: unknown = null, message = ''): stri
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Opens a first date picker and waits for the wheels' code it brings, so that the pickers of the tests after it open
+ * at once, as they do in the page once one has opened.
+ */
+export async function loadPickerCode(): Promise<void> {
+  loadPage();
+  const { attachDatePicker } = await import('../shell/pickers');
+  const input = document.getElementById('register-birth') as HTMLInputElement;
+  attachDatePicker(input, { title: 'Data de Nascimento' });
+  input.click();
+  await vi.waitFor(() => {
+    if (!document.querySelector('.picker-sheet:not([hidden])')) throw new Error('The first picker has not opened');
+  });
+  const { cancelSelect } = await import('../shell/select-sheet');
+  cancelSelect();
+}

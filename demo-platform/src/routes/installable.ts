@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { listPages, listSpecialties } from '../about.js';
 import { listTopCategories } from '../categories.js';
 import type { Db } from '../db.js';
 import { ApiError } from '../envelope.js';
@@ -49,8 +50,8 @@ export function offlineDataOf(db: Db, merchant: MerchantConfig): object {
     news: listNews(db, merchant.id),
     categories: listTopCategories(db, merchant.id),
     stores: listStores(db, merchant.id).map((store) => ({ ...store, schedule: listSchedule(db, store.id) })),
-    pages: [],
-    specialties: [],
+    pages: listPages(db, merchant.id),
+    specialties: listSpecialties(db, merchant.id).map(({ name, content }) => ({ name, content })),
     // One file serves every customer of the merchant: no customer picture.
     data: null,
   };
