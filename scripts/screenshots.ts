@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
-import { buyFeatured, openCheckout, payByCard, signIn } from '../e2e/shop-steps';
+import { openCheckout, payByCard, signIn } from '../e2e/shop-steps';
 import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const language = process.env.SHOTS_LANG ?? 'pt';
@@ -16,11 +16,29 @@ mkdirSync(readmeOut, { recursive: true });
 
 type Shot = [name: string, options: AppOptions, act: (page: Page) => Promise<void>];
 
-async function checkoutWith(page: Page, payment: string): Promise<void> {
+// A featured product in the cart, as buying it from the catalogue home leaves it.
+const SHOPPER: AppOptions = { ...PORTO, stored: { cart: JSON.stringify([
+  { product_id: 92, quantity: 1, version: '', versionColor: '', versionMeasures: '', pack: '', pack_id: '', color_id: '', color: '', eye: '' },
+]) } };
+
+/** Taps the entry at this place of a list's sheet: the entries' texts differ by language. */
+async function pickAt(page: Page, list: string, index: number): Promise<void> {
+  await page.locator(list).click();
+  await page.locator('.sheet:visible .sheet-entry').nth(index).click();
+  await page.locator('.sheet:visible').waitFor({ state: 'hidden' });
+}
+
+async function toCheckout(page: Page): Promise<void> {
   await signIn(page);
-  await buyFeatured(page);
+  await openCatalogue(page);
   await openCheckout(page);
-  await pick(page, '#checkout-payment-type', payment);
+}
+
+const PAYMENT = { mbway: 0, card: 1, multibanco: 2 };
+
+async function checkoutWith(page: Page, payment: number): Promise<void> {
+  await toCheckout(page);
+  await pickAt(page, '#checkout-payment-type', payment);
   await page.locator('#btn-checkout-finish').click();
 }
 
@@ -96,6 +114,11 @@ const shots: Shot[] = [
   ['profile', {}, signIn],
   ['catalogue-home', {}, async (page) => { await openCatalogue(page); }],
   ['catalogue-listing', {}, async (page) => { await openCatalogue(page); await openCategory(page, 'Armações'); }],
+  ['catalogue-listing-scrolled', {}, async (page) => {
+    await openCatalogue(page);
+    await openCategory(page, 'Armações');
+    await page.locator('#main-content').evaluate((main) => { main.scrollTop = 1200; });
+  }],
   ['catalogue-frame', {}, async (page) => {
     await openCatalogue(page);
     await openCategory(page, 'Armações');
@@ -112,34 +135,37 @@ const shots: Shot[] = [
     await pick(page, '#product1-packs-87', 'Caixa 90 unidades');
     await pick(page, '#product1-eye-87', 'Ambos');
   }],
-  ['checkout', PORTO, async (page) => {
-    await signIn(page);
-    await buyFeatured(page);
-    await openCheckout(page);
+  ['catalogue-lens-eyes', {}, async (page) => {
+    await openCatalogue(page);
+    await openCategory(page, 'Lentes de Contacto');
+    await page.locator('#products-list #product-87 .product-body').click();
+    await pick(page, '#product1-eye-87', 'Ambos');
+    await page.locator('#product1-balls-87').scrollIntoViewIfNeeded();
+  }],
+  ['checkout', SHOPPER, async (page) => {
+    await toCheckout(page);
     await page.locator('#btn-checkout-coupon').click();
     await pick(page, '#checkout-coupon-select', '13%');
     await page.locator('#checkout-coupon-block').scrollIntoViewIfNeeded();
   }],
-  ['checkout-end', PORTO, async (page) => {
-    await signIn(page);
-    await buyFeatured(page);
-    await openCheckout(page);
-    await pick(page, '#checkout-payment-type', 'MBWay');
+  ['checkout-end', SHOPPER, async (page) => {
+    await toCheckout(page);
+    await pickAt(page, '#checkout-payment-type', PAYMENT.mbway);
     await page.locator('#btn-checkout-finish').scrollIntoViewIfNeeded();
   }],
-  ['payment-dialog', PORTO, async (page) => {
-    await checkoutWith(page, 'Cartão de Crédito');
+  ['payment-dialog', SHOPPER, async (page) => {
+    await checkoutWith(page, PAYMENT.card);
     await page.frameLocator('#payment-frame').locator('.card-form-pay').waitFor();
   }],
-  ['payment-result', PORTO, async (page) => {
-    await checkoutWith(page, 'Cartão de Crédito');
+  ['payment-result', SHOPPER, async (page) => {
+    await checkoutWith(page, PAYMENT.card);
     await page.frameLocator('#payment-frame').locator('.card-form-pay').waitFor();
     await payByCard(page);
-    await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
+    await page.locator('.dialog-title').waitFor();
   }],
-  ['multibanco', PORTO, async (page) => {
-    await checkoutWith(page, 'Referência Multibanco');
-    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+  ['multibanco', SHOPPER, async (page) => {
+    await checkoutWith(page, PAYMENT.multibanco);
+    await page.locator('.dialog-title').waitFor();
   }],
   ['history-opened', {}, async (page) => {
     await signIn(page);
@@ -174,7 +200,7 @@ const shots: Shot[] = [
   ['feedback', {}, async (page) => {
     await signIn(page);
     await page.locator('#card-profile-right').click();
-    await pick(page, '#feedback-type', 'Sugestão');
+    await pickAt(page, '#feedback-type', 1);
     await page.fill('#feedback-subject', 'Horário de sábado');
     await page.locator('#btn-feedback').click();
   }],
