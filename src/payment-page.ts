@@ -17,6 +17,14 @@ function unavailable(): void {
   show('payment-unavailable');
 }
 
+// Shown in the payment dialog's frame: the frame takes the height the card form needs, however tall the provider draws it.
+const frame = window.frameElement as HTMLElement | null;
+if (frame) {
+  new ResizeObserver(() => {
+    frame.style.height = `${Math.ceil(document.body.getBoundingClientRect().height)}px`;
+  }).observe(document.body);
+}
+
 if (checkoutId === '') {
   unavailable();
 } else {

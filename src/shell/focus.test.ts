@@ -96,6 +96,19 @@ describe('what opens over the screen holds the focus', () => {
     expect(document.activeElement).toBe(select);
   });
 
+  it.each([
+    ['cancelled with Escape', (): void => press('Escape')],
+    ['chosen by a tap', (): void => (openLayer()?.querySelector<HTMLElement>('.sheet-entry') as HTMLElement).click()],
+  ])('a list tapped with a finger, which never takes the focus, gets it back when its sheet is %s', (_, close) => {
+    const select = CASES[0]?.opener() as HTMLSelectElement;
+    byId('btn-login').focus();
+    select.click();
+    vi.advanceTimersByTime(0);
+    close();
+    expect(openLayer()).toBeUndefined();
+    expect(document.activeElement).toBe(select);
+  });
+
   it('a date picker opened from a modal card is live above it, and the card is live again once it closes', () => {
     const card = modal('card-register-phone');
     const input = byId<HTMLInputElement>('register-external-birth');

@@ -74,12 +74,15 @@ describe('opening a list', () => {
     expect(cancelButton(sheet).textContent).toBe('Cancelar');
   });
 
-  it('lists the choices without the placeholder, the current one marked', () => {
+  it('lists the choices without the placeholder, the current one marked for the eye and for assistive technology', () => {
     const select = paymentList();
     select.value = '1';
     const sheet = open(select);
     expect(shownEntries(sheet)).toEqual(['MBWay', 'Cartão de Crédito', 'Referência Multibanco']);
     expect(all('.sheet-entry-chosen', sheet).map((entry) => entry.textContent)).toEqual(['MBWay']);
+    const listbox = sheet.querySelector('[role="listbox"]');
+    expect(listbox?.getAttribute('aria-label')).toBe('Método de Pagamento');
+    expect(all('[role="option"]', listbox as HTMLElement).map((entry) => entry.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
   });
 
   it('shows each entry with the content it is given', () => {

@@ -24,6 +24,8 @@ export interface SheetSteps {
   shown?(): void;
   /** The control that takes the focus when the sheet is up; default its first. */
   focus?(): HTMLElement | null;
+  /** What gets the focus back when it closes, when another than the control focused now (a tapped list never takes it). */
+  opener?: HTMLElement;
   closed?(): void;
 }
 
@@ -36,7 +38,7 @@ let slideTimer: ReturnType<typeof setTimeout> | undefined;
 export function presentSheet(element: HTMLElement, steps: SheetSteps): void {
   if (current?.element === element) return;
   cancelSelect();
-  const opener = document.activeElement;
+  const opener = steps.opener ?? document.activeElement;
   steps.prepare();
   const opening: NonNullable<typeof current> = { element, steps };
   current = opening;
@@ -160,7 +162,7 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
   sheet.entries = choices.map((option) => {
     const element = el('button', {
       class: option.selected ? 'sheet-entry sheet-entry-chosen' : 'sheet-entry', type: 'button', disabled: option.disabled,
-      'aria-current': option.selected ? 'true' : undefined,
+      role: 'option', 'aria-selected': String(option.selected),
     },
       ...(options.entry?.(option) ?? [option.text]));
     element.addEventListener('click', () => choose(select, option.value));
@@ -174,7 +176,7 @@ function sheetFrame(): SelectSheet {
   const title = el('span', { class: 'sheet-title' });
   const search = el('input', { class: 'field sheet-search', type: 'search', autocomplete: 'off', 'aria-label': 'Pesquisar', hidden: true });
   const searchButton = el('button', { class: 'sheet-search-btn', type: 'button' });
-  const list = el('div', { class: 'sheet-list' });
+  const list = el('div', { class: 'sheet-list', role: 'listbox' });
   const cancel = el('button', { class: 'sheet-cancel', type: 'button' }, 'Cancelar');
   const element = el('div', { class: 'sheet', role: 'dialog', 'aria-modal': 'true', hidden: true },
     el('div', { class: 'sheet-top' }, title, search, searchButton), list, cancel);
@@ -207,11 +209,13 @@ function presentList(list: Attached): void {
   cancelSelect();
   const sheet = sheetFrame();
   presentSheet(sheet.element, {
+    opener: list.select,
     prepare: () => {
       shown = list;
       fillEntries(sheet, list);
       sheet.title.textContent = list.options.title;
       sheet.element.setAttribute('aria-label', list.options.title);
+      sheet.list.setAttribute('aria-label', list.options.title);
       setShown(sheet.searchButton, list.options.searchable);
       setSearching(sheet, false);
     },
