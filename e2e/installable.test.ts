@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, splashGone, startPlatform, type Platform } from './support';
+import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, saveShot, splashGone, startPlatform, type Platform } from './support';
 
 const root = resolve(import.meta.dirname, '..');
 // Phone-size pictures of these screens, to look at after a run.
-const SHOTS = join(root, 'test-results/phone');
 
 afterEach(expectNoContentSecurityRefusals);
 
@@ -51,7 +50,6 @@ const OFFLINE_FILE = {
 describe('the installable page', () => {
   let platform: Platform;
   before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     platform = await startPlatform();
   });
   after(() => platform.close());
@@ -92,16 +90,16 @@ describe('the installable page', () => {
     assert.equal(await page.title(), 'Ótica Vista');
     assert.equal(await page.locator('link[rel="manifest"]').getAttribute('href'), 'manifest/manifest_21.json');
     assert.equal(await page.locator('#header').evaluate((header) => getComputedStyle(header).backgroundColor), 'rgb(170, 51, 0)');
-    await page.screenshot({ path: join(SHOTS, 'offline-start.png') });
+    await saveShot(page, 'offline-start');
     await expectAccessible(page, 'offline start with its alert');
 
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'hidden' });
-    await page.screenshot({ path: join(SHOTS, 'offline-feed.png') });
+    await saveShot(page, 'offline-feed');
     await page.locator('#btn-stores').click();
     const entries = page.locator('#stores-list .store-entry');
     await entries.nth(2).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'offline-stores.png') });
+    await saveShot(page, 'offline-stores');
     const stores = await entries.evaluateAll((all) => all.map((entry) => ({
       name: entry.querySelector('.store-title')?.textContent,
       status: entry.querySelector<HTMLElement>('.store-today')?.hidden ? null : entry.querySelector('.store-status')?.textContent,
@@ -116,7 +114,7 @@ describe('the installable page', () => {
     await page.locator('#store-1 .store-summary').click();
     await page.locator('#store-1 .store-today').click();
     assert.deepEqual(await page.locator('#store-1 .store-week-day').allTextContents(), ['Quarta-feira', 'Quinta-feira']);
-    await page.screenshot({ path: join(SHOTS, 'offline-store-schedule.png') });
+    await saveShot(page, 'offline-store-schedule');
     await expectAccessible(page, 'offline store schedule');
 
     // The about screen from the file's pages and services, asking the platform nothing.

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { nextPluginCall, phoneBridge, phoneEvent, pluginCalls, type PhoneAnswers } from './phone-bridge';
 import { signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, splashGone, toastSays } from './support';
+import { expectAccessible, journeys, openApp, splashGone, toastSays, saveShot } from './support';
 
 const world = journeys();
 // Phone-size pictures of these screens, to look at after a run.
-const SHOTS = resolve(import.meta.dirname, '../test-results/phone');
 
 /** The phone app, started and signed in. */
 async function signedInPhone(email: string, answers: PhoneAnswers = {}): Promise<Page> {
@@ -58,8 +55,7 @@ describe('the phone app', () => {
     assert.equal(await page.locator('link[rel="manifest"]').count(), 0);
     assert.equal(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)), 0);
 
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/phone-first-screen.png` });
+    await saveShot(page, 'phone-first-screen');
     await expectAccessible(page, 'phone app first screen');
     await page.context().close();
   });

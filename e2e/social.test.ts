@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone, saveShot } from './support';
 
 const world = journeys();
-const SHOTS = '/work/shots/tryon';
 const newcomer = `nova.${Date.now()}@exemplo.pt`;
 // Apple's button shows on an iPhone or iPad only.
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -19,7 +18,7 @@ async function signInWithProvider(
   await provider.locator('#email').waitFor();
   if (shot) {
     await expectAccessible(page, "the provider's sign-in page over the app");
-    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+    await saveShot(page, shot);
   }
   await provider.locator('#email').fill(email);
   if (name.full !== undefined) await provider.locator('#name').fill(name.full);
@@ -49,7 +48,7 @@ describe('social sign-in on the web page, with the demo stand-in providers', () 
     for (const button of ['#btn-login-google', '#btn-login-facebook', '#btn-login-apple']) await page.locator(button).waitFor();
     await page.locator('#login-google-picture[src$="/images/google.jpg"]').waitFor();
     await expectAccessible(page, 'the sign-in card with its providers');
-    await page.screenshot({ path: `${SHOTS}/signin-providers.png` });
+    await saveShot(page, 'signin-providers');
   });
 
   it('signs a new customer in with Google through the phone card, onto the profile', async () => {
@@ -62,7 +61,7 @@ describe('social sign-in on the web page, with the demo stand-in providers', () 
     await page.locator('.picker-sheet:visible .sheet-ok').click();
     const birth = await page.inputValue('#register-external-birth');
     assert.match(birth, /^\d{2}\/\d{2}\/\d{4}$/);
-    await page.screenshot({ path: `${SHOTS}/phone-card.png` });
+    await saveShot(page, 'phone-card');
     const created = page.waitForRequest((request) => request.url().endsWith('/api/customer/create'));
     await page.locator('#btn-register-external-done').click();
     const body = JSON.parse((await created).postData() ?? '{}') as Record<string, unknown>;

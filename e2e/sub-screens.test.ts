@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory } from './catalogue-steps';
 import { buyFeatured, openCheckout, signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone, saveShot } from './support';
 
 const world = journeys();
-const SHOTS = process.env.SHOTS_DIR;
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 /** What the header shows: the title, the buttons in view and whether it wears the second colour. */
 async function header(page: Page): Promise<{ title: string; buttons: string[]; second: boolean }> {
@@ -113,7 +110,7 @@ describe('screens that open over another', () => {
       assert.deepEqual({ title: front.title, buttons: front.buttons }, { title: screen.front.title, buttons: screen.front.buttons });
       if (screen.front.second !== undefined) assert.equal(front.second, screen.front.second);
       await expectAccessible(page, screen.name);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.area}.png` });
+      await saveShot(page, screen.area);
       await page.locator('#btn-go-back').click();
       assert.equal(await inView(page, screen.area), false);
       assert.equal(await inView(page, screen.back.area), true);

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, splashGone, saveShot } from './support';
 
 const world = journeys();
-const SHOTS = '/work/shots/tryon';
 let page: Page;
 let card: ReturnType<Page['locator']>;
 let productId = '';
@@ -39,7 +38,7 @@ describe('virtual try-on in the installable web page', () => {
     const frame = page.locator(`#my-fitmix1-container-${productId} iframe`);
     assert.equal(await frame.getAttribute('allow'), 'camera');
     await expectAccessible(page, 'an opened frame with TRY-ON');
-    await page.screenshot({ path: `${SHOTS}/card-with-tryon.png` });
+    await saveShot(page, 'card-with-tryon');
 
     await tryOn.click();
     await frame.waitFor({ state: 'visible' });
@@ -50,7 +49,7 @@ describe('virtual try-on in the installable web page', () => {
     const box = await frame.boundingBox();
     assert.deepEqual([box?.width, box?.height], [390, 844]);
     await expectAccessible(page, 'the open try-on');
-    await page.screenshot({ path: `${SHOTS}/tryon-open.png` });
+    await saveShot(page, 'tryon-open');
 
     await card.locator('.tryon-close').click();
     assert.deepEqual(
@@ -77,7 +76,7 @@ describe('virtual try-on in the installable web page', () => {
     const frame = page.locator(`#my-fitmix1-container-${productId}-version iframe`);
     await frame.waitFor({ state: 'visible' });
     assert.equal(await page.locator(`#my-fitmix1-container-${productId} iframe`).isVisible(), false);
-    await page.screenshot({ path: `${SHOTS}/tryon-version-open.png` });
+    await saveShot(page, 'tryon-version-open');
     await page.keyboard.press('Escape');
     await frame.waitFor({ state: 'hidden' });
     assert.equal(await page.locator('#header').isVisible(), true);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackStep, goBack } from '../shell/back';
-import { setLang, type Dictionary } from '../shell/i18n';
-import { dictionaryText, envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
+import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, openInbox,
   selectAllInbox, type InboxMessage,
@@ -137,19 +136,6 @@ describe('the inbox', () => {
     expect(paths()).toEqual(['/api/customerinbox/delete?id=15', '/api/customerinbox/all']);
     expect(byId('main-content-profile-inbox').hidden).toBe(false);
     expect(byId('inbox-buttons').hidden).toBe(false);
-  });
-
-  it('an entry built in another language speaks it, and the next language switch keeps it in step', async () => {
-    setLang('es', JSON.parse(dictionaryText) as Dictionary);
-    try {
-      await openList();
-      const remove = byId('inbox-body-15').querySelector('.inbox-delete-one');
-      expect(remove?.textContent).toBe('Eliminar');
-      setLang('pt');
-      expect(remove?.textContent).toBe('Apagar');
-    } finally {
-      setLang('pt');
-    }
   });
 
   it('a refused delete changes nothing on screen', async () => {

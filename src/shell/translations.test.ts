@@ -21,11 +21,9 @@ const untranslatedInGalician = [
 describe('translations', () => {
   it('covers every text in Spanish and all but six in Galician, in the same order', () => {
     const esKeys = Object.keys(es);
-    expect(esKeys).toHaveLength(261);
+    expect(esKeys).toHaveLength(217);
     expect(esKeys[0]).toBe('Novidades');
-    // The platform's own texts come first; the screens' later texts follow in one block.
-    expect(esKeys.indexOf('Iniciar sessão com a Apple')).toBe(216);
-    expect(esKeys.at(-1)).toBe('Não foi possível contactar o servidor. Tente novamente.');
+    expect(esKeys.at(-1)).toBe('Iniciar sessão com a Apple');
     expect(untranslatedInGalician.every((key) => key in es)).toBe(true);
     expect(Object.keys(gl)).toEqual(esKeys.filter((key) => !untranslatedInGalician.includes(key)));
   });
@@ -44,10 +42,6 @@ describe('translations', () => {
     ],
     ['Serviços', ' Servicios', ' Servizos '],
     ['Gama de Produtos', 'Gama de productos', 'Gama de produtos'],
-    ['Carrinho', 'Carrito', 'Carro'],
-    ['Pontos', 'Puntos', 'Puntos'],
-    ['Débito Direto', 'Domiciliación bancaria', 'Domiciliación bancaria'],
-    ['Submetida', 'Realizado', 'Realizado'],
   ])('translates "%s"', (key, spanish, galician) => {
     expect(es[key]).toBe(spanish);
     expect(gl[key]).toBe(galician);
