@@ -27,6 +27,7 @@ describe('setLang', () => {
     expect(byId<HTMLInputElement>('register-phone').placeholder).toBe('Móvil');
     expect(byId('about-tab-services').textContent).toBe(' Servicios');
     expect(localStorage.getItem('language')).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
   });
 
   it('leaves nothing Spanish when switching to Galician', () => {
@@ -43,6 +44,7 @@ describe('setLang', () => {
     setLang('es');
     setLang(code);
     for (const [key, shown] of Object.entries(texts())) expect(shown).toBe(key);
+    expect(document.documentElement.lang).toBe('pt');
     expect(setTranslation('Sucesso')).toBe('Sucesso');
   });
 
@@ -68,7 +70,7 @@ describe('setTranslation', () => {
 });
 
 describe('language flags', () => {
-  it('builds one flag per language in both holders, and a tap switches the language', () => {
+  it('builds one flag button per language in both holders, each named in its own language, and a tap switches the language', () => {
     buildLanguageFlags(['pt', 'es', 'gl']);
     const holders = all('.language-flags');
     expect(holders).toHaveLength(2);
@@ -76,8 +78,9 @@ describe('language flags', () => {
       expect(holder.hidden).toBe(false);
       expect(all<HTMLImageElement>('img', holder).map((flag) => flag.getAttribute('src')))
         .toEqual(['images/flags/pt.png', 'images/flags/es.png', 'images/galicia.png']);
+      expect(all('button', holder).map((flag) => flag.querySelector('img')?.alt)).toEqual(['Português', 'Español', 'Galego']);
     }
-    all<HTMLImageElement>('img[data-lang="es"]')[0]?.click();
+    all('button[data-lang="es"]')[0]?.click();
     expect(localStorage.getItem('language')).toBe('es');
     expect(byId('btn-feed').textContent).toBe('Novedades');
   });

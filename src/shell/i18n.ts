@@ -22,6 +22,8 @@ export function setLang(code: string, newDictionary?: Dictionary): void {
   if (newDictionary) dictionary = newDictionary;
   dictionarySelected = dictionary && Object.hasOwn(dictionary, code) ? dictionary[code] : undefined;
   writeStored('language', code);
+  // Read aloud in the language shown.
+  document.documentElement.lang = dictionarySelected ? code : 'pt';
   for (const element of all('[data-translate]')) {
     const text = lookup(dictionarySelected, element.dataset.translate ?? '');
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.placeholder = text;
@@ -45,6 +47,9 @@ export function readDictionary(): Promise<Dictionary | undefined> {
   return reading;
 }
 
+/** Each language by its own name, as a customer looking for it knows it. */
+const OWN_NAMES: Record<string, string> = { pt: 'Português', es: 'Español', gl: 'Galego' };
+
 // "gl" is Greenland among the country flags; Galician gets the flag of Galicia.
 function flagPicture(code: string): string {
   return code === 'gl' ? 'images/galicia.png' : `images/flags/${code}.png`;
@@ -56,7 +61,8 @@ export function buildLanguageFlags(codes: readonly string[]): void {
     holder.replaceChildren();
     if (codes.length > 1) {
       for (const code of codes) {
-        const flag = el('img', { class: 'language-flag', src: flagPicture(code), alt: code.toUpperCase(), 'data-lang': code });
+        const flag = el('button', { class: 'language-flag-btn', type: 'button', 'data-lang': code },
+          el('img', { class: 'language-flag', src: flagPicture(code), alt: OWN_NAMES[code] ?? code.toUpperCase() }));
         flag.addEventListener('click', () => setLang(code));
         holder.append(flag);
       }
