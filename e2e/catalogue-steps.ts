@@ -25,3 +25,18 @@ export async function pick(page: Page, list: string, entry: string): Promise<voi
   await sheet.locator('.sheet-entry', { hasText: entry }).first().click();
   await sheet.waitFor({ state: 'hidden' });
 }
+
+/** Opens the monthly lenses in their category and chooses a box for the right eye; answers the product id. */
+export async function openMonthlyLenses(page: Page): Promise<number> {
+  await openCatalogue(page);
+  await openCategory(page, 'Lentes de Contacto');
+  const card = page.locator('#products-list .product-card', { hasText: 'Lentes Mensais AquaVista' });
+  const id = Number((await card.getAttribute('id'))?.replace('product-', ''));
+  await card.locator('.product-body').click();
+  await pick(page, `#product1-packs-${id}`, 'Caixa');
+  await pick(page, `#product1-eye-${id}`, 'Direito');
+  await pick(page, `#product1-curves2-${id}`, '8.6');
+  await pick(page, `#product1-diameters2-${id}`, '14.2');
+  await pick(page, `#product1-balls2-${id}`, '-1.25');
+  return id;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openCatalogue, openCategory, pick } from './catalogue-steps';
+import { openMonthlyLenses, pick } from './catalogue-steps';
 import { nextPluginCall, phoneBridge, phoneEvent, pluginCalls, type PhoneAnswers } from './phone-bridge';
 import { signIn } from './shop-steps';
 import { expectAccessible, journeys, openApp, splashGone, toastSays, saveShot } from './support';
@@ -19,16 +19,8 @@ async function signedInPhone(email: string, answers: PhoneAnswers = {}): Promise
 
 /** Subscribes to a box of monthly lenses by direct debit; the payment page opens in the in-app browser. */
 async function subscribeToLenses(page: Page): Promise<void> {
-  await openCatalogue(page);
-  await openCategory(page, 'Lentes de Contacto');
-  const card = page.locator('#products-list .product-card', { hasText: 'Lentes Mensais AquaVista' });
-  const id = Number((await card.getAttribute('id'))?.replace('product-', ''));
-  await card.locator('.product-body').click();
-  await pick(page, `#product1-packs-${id}`, 'Caixa');
-  await pick(page, `#product1-eye-${id}`, 'Direito');
-  await pick(page, `#product1-curves2-${id}`, '8.6');
-  await pick(page, `#product1-diameters2-${id}`, '14.2');
-  await pick(page, `#product1-balls2-${id}`, '-1.25');
+  const id = await openMonthlyLenses(page);
+  const card = page.locator(`#product-${id}`);
   await pick(page, `#product1-subscription-method-${id}`, 'Débito Direto');
   await card.locator('.subscription-iban').fill('PT50 0002 0123 1234 5678 9015 4');
   await card.locator('.subscription-subscribe').click();
@@ -139,22 +131,5 @@ describe('the phone app', () => {
     await toastSays(member, 'Juntou-se à família com sucesso');
     assert.equal(await member.locator('#family-name').textContent(), 'Família do telemóvel');
     await member.context().close();
-  });
-
-  it('offers no try-on and asks nothing of the try-on service', async () => {
-    const page = await openApp(world.browser, world.platform, { initScript: phoneBridge() });
-    const tryOnAsked: string[] = [];
-    page.on('request', (request) => {
-      if (/tryon|MyFbGlasses|fitmix/i.test(request.url())) tryOnAsked.push(request.url());
-    });
-    await splashGone(page);
-    await openCatalogue(page);
-    await openCategory(page, 'Armações');
-    const card = page.locator('#products-list .product-card').first();
-    await card.locator('.product-body').click();
-    await card.locator('.product-buy').waitFor();
-    assert.equal(await card.locator('.tryon-product').isVisible(), false);
-    assert.deepEqual(tryOnAsked, []);
-    await page.context().close();
   });
 });

@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openCatalogue, openCategory, pick } from './catalogue-steps';
+import { openMonthlyLenses, pick } from './catalogue-steps';
 import { signIn } from './shop-steps';
 import { expectAccessible, journeys, openApp, saveShot, splashGone, toastSays } from './support';
 
 const world = journeys();
-/** Opens the monthly lenses in their category and chooses a box for the right eye; answers the product id. */
-async function openMonthlyLenses(page: Page): Promise<number> {
-  await openCatalogue(page);
-  await openCategory(page, 'Lentes de Contacto');
-  const card = page.locator('#products-list .product-card', { hasText: 'Lentes Mensais AquaVista' });
-  const id = Number((await card.getAttribute('id'))?.replace('product-', ''));
-  await card.locator('.product-body').click();
-  await pick(page, `#product1-packs-${id}`, 'Caixa');
-  await pick(page, `#product1-eye-${id}`, 'Direito');
-  await pick(page, `#product1-curves2-${id}`, '8.6');
-  await pick(page, `#product1-diameters2-${id}`, '14.2');
-  await pick(page, `#product1-balls2-${id}`, '-1.25');
-  return id;
-}
 
 async function confirm(page: Page, button: string, title: string): Promise<void> {
   await page.locator('.subscription-entry .subscription-action', { hasText: button }).first().click();
