@@ -76,6 +76,12 @@ describe('the screens at phone size', () => {
       assert.equal(new Set(menu.map((label) => label.height)).size, 1, 'one line each');
       const icons = await page.locator('.menu-btn > .icon').filter({ visible: true }).evaluateAll((all) => all.map((icon) => Math.round(icon.getBoundingClientRect().top)));
       assert.equal(new Set(icons).size, 1, `icon tops ${icons.join(', ')}`);
+      // A news title too long for its card ends in an ellipsis inside the card, never cut at its edge.
+      const titles = await page.locator('.feed-open').evaluateAll((all) => all.map((title) => {
+        const card = title.closest('.feed-card')?.getBoundingClientRect();
+        return { title: title.textContent, inside: card !== undefined && title.getBoundingClientRect().right <= card.right - 8 };
+      }));
+      assert.ok(titles.length > 0 && titles.every((title) => title.inside), `titles past their card: ${JSON.stringify(titles)}`);
 
       await openCatalogue(page);
       assert.deepEqual(await wrappedAmounts(page), []);
