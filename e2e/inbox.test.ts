@@ -92,6 +92,8 @@ describe('the inbox and the FAQs on the demo platform', () => {
     await page.locator('#faqs-list .faq-entry').nth(4).waitFor();
     assert.equal(await page.locator('#header-title').textContent(), 'FAQs');
     await expectAccessible(page, 'the FAQs');
+    const arrowEdges = await page.locator('#faqs-list .faq-arrow').evaluateAll((arrows) => arrows.map((arrow) => Math.round(arrow.getBoundingClientRect().right)));
+    assert.equal(new Set(arrowEdges).size, 1, `every question's arrow at the same right edge, short question or long: ${arrowEdges.join(', ')}`);
     await page.locator('#faqs-search').pressSequentially('garantia');
     assert.deepEqual(await page.locator('#faqs-list .faq-entry:visible .faq-text').allTextContents(), ['Qual é a garantia das lentes?']);
     await page.locator('#faqs-search').fill('');
