@@ -191,6 +191,22 @@ describe('the family screen', () => {
     expect(texts('#card-transactions-family')).toEqual(['Não têm movimentos']);
   });
 
+  it('shows who joined by the shared code once the owner goes back from the share card', async () => {
+    const alone = familyAnswer('owner');
+    answers['/api/family/view'] = () => withStatus(200, { ...alone, members: alone.members.slice(0, 1) }, 'OK');
+    openFamily();
+    await settle();
+    openFamilyShare();
+    expect(texts('.family-member-name')).toEqual(['Rita Almeida']);
+    answers['/api/family/view'] = () => withStatus(200, familyAnswer('owner'), 'OK');
+    sent.length = 0;
+    goBack();
+    await settle();
+    expect(texts('.family-member-name')).toEqual(['Rita Almeida', 'Pedro Almeida']);
+    expect([byId('header-title').textContent, shown('card-family-view'), shown('btn-family'), shown('loading')]).toEqual(['Família', true, true, false]);
+    expect(Array.from(byId<HTMLSelectElement>('update-family-select').options, (option) => option.text)).toEqual(['Rita Almeida', 'Pedro Almeida']);
+  });
+
   it('draws the join code as a 158-pixel QR code when the share card opens', async () => {
     populateFamily(familyAnswer('owner'));
     openFamilyShare();

@@ -144,8 +144,13 @@ export function openFamily(): void {
 
 /** Going back in the family: a card returns to the view; the view returns to the profile. */
 export function backFromFamily(): void {
-  if (CARDS.some((card) => closeSubScreen(card))) return;
-  closeSubScreen(FAMILY_SCREEN);
+  const closed = CARDS.find((card) => closeSubScreen(card));
+  if (!closed) closeSubScreen(FAMILY_SCREEN);
+  // Whoever was shown the code may have joined meanwhile, on their own phone.
+  else if (closed === SHARE_CARD) {
+    showLoading();
+    loadFamily();
+  }
 }
 
 const optionsModal = modal('card-family-options');
