@@ -22,9 +22,12 @@ const response = await fetch(`${values.url.replace(/\/+$/, '')}/demo/push/send`,
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ merchant_id: Number(values.merchant), email, title, subtitle: values.subtitle, message }),
 });
-const answer = (await response.json()) as { code: number; message: string; data?: { id: number; delivered: number } };
+// A refusal comes as plain text, like the other demo pages' own requests.
+const answer = response.ok
+  ? ((await response.json()) as { code: number; message: string; data?: { id: number; delivered: number } })
+  : { code: response.status, message: await response.text() };
 if (answer.code !== 200 || !answer.data) {
-  console.error(`Not sent: ${answer.message}`);
+  console.error(`Not sent: ${answer.message}${answer.code === 404 ? ` (merchant ${values.merchant}; --merchant names another)` : ''}`);
   process.exit(1);
 }
 console.log(`Message ${answer.data.id} is in the inbox of ${email}; ${answer.data.delivered} open page(s) heard it.`);

@@ -107,7 +107,8 @@ describe('the demo push stand-in', () => {
     const listed = await fetch(`${server.url}/api/customerinbox/all`, { headers: { authorization: key, 'content-type': 'application/json' } });
     const messages = ((await listed.json()) as { data: Message[] }).data;
     expect([messages[0]?.title, messages[0]?.status, messages[0]?.date]).toEqual(['Saldos', 0, expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]);
-    expect((await post('/demo/push/send', { email: 'ninguem@demo.pt', title: 'x' })).status).toBe(404);
+    const unknown = await post('/demo/push/send', { email: 'ninguem@demo.pt', title: 'x' });
+    expect([unknown.status, await unknown.text()]).toEqual([404, 'Cliente não encontrado']);
     await server.close();
   });
 

@@ -27,7 +27,9 @@ const SCRIPT = `
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ merchant_id: customer[0], email: customer[1], title: form.title.value, subtitle: form.subtitle.value, message: form.message.value })
-    }).then(function (response) { return response.json(); }).then(function (answer) {
+    }).then(function (response) {
+      return response.ok ? response.json() : response.text().then(function (text) { return { code: response.status, message: text }; });
+    }).then(function (answer) {
       var status = document.getElementById('status');
       status.className = answer.code === 200 ? '' : 'error';
       status.textContent = answer.code === 200 ? 'Mensagem ' + answer.data.id + ' enviada a ' + answer.data.delivered + ' página(s) aberta(s).' : answer.message;
