@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { openCheckout, signIn } from './shop-steps';
 import { expectAccessible, journeys, openApp, PORTO, splashGone, type AppOptions } from './support';
@@ -57,6 +58,14 @@ const unlabelledFilled = (fields: Locator): Promise<string[]> => fields.evaluate
     (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) && field.checkVisibility() && field.value !== '')
   .filter((field) => ![...(field.labels ?? [])].some((label) => label.checkVisibility() && (label.textContent ?? '').trim() !== ''))
   .map((field) => field.id));
+
+/** The mean brightness, 0 to 255, of what the customer sees of an element. */
+const brightness = async (locator: Locator): Promise<number> => {
+  const { data } = PNG.sync.read(await locator.screenshot());
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
+  return sum / (data.length / 4);
+};
 
 const box = async (locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> => {
   const found = await locator.boundingBox();
@@ -126,8 +135,14 @@ describe('the screens at phone size', () => {
       const page = await opened(language);
       await signIn(page);
       assert.deepEqual(await wrappedAmounts(page), []);
+      const frame = [page.locator('#header'), page.locator('#bottom-menu')];
+      const live = await Promise.all(frame.map(brightness));
       await page.locator('#btn-profile-options').click();
       const entries = page.locator('#card-profile-options .option-btn').filter({ visible: true });
+      await entries.first().waitFor();
+      const held = await Promise.all(frame.map(brightness));
+      assert.ok(held.every((seen, index) => seen < 0.75 * (live[index] ?? 0)),
+        `header and bottom menu, out of reach under the options, look dimmed: ${live.map(Math.round).join(', ')} then ${held.map(Math.round).join(', ')}`);
       const rows = await entries.evaluateAll((all) => all.map((entry) => entry.getBoundingClientRect()).map(({ left, top, bottom }) => ({ left, top, bottom })));
       assert.ok(rows.length >= 4, `${rows.length} entries`);
       assert.ok(rows.every((row, index) => index === 0 || row.top >= (rows[index - 1]?.bottom ?? 0) - 0.5), 'each entry below the one before');
