@@ -39,7 +39,7 @@ const stages: Stage[] = [
     needs: ['build'],
     command: [
       'node', '--import', 'tsx', '--test',
-      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${journeyReport}`,
       ...journeys,
     ],
