@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { assembledPage } from '../scripts/page-parts';
 
 /**
  * Which module owns the markup of each content area and modal card of the page: a folder ("account/") or a file
@@ -64,20 +65,25 @@ function violations(page: string, sources: Record<string, string>): string[] {
   return found.sort();
 }
 
-function moduleSources(): Record<string, string> {
-  const sources: Record<string, string> = {};
-  const visit = (folder: string): void => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) visit(path);
-      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
-    }
-  };
-  for (const folder of ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']) visit(join(SOURCE, folder));
-  return sources;
+/** The files under a folder of src/ whose names `keep` takes, as paths under src/. */
+function filesUnder(folder: string, keep: (name: string) => boolean): string[] {
+  return readdirSync(join(SOURCE, folder), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, keep);
+    return keep(entry.name) ? [path] : [];
+  });
 }
 
-const page = readFileSync(join(SOURCE, '../www/index.html'), 'utf8');
+function moduleSources(): Record<string, string> {
+  const modules = ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']
+    .flatMap((folder) => filesUnder(folder, (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')));
+  return Object.fromEntries(modules.map((path) => [path, readFileSync(join(SOURCE, path), 'utf8')]));
+}
+
+/** The screens' parts of the page, beside their code. */
+const partFiles = (): string[] => filesUnder('.', (name) => name.endsWith('.html')).map((path) => relative('.', path));
+
+const page = assembledPage(join(SOURCE, '../www/index.html'));
 
 describe('each screen owns its markup', () => {
   it('every content area and modal card of the page has an owner', () => {
@@ -86,6 +92,15 @@ describe('each screen owns its markup', () => {
       .map((element) => element.id)
       .filter((id) => AREAS[id] === undefined && CARDS[id] === undefined);
     expect(unowned).toEqual([]);
+  });
+
+  it('each screen\'s part of the page lies in its owner\'s folder', () => {
+    const misplaced = partFiles().flatMap((part) => {
+      const root = new DOMParser().parseFromString(readFileSync(join(SOURCE, part), 'utf8'), 'text/html').body.firstElementChild;
+      const owner = AREAS[root?.id ?? ''] ?? CARDS[root?.id ?? ''];
+      return owner && part.startsWith(owner.replace(/[^/]*$/, '')) ? [] : [`${part} holds ${root?.id ?? 'nothing'}, owned by ${owner ?? 'no one'}`];
+    });
+    expect(misplaced).toEqual([]);
   });
 
   it('no module names an element id of another screen, and the shell names only the frame', () => {
