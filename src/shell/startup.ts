@@ -137,6 +137,8 @@ export function createStartup(screens: StartupScreens): Startup {
       byId('splash').classList.add('splash-dark');
     }
     if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
     if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 
     for (const configure of screens.configure) configure(merchant);
