@@ -1,4 +1,4 @@
-import { ADDRESS_FIELDS, phoneDigits, type Addresses } from './areas/customer/customers.js';
+import { ADDRESS_FIELDS, findCustomerByEmail, phoneDigits, type Addresses } from './areas/customer/customers.js';
 import type { Db } from './lib/db.js';
 import { cardTypeOf, type CardType } from './areas/cards/loyalty-cards.js';
 import type { MerchantConfig } from './areas/merchant/merchants.js';
@@ -351,7 +351,7 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   // Their hours come with them: a store whose hours were all removed keeps none.
   if (isEmpty(db, 'stores')) seedStores(db, presentMerchants(db));
   // Before the orders, which record movements of their own.
-  if (isEmpty(db, 'card_movements')) seedStorePurchases(db);
+  if (isEmpty(db, 'card_movements')) seedStorePurchases(db, findCustomerByEmail);
   // Together, as one of the demo orders used one of the coupons.
   if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
   // Specialties and FAQs come with the pages; the specialties name the stores seeded above.

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { createAppointment, createFeedback, listPages, listSpecialties, requireSpecialty, storesOffering } from './about.js';
-import { requireSignedIn } from '../customer/customers.js';
 import type { Db } from '../../lib/db.js';
 import { invalidField, ok } from '../../lib/envelope.js';
 import { requireMerchant } from '../merchant/merchants.js';
@@ -46,8 +45,12 @@ export function registerAboutRoutes(app: FastifyInstance, db: Db): void {
     ok(storesOffering(db, requireSpecialty(db, request.query.id).id)),
   );
 
+}
+
+/** Signed-in: the customer books an appointment or sends feedback, for the merchant of their key. */
+export function registerBookingRoutes(app: FastifyInstance, db: Db): void {
   app.post('/api/appointment/create', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const fields = bodyFields(request.body);
     if (readId(fields['merchant_id'], 'merchant_id') !== customer.merchant_id) throw invalidField('merchant_id');
     const id = createAppointment(db, {
@@ -63,7 +66,7 @@ export function registerAboutRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.post('/api/feedback/create', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const fields = bodyFields(request.body);
     const id = createFeedback(db, {
       merchantId: customer.merchant_id,

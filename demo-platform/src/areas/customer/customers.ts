@@ -1,15 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../lib/db.js';
+import type { Customer } from '../../lib/signed-in.js';
 import { ApiError } from '../../lib/envelope.js';
 import { issueCard } from '../cards/loyalty-cards.js';
 import { hashAuthKey, NO_ACCOUNT_HASH, newAuthKey, verifyPassword } from '../../lib/passwords.js';
-
-export interface Customer {
-  id: number;
-  merchant_id: number;
-  email: string;
-  name: string;
-}
 
 export const ADDRESS_FIELDS = [
   'address_comercial',

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSignedIn } from './customers.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError, invalidField, ok } from '../../lib/envelope.js';
 import { boundaryOf, parseMultipart } from '../../lib/multipart.js';
@@ -8,7 +7,7 @@ import { pngFromDataUrl, saveCustomerPicture } from './customer-pictures.js';
 // A 2 MB picture as base64 text is 2.7 MB, plus the form around it.
 const MAX_BODY_BYTES = 3 * 1024 * 1024;
 
-/** The customer's picture, sent by the app as a form whose IMAGE field holds a PNG data URL. */
+/** Signed-in: the customer's picture, sent by the app as a form whose IMAGE field holds a PNG data URL. */
 export function registerCustomerPictureRoutes(app: FastifyInstance, db: Db): void {
   // In a scope of its own, so no other route takes form bodies.
   void app.register((scope, _options, done) => {
@@ -20,26 +19,14 @@ export function registerCustomerPictureRoutes(app: FastifyInstance, db: Db): voi
       else parsed(new ApiError(400, 'O formulário está mal formado'));
     });
 
-    scope.post(
-      '/api/customer/crop',
-      {
-        bodyLimit: MAX_BODY_BYTES,
-        // Before the body is read, so that only a signed-in customer can make the server read megabytes.
-        onRequest: (request, _reply, next) => {
-          requireSignedIn(db, request);
-          next();
-        },
-      },
-      (request) => {
-        const customer = requireSignedIn(db, request);
-        const image = request.body instanceof Map ? (request.body.get('IMAGE') as Buffer | undefined) : undefined;
-        if (!image) throw invalidField('IMAGE');
-        const png = pngFromDataUrl(image.toString('latin1'));
-        if (!png) throw new ApiError(400, 'A imagem tem de ser um PNG até 2 MB');
-        saveCustomerPicture(db, customer.id, png);
-        return ok(null, 'Imagem guardada');
-      },
-    );
+    scope.post('/api/customer/crop', { bodyLimit: MAX_BODY_BYTES }, (request) => {
+      const image = request.body instanceof Map ? (request.body.get('IMAGE') as Buffer | undefined) : undefined;
+      if (!image) throw invalidField('IMAGE');
+      const png = pngFromDataUrl(image.toString('latin1'));
+      if (!png) throw new ApiError(400, 'A imagem tem de ser um PNG até 2 MB');
+      saveCustomerPicture(db, request.customer.id, png);
+      return ok(null, 'Imagem guardada');
+    });
     done();
   });
 }

@@ -7,16 +7,15 @@ import {
   endAuthKey,
   endOtherAuthKeys,
   findCustomerByEmail,
-  requireSignedIn,
   setPasswordHash,
   signIn,
   updateAddresses,
   updateProfile,
   type Addresses,
   type ContactDetails,
-  type Customer,
 } from './customers.js';
 import type { Db } from '../../lib/db.js';
+import type { Customer } from '../../lib/signed-in.js';
 import { ApiError, invalidField, ok } from '../../lib/envelope.js';
 import type { IdentityProviders } from '../social-sign-in/identity.js';
 import { requireMerchant, type MerchantConfig } from '../merchant/merchants.js';
@@ -24,7 +23,7 @@ import { queueMail, type Mail } from '../../lib/outbox.js';
 import { hashPassword, newPassword, NO_PASSWORD } from '../../lib/passwords.js';
 import { attemptCounter, RECOVERY_LIMITS, SIGN_IN_LIMITS, type AttemptLimits } from '../../lib/attempt-limits.js';
 import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from '../../lib/schemas.js';
-import { readSocialRegistration } from '../social-sign-in/routes.js';
+import { readSocialRegistration } from '../social-sign-in/registration.js';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -95,10 +94,7 @@ export interface AccountLimits {
 
 export const ACCOUNT_LIMITS: AccountLimits = { signIn: SIGN_IN_LIMITS, recovery: RECOVERY_LIMITS };
 
-/**
- * The customer's account; all but sign-in, registration, recovery and sign-out need the key of a signed-in device.
- * The rate-limit plugin must be registered on `app` before.
- */
+/** Signing in, registering, recovering the password and signing out. The rate-limit plugin must be registered on `app` before. */
 export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCost: number, identities: IdentityProviders, limits = ACCOUNT_LIMITS): void {
   const signIns = attemptCounter(app, 'sign-in', limits.signIn);
   const recoveries = attemptCounter(app, 'recovery', limits.recovery);
@@ -158,11 +154,14 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
     if (key) endAuthKey(db, key);
     return ok(null, 'Sessão terminada');
   });
+}
 
-  app.get('/api/customer/one', (request) => ok(customerProfile(db, requireSignedIn(db, request).id)));
+/** Signed-in: the customer's own record, password and addresses, and deleting the account. */
+export function registerAccountRoutes(app: FastifyInstance, db: Db, passwordCost: number): void {
+  app.get('/api/customer/one', (request) => ok(customerProfile(db, request.customer.id)));
 
   app.post('/api/customer/edit', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const fields = bodyFields(request.body);
     const contact = readContactDetails(fields);
     updateProfile(db, customer, { ...contact, nif: readText(fields['nif'], 'nif').trim() });
@@ -171,7 +170,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
 
   // The device that changed the password stays signed in; every other one is signed out.
   app.post('/api/customer/password', async (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const password = readNewPassword(bodyFields(request.body)['password']);
     const passwordHash = await hashPassword(password, passwordCost);
     db.transaction(() => {
@@ -182,7 +181,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
   });
 
   app.post('/api/customer/addresses', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const fields = bodyFields(request.body);
     const addresses = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, readText(fields[field], field).trim()]));
     updateAddresses(db, customer.id, addresses as Addresses);
@@ -190,7 +189,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
   });
 
   app.get('/api/customer/delete', (request) => {
-    deleteCustomer(db, requireSignedIn(db, request).id);
+    deleteCustomer(db, request.customer.id);
     return ok(null, 'Conta apagada com sucesso');
   });
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Customer } from '../customer/customers.js';
+import type { Customer } from '../../lib/signed-in.js';
 import { localDateTime } from '../../lib/dates.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError } from '../../lib/envelope.js';

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSignedIn } from '../customer/customers.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError, ok } from '../../lib/envelope.js';
 import {
@@ -20,40 +19,40 @@ export function registerFamilyRoutes(app: FastifyInstance, db: Db): void {
       return reply.code(error.code).send({ code: error.code, message: error.message, data: null, status: 'error' });
     });
 
-    scope.get('/api/family/view', (request) => done(viewFamily(db, requireSignedIn(db, request))));
+    scope.get('/api/family/view', (request) => done(viewFamily(db, request.customer)));
 
     scope.post('/api/family/create', (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       const fields = bodyFields(request.body);
       return done(createFamily(db, customer, readText(fields['name'], 'name')), FAMILY_MESSAGES.created);
     });
 
     scope.post('/api/family/update', (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       const fields = bodyFields(request.body);
       const family = updateFamily(db, customer, readText(fields['name'], 'name'), readId(fields['owner_id'], 'owner_id'));
       return done(family, FAMILY_MESSAGES.updated);
     });
 
     scope.post('/api/family/join', (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       return done(joinFamily(db, customer, readText(bodyFields(request.body)['code'], 'code')), FAMILY_MESSAGES.joined);
     });
 
     scope.post('/api/family/leave', (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       leaveFamily(db, customer, readId(bodyFields(request.body)['family_id'], 'family_id'));
       return done(null, FAMILY_MESSAGES.left);
     });
 
     scope.post('/api/family/remove', (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       const fields = bodyFields(request.body);
       const family = removeMember(db, customer, readId(fields['card_id'], 'card_id'), readId(fields['customer_id'], 'customer_id'));
       return done(family, FAMILY_MESSAGES.removed);
     });
 
-    scope.get('/api/family/transactions', (request) => done(familyMovements(db, requireSignedIn(db, request))));
+    scope.get('/api/family/transactions', (request) => done(familyMovements(db, request.customer)));
     ready();
   });
 }

@@ -1,4 +1,3 @@
-import { findCustomerByEmail } from '../customer/customers.js';
 import type { Db } from '../../lib/db.js';
 import { recordMovement } from './families.js';
 
@@ -31,8 +30,8 @@ function dayStart(now: Date, daysAgo: number): number {
   return day.getTime();
 }
 
-/** Left out for a customer the database lacks. */
-export function seedStorePurchases(db: Db): void {
+/** Left out for a customer the database lacks; the customers' own area finds them by e-mail. */
+export function seedStorePurchases(db: Db, findCustomerByEmail: (db: Db, merchantId: number, email: string) => { id: number } | undefined): void {
   const now = new Date();
   db.transaction(() => {
     for (const purchase of purchases) {

@@ -1,5 +1,5 @@
 import { couponDiscount, markCouponUsed, requireUsableCoupon } from '../cards/coupons.js';
-import type { Customer } from '../customer/customers.js';
+import type { Customer } from '../../lib/signed-in.js';
 import { shownDateTime } from '../../lib/dates.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError } from '../../lib/envelope.js';

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSignedIn } from '../customer/customers.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError, invalidField, ok } from '../../lib/envelope.js';
 import {
@@ -103,17 +102,17 @@ function readOrder(fields: BodyFields): OrderRequest {
 /** The signed-in customer's orders: placing one and its history. */
 export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
   app.post('/api/order/new', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     return ok(placeOrder(db, customer, readOrder(bodyFields(request.body))), 'Encomenda submetida com sucesso');
   });
 
-  app.get('/api/order/lastorders', (request) => ok(listOrders(db, requireSignedIn(db, request).id, RECENT_ORDERS)));
+  app.get('/api/order/lastorders', (request) => ok(listOrders(db, request.customer.id, RECENT_ORDERS)));
 
-  app.get('/api/order/allorders', (request) => ok(listOrders(db, requireSignedIn(db, request).id)));
+  app.get('/api/order/allorders', (request) => ok(listOrders(db, request.customer.id)));
 
   app.get<{ Querystring: { order_id: number } }>(
     '/api/order/items',
     { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: recordId } } } },
-    (request) => ok(listOrderItems(db, requireSignedIn(db, request).id, request.query.order_id)),
+    (request) => ok(listOrderItems(db, request.customer.id, request.query.order_id)),
   );
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_MESSAGES, checkoutStatus, openCheckout } from './card-checkouts.js';
-import { requireSignedIn } from '../customer/customers.js';
 import type { Db } from '../../lib/db.js';
 import { ok } from '../../lib/envelope.js';
 import { confirmMbway, requestMbway } from './mbway.js';
@@ -42,7 +41,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
 
   for (const { provider, mbway, multibanco, card } of PROVIDER_PATHS) {
     app.post(mbway, (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       const orderId = orderOf(bodyFields(request.body));
       requestMbway(db, customer.id, orderId, provider);
       // The demo customer accepts in their MB WAY app a moment later. Closing hooks run newest first, so the
@@ -54,12 +53,12 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
     });
 
     app.post(multibanco, (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       return ok(issueMultibanco(db, customer.id, orderOf(bodyFields(request.body)), provider), 'Referência Multibanco gerada');
     });
 
     app.post(card, (request) => {
-      const customer = requireSignedIn(db, request);
+      const { customer } = request;
       const fields = bodyFields(request.body);
       const orderId = orderOf(fields);
       readChoice(fields['payment_method'], 'payment_method', CARD_METHODS);
@@ -68,7 +67,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
   }
 
   app.post('/api/payment/status', (request) => {
-    const customer = requireSignedIn(db, request);
+    const { customer } = request;
     const fields = bodyFields(request.body);
     const status = checkoutStatus(db, customer.id, orderOf(fields), readRequiredText(fields['payment_id'], 'payment_id'));
     return ok({ status }, CHECKOUT_MESSAGES[status]);

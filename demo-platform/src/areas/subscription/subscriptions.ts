@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { REFUSED_CARD } from '../payment/card-checkouts.js';
 import { requireChargeableCard, type CardEntry } from '../payment/card-details.js';
-import type { Customer } from '../customer/customers.js';
+import type { Customer } from '../../lib/signed-in.js';
 import { shownDateTime } from '../../lib/dates.js';
 import type { Db } from '../../lib/db.js';
 import { ApiError } from '../../lib/envelope.js';
@@ -13,6 +13,9 @@ export type SubscriptionStatus = 'waiting' | 'active' | 'inactive';
 export type SubscriptionMethod = 'cc' | 'dd';
 
 /** The parameters of each eye by the app's names, in the order of `PARAMETER_KINDS`. */
+/** Where the demo's subscription payment provider shows one subscription's page, under its payment id. */
+export const SUBSCRIPTION_PAGE_PATH = '/demo/subscription';
+
 export const LENS_FIELDS: Record<ParameterKind, string> = {
   curves: 'curve',
   diameters: 'diameter',
