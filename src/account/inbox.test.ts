@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep, goBack } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, openInbox,
@@ -17,7 +17,7 @@ let sent: SentRequest[];
 const paths = (): string[] => sent.map((request) => request.url.replace('https://platform.test', ''));
 const shownEntries = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#inbox-list .inbox-entry')).filter((e) => !e.hidden).map((e) => e.id);
 
-addBackStep(6, backFromInbox);
+setBackSteps([backFromInbox]);
 
 beforeEach(() => {
   loadPage();

@@ -5,7 +5,7 @@ import { buildProductCard } from '../catalogue/product-card';
 import { expandProduct } from '../catalogue/product-detail';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
-import { goBack, addBackStep } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setTitle } from '../shell/frame/frame';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-addBackStep(1, closeFeedItem);
+setBackSteps([closeFeedItem]);
 
 describe('loadFeed', () => {
   it('asks for the merchant news and draws one closed card per item, in order, content sanitized', async () => {

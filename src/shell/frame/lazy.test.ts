@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page';
-import { byId } from './dom/dom';
-import { showLoading } from './frame/frame';
+import { loadPage } from '../../test-support/page';
+import { byId } from '../dom/dom';
+import { showLoading } from './frame';
 import { lazyScreen } from './lazy';
-import { setUnreadableAnswerHandler } from './xhr';
+import { setUnreadableAnswerHandler } from '../xhr';
 
 const settle = (): Promise<void> => new Promise((done) => setTimeout(done));
 

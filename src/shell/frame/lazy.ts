@@ -1,5 +1,5 @@
-import { hideLoading, showLoading } from './frame/frame';
-import { unreadableAnswer } from './xhr';
+import { hideLoading, showLoading } from './frame';
+import { unreadableAnswer } from '../xhr';
 
 export interface LazyScreen<M> {
   /** Runs one of the screen's operations, bringing its code first under the loading overlay, which the operation may keep. */
