@@ -70,7 +70,7 @@ describe('loadFeed', () => {
     expect(document.querySelector('.toast')).toBeNull();
   });
 
-  it('empties the feed for an empty list, and a new answer replaces an opened card', async () => {
+  it('says there is no news for an empty list, and a new answer replaces an opened card', async () => {
     loadFeed();
     await settle();
     expandFeed(3);
@@ -81,7 +81,8 @@ describe('loadFeed', () => {
     answer = () => ({ body: envelope(200, []) });
     loadFeed();
     await settle();
-    expect(document.getElementById('feed-list')?.childNodes).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
+    expect(document.getElementById('feed-list')?.textContent).toBe('Ainda não existem novidades.');
   });
 });
 

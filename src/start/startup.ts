@@ -142,6 +142,8 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       byId('splash').classList.add('splash-dark');
     }
     if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
     if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 
     for (const { configure } of table) configure?.(merchant);
