@@ -3,6 +3,7 @@ import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
+import { countries } from '../shell/sheets/countries';
 import { loadCoupons } from './coupons';
 import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
 
@@ -129,12 +130,12 @@ describe('registration', () => {
       expect([list.options.length, list.value]).toEqual([1, code]);
       list.click();
       // The countries come with the first opening.
-      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(239), LIBRARY_WAIT);
-      expect(list.options).toHaveLength(239);
+      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(countries.length), LIBRARY_WAIT);
+      expect(list.options).toHaveLength(countries.length);
       expect(list.options[0]?.textContent).toBe('+93');
       expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
       const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
-      expect(entries).toHaveLength(239);
+      expect(entries).toHaveLength(countries.length);
       expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
       cancelSelect();
     }
