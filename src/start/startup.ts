@@ -28,8 +28,8 @@ export interface FirstScreens {
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  /** The return from a payment page. */
-  paymentStatus(): void;
+  /** The return from a payment page: its check, which asks for the first load. */
+  paymentStatus(loadApp: () => void): void;
   /** The return from a subscription's page. */
   openSubscriptions(): void;
   showAppleSignIn(): void;
@@ -182,7 +182,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       if (getUrlParameter('order_id') !== undefined) {
         hideSplash();
         screens.openProfile();
-        screens.paymentStatus();
+        screens.paymentStatus(loadApp);
       }
       const status = getUrlParameter('status');
       if (status !== undefined) {
