@@ -12,6 +12,7 @@ import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
 import { LISTING_CODE, type Product } from './product';
 import { buildProductCard } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 interface Category {
   id: number;
@@ -39,7 +40,7 @@ function categoryTile(category: Category): HTMLElement {
 function websiteTile(): HTMLElement {
   const tile = el('button', { class: 'category-tile', type: 'button' },
     el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
-    el('span', { class: 'category-name' }, 'Site'));
+    el('span', { class: 'category-name' }, setTranslation('Site')));
   tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
   return tile;
 }

@@ -5,6 +5,7 @@ import { all, el, setShown } from './dom';
 export type Dictionary = Record<string, Record<string, string>>;
 
 let dictionary: Dictionary | undefined;
+const MARKED_ATTRIBUTES = [['data-translate-label', 'aria-label'], ['data-translate-title', 'title']] as const;
 let dictionarySelected: Record<string, string> | undefined;
 
 function lookup(map: Record<string, string> | undefined, text: string): string {
@@ -28,6 +29,10 @@ export function setLang(code: string, newDictionary?: Dictionary): void {
     const text = lookup(dictionarySelected, element.dataset.translate ?? '');
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.placeholder = text;
     else element.textContent = text;
+  }
+  // Names a screen reader speaks, for controls that show an icon.
+  for (const [mark, attribute] of MARKED_ATTRIBUTES) {
+    for (const element of all(`[${mark}]`)) element.setAttribute(attribute, lookup(dictionarySelected, element.getAttribute(mark) ?? ''));
   }
 }
 
