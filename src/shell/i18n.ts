@@ -13,6 +13,11 @@ function lookup(map: Record<string, string> | undefined, text: string): string {
   return found ? found : text;
 }
 
+/** The language the page shows: the chosen one, or Portuguese where the dictionary lacks it. */
+export function shownLanguage(): string {
+  return document.documentElement.lang || 'pt';
+}
+
 /** One Portuguese text in the chosen language; the text itself where there is no translation. */
 export function setTranslation(text: string): string {
   return lookup(dictionarySelected, text);

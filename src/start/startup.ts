@@ -5,6 +5,7 @@ import { all, byId, hide, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showToast } from '../shell/frame/frame';
 import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
+import { setHomeLanguage } from '../shell/sheets/lists';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
 import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from '../shell/settings';
@@ -101,6 +102,7 @@ export function createStartup(screens: StartupScreens): Startup {
 
   function languageStep(merchant: Merchant): void {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
+    setHomeLanguage(langs[0]);
     void readDictionary().then((dictionary) => {
       if (dictionary) {
         const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
@@ -150,10 +152,20 @@ export function createStartup(screens: StartupScreens): Startup {
     languageStep(merchant);
   }
 
+  // Without the merchant's languages, the customer's earlier choice still holds.
+  function storedLanguageApplied(): Promise<void> {
+    const code = storedLanguage();
+    if (!code) return Promise.resolve();
+    return readDictionary().then((dictionary) => {
+      if (dictionary) setLang(code, dictionary);
+    });
+  }
+
   function merchantUnreachable(): void {
     hideSplash();
     hideLoading();
     show('unreachable');
+    void storedLanguageApplied();
   }
 
   function onMerchantAnswer(answer: Envelope<Merchant>): void {
@@ -168,6 +180,7 @@ export function createStartup(screens: StartupScreens): Startup {
     // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
     console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
     show('unavailable');
+    void storedLanguageApplied();
   }
 
   function startApp(): void {
@@ -189,7 +202,7 @@ export function createStartup(screens: StartupScreens): Startup {
       return;
     }
     const offline = screens.offlineStart?.() ?? Promise.resolve();
-    void offline.catch(() => undefined).then(() => {
+    void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
       hideLoading();
