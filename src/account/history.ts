@@ -43,6 +43,10 @@ export function setPayLater(action: (order: Order) => void): void {
 /** Amounts with their cents; a text the platform already formatted stays as it is. */
 const shownPrice = (price: number | string): string => (typeof price === 'number' ? euros(price) : `${price} €`);
 
+// The platform names an order by the word and its number.
+const ORDER_WORD = 'Encomenda';
+const orderName = (name: string): string => name.replace(new RegExp(`^${ORDER_WORD} #`), `${setTranslation(ORDER_WORD)} #`);
+
 /** Waiting amber, refused red, anything else green. */
 export function statusStyle(status: string): string {
   if (status === WAITING) return 'order-status-waiting';
@@ -51,7 +55,7 @@ export function statusStyle(status: string): string {
 
 function orderRow(order: Order, arrow: boolean): HTMLElement {
   return el('div', { class: 'order-row' },
-    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, order.name), el('div', { class: 'order-date' }, order.date)),
+    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, orderName(order.name)), el('div', { class: 'order-date' }, order.date)),
     el('div', { class: 'order-right' },
       el('div', { class: 'order-price' }, shownPrice(order.price)),
       el('div', { class: `order-status ${statusStyle(order.status)}` }, setTranslation(order.status))),
@@ -91,7 +95,7 @@ function fillItems(order: Order, panel: HTMLElement): void {
         panel.append(el('div', { class: 'order-item' },
           el('img', { class: 'order-item-picture', src: loads ? address : `${uploadsURL()}/logo.png`, alt: '' }),
           el('div', { class: 'order-item-name' }, item.product),
-          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qty')}: ${item.quantity}`),
+          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qtd.')}: ${item.quantity}`),
           el('div', { class: 'order-item-price' }, shownPrice(item.price))));
         appended += 1;
         if (appended === items.length && order.status === WAITING) {

@@ -2,7 +2,7 @@ import { byId, el } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/dom/carousel';
+import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
@@ -12,6 +12,7 @@ import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
 import { LISTING_CODE, type Product } from './product';
 import { buildProductCard } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 interface Category {
   id: number;
@@ -39,7 +40,7 @@ function categoryTile(category: Category): HTMLElement {
 function websiteTile(): HTMLElement {
   const tile = el('button', { class: 'category-tile', type: 'button' },
     el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
-    el('span', { class: 'category-name' }, 'Site'));
+    el('span', { class: 'category-name' }, setTranslation('Site')));
   tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
   return tile;
 }

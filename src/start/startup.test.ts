@@ -211,6 +211,17 @@ describe('the language step', () => {
     expect(byId('btn-feed').textContent).toBe(feedLabel);
   });
 
+  it.each([
+    [[{ code: 'es' }, { code: 'pt' }], '+34'],
+    [[{ code: 'gl' }], '+34'],
+    [[{ code: 'pt' }, { code: 'es' }], '+351'],
+    [[], '+351'],
+  ])('with the languages %j a new phone starts on %s', async (langs, code) => {
+    await boot({ merchant: { langs } });
+    const { newPhoneCode } = await import('../shell/sheets/lists');
+    expect(newPhoneCode()).toBe(code);
+  });
+
   it('sends the chosen language with the next request', async () => {
     await boot({ merchant: { langs: [{ code: 'es' }] } });
     await vi.advanceTimersByTimeAsync(3000);
@@ -249,6 +260,17 @@ describe('when the lookup fails', () => {
   ])('says the merchant could not be reached on %s', async (_case, lookup) => {
     await boot({ lookup });
     expect([shown('splash'), shown('loading'), shown('unreachable')]).toEqual([false, false, true]);
+  });
+
+  it.each([
+    [{}, 'Não foi possível contactar a loja.', 'Tentar novamente'],
+    [{ language: 'es' }, 'No se ha podido contactar con la tienda.', 'Reintentar'],
+    [{ language: 'gl' }, 'Non se puido contactar coa tenda.', 'Tentar de novo'],
+  ])('says so in the language chosen before (%j)', async (stored, title, retry) => {
+    await boot({ stored, lookup: () => { throw new TypeError('Failed to fetch'); } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byId('unreachable').querySelector('.unreachable-title')?.textContent).toBe(title);
+    expect(byId('btn-unreachable-retry').textContent).toBe(retry);
   });
 
   it('without a connection in the browser, reads the offline data and then warns', async () => {

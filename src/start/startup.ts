@@ -5,6 +5,7 @@ import { all, byId, hide, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showToast } from '../shell/frame/frame';
 import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
+import { setHomeLanguage } from '../shell/sheets/lists';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../account/push-token';
 import { registerBrowserPushToken, registerPushToken } from './push';
@@ -106,6 +107,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function languageStep(merchant: Merchant): void {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
+    setHomeLanguage(langs[0]);
     void readDictionary().then((dictionary) => {
       if (dictionary) {
         const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
@@ -157,10 +159,20 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     languageStep(merchant);
   }
 
+  // Without the merchant's languages, the customer's earlier choice still holds.
+  function storedLanguageApplied(): Promise<void> {
+    const code = storedLanguage();
+    if (!code) return Promise.resolve();
+    return readDictionary().then((dictionary) => {
+      if (dictionary) setLang(code, dictionary);
+    });
+  }
+
   function merchantUnreachable(): void {
     hideSplash();
     hideLoading();
     show('unreachable');
+    void storedLanguageApplied();
   }
 
   function onMerchantAnswer(answer: Envelope<Merchant>): void {
@@ -175,6 +187,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
     console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
     show('unavailable');
+    void storedLanguageApplied();
   }
 
   function startApp(): void {
@@ -196,7 +209,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       return;
     }
     const offline = screens.offlineStart();
-    void offline.catch(() => undefined).then(() => {
+    void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
       hideLoading();
