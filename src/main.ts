@@ -144,7 +144,7 @@ function start(): void {
     openFeed,
     loadFeed,
     loadCart,
-    paymentStatus: () => paymentStatus(startup.loadApp, loadLastOrders),
+    paymentStatus: (orderId, checkoutId) => paymentStatus(orderId, checkoutId, startup.loadApp, loadLastOrders),
     openSubscriptions,
     // In the order the configuration's steps name them.
     configure: [configureCheckout, configureAboutApp, configureAbout, configureProfile],

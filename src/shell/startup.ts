@@ -8,7 +8,7 @@ import { linkInstallablePage } from './installable';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from './merchant';
 import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
 import { settings } from './settings';
-import { getUrlParameter } from './url';
+import { takeReopen, takeUrlParameters } from './url';
 import { xhr, type Envelope } from './xhr';
 
 /** The screens that start-up calls into; the optional ones are those of screens not built yet. */
@@ -18,7 +18,8 @@ export interface StartupScreens {
   openFeed(): void;
   loadFeed(): void;
   loadCart(): void;
-  paymentStatus(): void;
+  /** Back from the card form with its order and checkout ids. */
+  paymentStatus(orderId: string, checkoutId: string): void;
   /** Each screen's own part of the merchant configuration, applied in this order after the theme and the frame. */
   configure: readonly ((merchant: Merchant) => void)[];
   /** Pictures asked with the cart, once the first screen has loaded. */
@@ -47,10 +48,6 @@ const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 function hideSplash(): void {
   hide('splash');
   nativeLayer().hideSplash();
-}
-
-function hasReturnParameter(): boolean {
-  return getUrlParameter('order_id') !== undefined || getUrlParameter('status') !== undefined;
 }
 
 function setIcon(buttonId: string, icon: string): void {
@@ -84,6 +81,8 @@ export function createStartup(screens: StartupScreens): Startup {
   // The payment check may answer before the merchant is known: its first load then waits for the language step.
   let merchantApplied = false;
   let firstLoadAsked = false;
+  // A return from a payment page opens its screen once the merchant's modules are known (the family button, the QR size).
+  let returnScreen: (() => void) | undefined;
 
   function loadApp(): void {
     if (merchantApplied) firstLoad();
@@ -109,7 +108,7 @@ export function createStartup(screens: StartupScreens): Startup {
       }
       // Without a dictionary the app still starts, in Portuguese.
       merchantApplied = true;
-      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
+      if (!returnScreen || firstLoadAsked) firstLoad();
     });
   }
 
@@ -141,6 +140,7 @@ export function createStartup(screens: StartupScreens): Startup {
 
     for (const configure of screens.configure) configure(merchant);
     applyModuleFlags(merchant);
+    returnScreen?.();
 
     if (!native.present) {
       linkInstallablePage(merchant);
@@ -172,18 +172,22 @@ export function createStartup(screens: StartupScreens): Startup {
 
   function startApp(): void {
     if (native.present || navigator.onLine) {
-      if (getUrlParameter('order_id') !== undefined) {
+      // Read once: a reload of the same address starts the app as usual.
+      const back = takeUrlParameters(['order_id', 'checkout_id', 'status']);
+      if (back.order_id !== undefined) {
         hideSplash();
-        screens.openProfile();
-        screens.paymentStatus();
+        returnScreen = screens.openProfile;
+        screens.paymentStatus(String(back.order_id), typeof back.checkout_id === 'string' ? back.checkout_id : '');
       }
-      const status = getUrlParameter('status');
-      if (status !== undefined) {
+      const reopen = takeReopen();
+      if (back.status !== undefined || reopen === 'subscriptions') {
         hideSplash();
-        if (status === 'active') showToast('Subscrição ativada com sucesso', 'success');
-        else showToast('Ocorreu um erro na subscrição', 'error');
-        screens.openProfile();
-        screens.openSubscriptions?.();
+        if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
+        else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        returnScreen = (): void => {
+          screens.openProfile();
+          screens.openSubscriptions?.();
+        };
       }
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;

@@ -208,18 +208,10 @@ describe('paying later from the history', () => {
 });
 
 describe('back from the card form', () => {
-  beforeEach(() => {
-    window.history.replaceState(null, '', '/index.html?order_id=57&checkout_id=ab%20c');
-  });
-
-  afterEach(() => {
-    window.history.replaceState(null, '', '/');
-  });
-
   it('shows the payment result, runs the first load and reloads the last orders', async () => {
     answers['/api/payment/status'] = () => ({ body: envelope(200, { status: 'paid' }, 'Pagamento efetuado com sucesso') });
     const firstLoad = vi.fn();
-    paymentStatus(firstLoad, loadLastOrders);
+    paymentStatus('57', 'ab c', firstLoad, loadLastOrders);
     await flush();
     expect(body(posted('/api/payment/status')[0])).toEqual({ order_id: 57, payment_id: 'ab c' });
     expect([dialog().title, message()]).toEqual(['Pagamento', 'Pagamento efetuado com sucesso']);
@@ -236,7 +228,7 @@ describe('back from the card form', () => {
     // As the app's own handler does, besides its short text.
     const unreadable = vi.fn(hideLoading);
     setUnreadableAnswerHandler(unreadable);
-    paymentStatus(firstLoad, loadLastOrders);
+    paymentStatus('57', 'ab c', firstLoad, loadLastOrders);
     await flush();
     expect(firstLoad).toHaveBeenCalledOnce();
     expect(message()).toBe(shown);
