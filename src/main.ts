@@ -1,6 +1,6 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
@@ -198,7 +198,10 @@ function start(): void {
   setTimeout(() => {
     const native = nativeLayer();
     native.onReady(startup.deviceReady);
-    native.onResume(startup.resume);
+    native.onResume(() => {
+      startup.resume();
+      reloadWaitingOrders();
+    });
   }, APP_OBJECT_MS);
 }
 
