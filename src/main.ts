@@ -47,7 +47,11 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 const APP_OBJECT_MS = 3000;
 
 // Few customers open the family, so its code comes with its first opening.
-const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
+const family = lazyScreen(() => import('./account/family'), (screen) => {
+  screen.installFamily();
+  // The loyalty card's balance and family button, and the checkout's balance with it.
+  screen.setFamilyChanged(loadProfile);
+});
 const openFamily = (): void => family.run((screen) => screen.openFamily());
 // The screens below open only after a tap (or a return from a payment page), never as the first screen.
 const faqs = lazyScreen(() => import('./account/faqs'), (screen) => screen.installFaqs());
