@@ -2,7 +2,7 @@ import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
-import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
@@ -98,7 +98,17 @@ function wireScreens(): void {
   setBuyAction(addProductToCart);
   setSubscriptionBlock(addSubscription);
   setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
-  setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
+  setCheckoutActions({
+    createOrder,
+    // The loyalty card brings the checkout its balance.
+    openSignIn: (over, then) => openSignInOver(over, () => {
+      loadProfile();
+      then();
+    }),
+    loadCoupons: loadCheckoutCoupons,
+    loadStores: loadStoresOnce,
+    orderCart,
+  });
   setPayLater(getPayment);
   assertWired();
 }

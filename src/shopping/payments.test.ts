@@ -8,7 +8,7 @@ import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import type { OrderRequest } from './checkout';
 import { paymentStatus } from './payment-return';
-import { closePaymentModal, createOrder, getPayment, setOrderScreens } from './payments';
+import { createOrder, getPayment, installPayments, setOrderScreens } from './payments';
 
 // As the page's start-up wires them: the profile's order history.
 setOrderScreens({
@@ -144,8 +144,16 @@ describe('placing the order', () => {
       .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA');
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([false, true]);
     expect(byId('loading').hidden).toBe(true);
-    closePaymentModal();
-    expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([true, false]);
+  });
+
+  it.each(['btn-payment-later', 'btn-payment-close'])('%s leaves the card form for the orders, where the new one waits', async (button) => {
+    installPayments();
+    createOrder({ ...ORDER, payment_type: '2' });
+    await flush();
+    expect(historyOpen()).toBe(false);
+    byId(button).click();
+    expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll'), historyOpen()]).toEqual([true, false, true]);
+    expect(byId('card-checkout').hidden).toBe(true);
   });
 
   it('by card shows nothing more when the platform opens no checkout', async () => {
