@@ -217,6 +217,25 @@ describe('checking out on the demo platform', () => {
     await page.context().close();
   });
 
+  it('the Produtos tab shows the catalogue as it was left, an opened product with its go-back', async () => {
+    const page = await shopper();
+    await openCatalogue(page);
+    const card = page.locator('#products-feature #product-92');
+    await card.locator('.product-body').click();
+    await card.locator('.product-buy').click();
+    await page.locator('.dialog-button').click();
+    await openCheckout(page);
+    await page.locator('#btn-profile').click();
+    await page.locator('#main-content-profile').waitFor();
+    await page.locator('#btn-products').click();
+    await page.locator('#main-content-products-home').waitFor();
+    assert.deepEqual([await card.isVisible(), await page.locator('#btn-go-back').isVisible()], [true, true]);
+    await page.locator('#btn-go-back').click();
+    await page.locator('#products-categories').waitFor();
+    assert.equal(await page.locator('#btn-go-back').isVisible(), false);
+    await page.context().close();
+  });
+
   it('a phone MB WAY refuses leaves the order waiting for payment in the history', async () => {
     const page = await shopper();
     await buyFeatured(page);
