@@ -11,6 +11,7 @@ import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
 import { setTranslation } from '../shell/i18n';
 
@@ -87,6 +88,7 @@ export function openProducts(): void {
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
     refresh: true,
   });
+  showOpenedProductButtons();
   if (byId('products-categories').querySelector('.category-tile')) return;
   byId('products-categories').replaceChildren();
   showLoading();

@@ -317,10 +317,26 @@ describe('return parameters', () => {
 
   it('order_id and status together run both branches', async () => {
     await boot({ search: '?order_id=55&checkout_id=abc&status=active' });
-    expect(screens.paymentStatus).toHaveBeenCalledOnce();
+    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc']]);
     expect(screens.openSubscriptions).toHaveBeenCalledOnce();
-    expect(screens.openProfile).toHaveBeenCalledTimes(2);
     expect(screens.loadFeed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a card return', '?order_id=55&checkout_id=abc', 'paymentStatus'],
+    ['a subscription return', '?status=active', 'openSubscriptions'],
+  ] as const)('%s is read once: the address loses it, and a reload starts as usual', async (_case, search, ran) => {
+    // The profile opens once the merchant is known, so that its family button and card follow the merchant.
+    const profileOpenedFor: string[] = [];
+    screens.openProfile.mockImplementation(() => profileOpenedFor.push(document.title));
+    await boot({ search });
+    expect(location.search).toBe('');
+    expect(screens[ran]).toHaveBeenCalledOnce();
+    expect(profileOpenedFor).toEqual(['Ótica Vista']);
+    screens.openProfile.mockReset();
+    for (const spy of Object.values(screens)) spy.mockClear();
+    await boot({ search: location.search });
+    expect([screens.paymentStatus.mock.calls.length, screens.openSubscriptions.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([0, 0, 1]);
   });
 });
 

@@ -10,7 +10,7 @@ import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsUR
 import { sendPushTokenUpdate } from '../account/push-token';
 import { registerBrowserPushToken, registerPushToken } from './push';
 import { settings } from '../shell/settings';
-import { getUrlParameter } from '../shell/url';
+import { takeReopen, takeUrlParameters } from '../shell/url';
 import { xhr, type Envelope } from '../shell/xhr';
 
 /** A screen's own parts of start-up, as the screen table gives them; null where it has none. */
@@ -21,6 +21,8 @@ export interface StartingScreen {
   loadLater: (() => void) | null;
   /** Its part of a push message's arrival. */
   pushArrived: (() => void) | null;
+  /** Its part of the app coming back to the front (the phone's resume). */
+  resumed: (() => void) | null;
 }
 
 /** The screens that start-up opens or asks by name. */
@@ -29,8 +31,8 @@ export interface FirstScreens {
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  /** The return from a payment page. */
-  paymentStatus(): void;
+  /** The return from the card form, with its order and checkout ids. */
+  paymentStatus(orderId: string, checkoutId: string): void;
   /** The return from a subscription's page. */
   openSubscriptions(): void;
   showAppleSignIn(): void;
@@ -54,10 +56,6 @@ const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 function hideSplash(): void {
   hide('splash');
   nativeLayer().hideSplash();
-}
-
-function hasReturnParameter(): boolean {
-  return getUrlParameter('order_id') !== undefined || getUrlParameter('status') !== undefined;
 }
 
 function setIcon(buttonId: string, icon: string): void {
@@ -91,6 +89,8 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
   // The payment check may answer before the merchant is known: its first load then waits for the language step.
   let merchantApplied = false;
   let firstLoadAsked = false;
+  // A return from a payment page opens its screen once the merchant's modules are known (the family button, the QR size).
+  let returnScreen: (() => void) | undefined;
 
   function loadApp(): void {
     if (merchantApplied) firstLoad();
@@ -116,7 +116,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       }
       // Without a dictionary the app still starts, in Portuguese.
       merchantApplied = true;
-      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
+      if (!returnScreen || firstLoadAsked) firstLoad();
     });
   }
 
@@ -150,6 +150,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
     for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
+    returnScreen?.();
 
     if (!native.present) {
       linkInstallablePage(merchant);
@@ -192,18 +193,22 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function startApp(): void {
     if (native.present || navigator.onLine) {
-      if (getUrlParameter('order_id') !== undefined) {
+      // Read once: a reload of the same address starts the app as usual.
+      const back = takeUrlParameters(['order_id', 'checkout_id', 'status']);
+      if (back.order_id !== undefined) {
         hideSplash();
-        screens.openProfile();
-        screens.paymentStatus();
+        returnScreen = screens.openProfile;
+        screens.paymentStatus(String(back.order_id), typeof back.checkout_id === 'string' ? back.checkout_id : '');
       }
-      const status = getUrlParameter('status');
-      if (status !== undefined) {
+      const reopen = takeReopen();
+      if (back.status !== undefined || reopen === 'subscriptions') {
         hideSplash();
-        if (status === 'active') showToast('Subscrição ativada com sucesso', 'success');
-        else showToast('Ocorreu um erro na subscrição', 'error');
-        screens.openProfile();
-        screens.openSubscriptions();
+        if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
+        else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        returnScreen = (): void => {
+          screens.openProfile();
+          screens.openSubscriptions();
+        };
       }
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
@@ -252,6 +257,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function resume(): void {
     renewCacheBust();
+    for (const { resumed } of table) resumed?.();
   }
 
   return { startApp, loadApp, deviceReady, resume };
