@@ -1,13 +1,14 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setOpenProduct, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showAppleSignIn, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
 import { installSocial, setSocialProviders } from './account/social';
-import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
+import { openProductCard, openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
+import { setLastLensLine } from './catalogue/last-purchase';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
@@ -19,6 +20,7 @@ import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
+import { lastLensLine } from './shopping/kept-orders';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
 import type { OrderRequest } from './shopping/checkout';
@@ -96,6 +98,8 @@ function wireScreens(): void {
   setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
   setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   setPayLater(getPayment);
+  setOpenProduct(openProductCard);
+  setLastLensLine(lastLensLine);
   assertWired();
 }
 

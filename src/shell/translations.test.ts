@@ -21,7 +21,7 @@ const untranslatedInGalician = [
 describe('translations', () => {
   it('covers every text in Spanish and all but six in Galician, in the same order', () => {
     const esKeys = Object.keys(es);
-    expect(esKeys).toHaveLength(217);
+    expect(esKeys).toHaveLength(223);
     expect(esKeys[0]).toBe('Novidades');
     expect(esKeys.at(-1)).toBe('Iniciar sessão com a Apple');
     expect(untranslatedInGalician.every((key) => key in es)).toBe(true);
