@@ -52,6 +52,7 @@ describe('the values of the last purchase', () => {
     fill(card).click();
     expect(['packs', 'eye', 'curves', 'diameters', 'balls', 'curves2', 'diameters2', 'balls2'].map((list) => value(card, list)))
       .toEqual(['Caixa 12/15', '1', '8.6', '14.2', '-1.25', '8.6', '14.4', '-1.50']);
+    expect(card.querySelectorAll('select.select-chosen')).toHaveLength(8);
     expect([card.querySelector<HTMLElement>('.lens-left')?.hidden, card.querySelector<HTMLElement>('.lens-right')?.hidden]).toEqual([false, false]);
     expect(card.querySelector('.quantity-price')?.textContent).toBe('70.00 €');
 
