@@ -66,13 +66,14 @@ function violations(page: string, sources: Record<string, string>): string[] {
 
 function moduleSources(): Record<string, string> {
   const sources: Record<string, string> = {};
-  for (const folder of ['shell', 'device', 'catalogue', 'shopping', 'account', 'content']) {
-    for (const name of readdirSync(join(SOURCE, folder))) {
-      if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
-      const path = join(SOURCE, folder, name);
-      sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
+  const visit = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
     }
-  }
+  };
+  for (const folder of ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']) visit(join(SOURCE, folder));
   return sources;
 }
 

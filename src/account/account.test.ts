@@ -116,8 +116,8 @@ describe('registration', () => {
   it('sign-in and the profile put their three calling-code lists on +351 and make every country when a list first opens', async () => {
     installLogin();
     installProfile();
-    const { setPhoneCode } = await import('../shell/lists');
-    const { cancelSelect } = await import('../shell/select-sheet');
+    const { setPhoneCode } = await import('../shell/sheets/lists');
+    const { cancelSelect } = await import('../shell/sheets/select-sheet');
     setPhoneCode(byId<HTMLSelectElement>('edit-profile-phone-code'), '+34');
     for (const [id, code, country] of [
       ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep, goBack } from '../shell/back';
+import { addBackStep, goBack } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import { backFromFaqs, expandFaqs, installFaqs, loadFaqs, openFaqs } from './faqs';

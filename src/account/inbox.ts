@@ -1,9 +1,9 @@
 import { isSignedIn } from '../device/storage';
-import { goBack } from '../shell/back';
-import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
+import { goBack } from '../shell/frame/back';
+import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
-import { setMarkup } from '../shell/sanitize';
-import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/screens';
+import { setMarkup } from '../shell/security/sanitize';
+import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/frame/screens';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 import { loadUnreadInbox } from './inbox-badge';

@@ -1,4 +1,4 @@
-import { el, setShown } from '../shell/dom';
+import { el, setShown } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
 import { LENS_LISTS, type LensList } from './product';
 

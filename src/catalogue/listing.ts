@@ -1,11 +1,11 @@
-import { goBack } from '../shell/back';
-import { all, byId, el, isShown, show } from '../shell/dom';
-import { hideLoading, setTitle, showLoading } from '../shell/frame';
+import { goBack } from '../shell/frame/back';
+import { all, byId, el, isShown, show } from '../shell/dom/dom';
+import { hideLoading, setTitle, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
-import { openSubScreen } from '../shell/screens';
+import { openSubScreen } from '../shell/frame/screens';
 import { expectData, xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer, browserLayer } from '../device/native';
-import { addBackStep, goBack } from '../shell/back';
+import { addBackStep, goBack } from '../shell/frame/back';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import { productFixture } from '../test-support/products';

@@ -1,9 +1,9 @@
 import { isSignedIn } from '../device/storage';
-import { all, byId, el, hide, setShown, symbol } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
+import { all, byId, el, hide, setShown, symbol } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 import { isPerfumeMerchant, merchantId, type Merchant } from '../shell/merchant';
-import { setMarkup } from '../shell/sanitize';
-import { openMainScreen } from '../shell/screens';
+import { setMarkup } from '../shell/security/sanitize';
+import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep } from '../shell/back';
+import { addBackStep } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {

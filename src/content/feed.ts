@@ -1,8 +1,8 @@
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { setTitle } from '../shell/frame';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
+import { setTitle } from '../shell/frame/frame';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
-import { setMarkup } from '../shell/sanitize';
-import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/screens';
+import { setMarkup } from '../shell/security/sanitize';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/screens';
 import { xhr } from '../shell/xhr';
 
 export interface NewsItem {

@@ -1,11 +1,11 @@
 import { nativeLayer } from '../device/native';
 import { currentPosition } from '../device/position';
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
-import { openAddress } from '../shell/links';
+import { openAddress } from '../shell/security/links';
 import { merchantId } from '../shell/merchant';
-import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/screens';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import { showCheckoutStores } from '../shopping/checkout';

@@ -1,5 +1,5 @@
 import { writeStored } from '../device/storage';
-import { all, el, setShown } from './dom';
+import { all, el, setShown } from './dom/dom';
 
 /** Language code → (Portuguese text → text in that language). */
 export type Dictionary = Record<string, Record<string, string>>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../test-support/page';
-import { byId } from './dom';
-import { showLoading } from './frame';
+import { byId } from './dom/dom';
+import { showLoading } from './frame/frame';
 import { lazyScreen } from './lazy';
 import { setUnreadableAnswerHandler } from './xhr';
 

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from './frame';
+import { hideLoading, showLoading } from './frame/frame';
 import { unreadableAnswer } from './xhr';
 
 export interface LazyScreen<M> {

@@ -1,5 +1,5 @@
 import { EYE, LENS_LISTS, type Product, type ProductVersion } from '../catalogue/product';
-import { hideLoading, showLoading, showToast } from '../shell/frame';
+import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { xhr } from '../shell/xhr';
 import { addLinesToCart, isRecord, type CartLine } from './cart';

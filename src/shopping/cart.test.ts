@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveProductId, type Product } from '../catalogue/product';
 import { buildOpenedPart, buildProductCard, cardParts, type CardActions, type CardParts } from '../catalogue/product-card';
 import { backFromCatalogueHome } from '../catalogue/product-detail';
-import { addBackStep, goBack } from '../shell/back';
+import { addBackStep, goBack } from '../shell/frame/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';

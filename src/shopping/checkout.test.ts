@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCheckoutCoupons, loadCoupons } from '../account/coupons';
 import { loadStoresOnce } from '../content/stores';
-import { subScreenBack } from '../shell/screens';
-import { addBackStep, goBack } from '../shell/back';
+import { subScreenBack } from '../shell/frame/screens';
+import { addBackStep, goBack } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { orderCart } from './cart';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
 import { openProfile } from '../account/profile';
-import { hideLoading } from '../shell/frame';
+import { hideLoading } from '../shell/frame/frame';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setUnreadableAnswerHandler } from '../shell/xhr';

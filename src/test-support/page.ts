@@ -67,13 +67,13 @@ export async function settle(): Promise<void> {
  */
 export async function loadPickerCode(): Promise<void> {
   loadPage();
-  const { attachDatePicker } = await import('../shell/pickers');
+  const { attachDatePicker } = await import('../shell/sheets/pickers');
   const input = document.getElementById('register-birth') as HTMLInputElement;
   attachDatePicker(input, { title: 'Data de Nascimento' });
   input.click();
   await vi.waitFor(() => {
     if (!document.querySelector('.picker-sheet:not([hidden])')) throw new Error('The first picker has not opened');
   });
-  const { cancelSelect } = await import('../shell/select-sheet');
+  const { cancelSelect } = await import('../shell/sheets/select-sheet');
   cancelSelect();
 }
