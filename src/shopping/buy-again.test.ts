@@ -3,8 +3,9 @@ import { loadOrders, setOpenProduct, type Order } from '../account/history';
 import { forgetSignIn } from '../account/login';
 import { deleteAccount } from '../account/profile';
 import type { Product } from '../catalogue/product';
+import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
-import { envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { dictionaryText, envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { loadCart, orderCart, type CartLine } from './cart';
 import type { OrderRequest } from './checkout';
@@ -165,6 +166,24 @@ describe('buying an order again', () => {
     await buyAgain(500);
     expect(storedCart()).toHaveLength(2);
     expect(toasts()).toEqual([`Artigos adicionados ao carrinho, com os preços de hoje. Já não disponível: ${name}`]);
+  });
+
+  it.each([
+    ['es', 'Comprar de nuevo', 'Artículos añadidos al carrito, con los precios de hoy. Ya no disponible: Estojo (Verde)'],
+    ['gl', 'Mercar de novo', 'Artigos engadidos ao carriño, cos prezos de hoxe. Xa non dispoñible: Estojo (Verde)'],
+  ])('speaks %s', async (language, button, toast) => {
+    setLang(language, JSON.parse(dictionaryText) as Dictionary);
+    try {
+      signInAs(5);
+      await placeOrder(500, [LENSES, CASE]);
+      products[12]?.product_color_id.splice(0);
+      await showHistory(500);
+      expect(buyAgainButton(500)?.textContent).toBe(button);
+      await buyAgain(500);
+      expect(toasts()).toEqual([toast]);
+    } finally {
+      setLang('pt');
+    }
   });
 
   it('with nothing left on sale adds nothing and says what is gone', async () => {
