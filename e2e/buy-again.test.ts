@@ -146,6 +146,7 @@ describe('buying again on the same device', () => {
     await item.waitFor();
     const name = (await item.textContent()) ?? '';
     await expectAccessible(page, 'history of an order placed elsewhere');
+    await saveShot(page, 'buy-again-elsewhere');
     await item.click();
     const card = page.locator('#products-list .product-card.expanded');
     await card.waitFor();
