@@ -100,8 +100,7 @@ describe('buying again on the same device', () => {
     await toastSays(page, 'Artigos adicionados ao carrinho, com os preços de hoje.');
     const frame = ordered.find((line) => line !== lensLine);
     const measures = frame?.options.find((option) => option.startsWith('Medidas: '))?.slice('Medidas: '.length);
-    assert.equal(await page.locator('.toast').last().textContent(),
-      `Artigos adicionados ao carrinho, com os preços de hoje. Já não disponível: ${frame?.name} (Tartaruga ${measures})`);
+    await toastSays(page, `Já não disponível: ${frame?.name} (Tartaruga ${measures})`);
     await saveShot(page, 'buy-again-toast');
 
     const back = await cartLines(page);

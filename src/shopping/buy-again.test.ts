@@ -165,13 +165,14 @@ describe('buying an order again', () => {
     await showHistory(500);
     await buyAgain(500);
     expect(storedCart()).toHaveLength(2);
-    expect(toasts()).toEqual([`Artigos adicionados ao carrinho, com os preços de hoje. Já não disponível: ${name}`]);
+    expect(toasts()).toEqual(['Artigos adicionados ao carrinho, com os preços de hoje.', `Já não disponível: ${name}`]);
+    expect(document.querySelector('#toasts .toast-alert')?.textContent).toBe(`Já não disponível: ${name}`);
   });
 
   it.each([
-    ['es', 'Comprar de nuevo', 'Artículos añadidos al carrito, con los precios de hoy. Ya no disponible: Estojo (Verde)'],
-    ['gl', 'Mercar de novo', 'Artigos engadidos ao carriño, cos prezos de hoxe. Xa non dispoñible: Estojo (Verde)'],
-  ])('speaks %s', async (language, button, toast) => {
+    ['es', 'Comprar de nuevo', ['Artículos añadidos al carrito, con los precios de hoy.', 'Ya no disponible: Estojo (Verde)']],
+    ['gl', 'Mercar de novo', ['Artigos engadidos ao carriño, cos prezos de hoxe.', 'Xa non dispoñible: Estojo (Verde)']],
+  ])('speaks %s', async (language, button, said) => {
     setLang(language, JSON.parse(dictionaryText) as Dictionary);
     try {
       signInAs(5);
@@ -180,7 +181,7 @@ describe('buying an order again', () => {
       await showHistory(500);
       expect(buyAgainButton(500)?.textContent).toBe(button);
       await buyAgain(500);
-      expect(toasts()).toEqual([toast]);
+      expect(toasts()).toEqual(said);
     } finally {
       setLang('pt');
     }
@@ -275,6 +276,20 @@ describe('whose orders a device offers again', () => {
       seen.push(document.querySelector('.order-buy-again') !== null);
     }
     expect(seen).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"customer'],
+    ['another shape', '{"5":[{"order":500}]}'],
+    ['entries without their orders', '[{"customer":"5"},{"customer":5,"orders":[]},null]'],
+  ])('reads %s as nothing kept, and keeps the next order', async (_case, damaged) => {
+    signInAs(5);
+    localStorage.setItem('keptOrders', damaged);
+    await showHistory(500);
+    expect(offered(500)).toEqual([false]);
+    await placeOrder(501, [LENSES]);
+    await showHistory(500, 501);
+    expect(offered(500, 501)).toEqual([false, true]);
   });
 
   it('lets the items of an order placed elsewhere open their product cards', async () => {

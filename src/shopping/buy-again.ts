@@ -75,10 +75,11 @@ function finish(order: KeptOrder, answers: Today[]): void {
   const today = answers.map((answer) => (answer === 'unreachable' ? undefined : answer.line));
   const back = today.filter((line) => line !== undefined);
   const leftOut = order.lines.filter((_, position) => today[position] === undefined).map((line) => leftOutName(line, order));
-  if (back.length > 0) addLinesToCart(back);
-  const gone = leftOut.length > 0 ? `${setTranslation(GONE)} ${leftOut.join(', ')}` : '';
-  if (back.length > 0) showToast(gone === '' ? ADDED : `${setTranslation(ADDED)} ${gone}`, 'success');
-  else showToast(gone, 'error');
+  if (back.length > 0) {
+    addLinesToCart(back);
+    showToast(ADDED, 'success');
+  }
+  if (leftOut.length > 0) showToast(`${setTranslation(GONE)} ${leftOut.join(', ')}`, 'error');
 }
 
 /**
