@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { databaseFileIn } from '../demo-platform/src/db';
+import { databaseFileIn } from '../demo-platform/src/database';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { buyFrameVersion, buyLensesForBothEyes, openCheckout, signIn } from './shop-steps';
 import { expectAccessible, journeys, openApp, saveShot, splashGone, toastSays } from './support';

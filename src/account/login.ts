@@ -7,7 +7,6 @@ import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/f
 import { attachPhoneCodeSheet } from '../shell/sheets/lists';
 import { merchantId } from '../shell/merchant';
 import { pageCard, type PageCard } from '../shell/frame/page-card';
-import { sendPushTokenUpdate } from '../start/push';
 import { modal } from '../shell/frame/modals';
 import { attachDatePicker } from '../shell/sheets/pickers';
 import { settings } from '../shell/settings';
@@ -19,6 +18,7 @@ import { rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
+import { sendPushTokenUpdate } from './push-token';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {

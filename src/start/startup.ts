@@ -6,30 +6,36 @@ import { hideLoading, showAlert, showToast } from '../shell/frame/frame';
 import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
-import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
+import { sendPushTokenUpdate } from '../account/push-token';
+import { registerBrowserPushToken, registerPushToken } from './push';
 import { settings } from '../shell/settings';
 import { getUrlParameter } from '../shell/url';
 import { xhr, type Envelope } from '../shell/xhr';
 
-/** The screens that start-up calls into; the optional ones are those of screens not built yet. */
-export interface StartupScreens {
+/** A screen's own parts of start-up, as the screen table gives them; null where it has none. */
+export interface StartingScreen {
+  /** Its part of the merchant configuration, applied after the theme and the frame. */
+  configure: ((merchant: Merchant) => void) | null;
+  /** What it loads once the first screen has loaded (pictures, the stored cart). */
+  loadLater: (() => void) | null;
+  /** Its part of a push message's arrival. */
+  pushArrived: (() => void) | null;
+}
+
+/** The screens that start-up opens or asks by name. */
+export interface FirstScreens {
   openProfile(): void;
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  loadCart(): void;
+  /** The return from a payment page. */
   paymentStatus(): void;
-  /** Each screen's own part of the merchant configuration, applied in this order after the theme and the frame. */
-  configure: readonly ((merchant: Merchant) => void)[];
-  /** Pictures asked with the cart, once the first screen has loaded. */
-  loadPicturesLater: readonly (() => void)[];
+  /** The return from a subscription's page. */
+  openSubscriptions(): void;
   showAppleSignIn(): void;
   showAppVersion(version: string): void;
-  openSubscriptions?(): void;
-  loadProfileInbox?(): void;
-  loadUnreadInbox?(): void;
   /** Fills the screens from the offline data file. */
-  offlineStart?(): Promise<void>;
+  offlineStart(): Promise<void>;
 }
 
 export interface Startup {
@@ -78,7 +84,7 @@ export function showMerchantLogos(): void {
   for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
 }
 
-export function createStartup(screens: StartupScreens): Startup {
+export function createStartup(table: readonly StartingScreen[], screens: FirstScreens): Startup {
   const native = nativeLayer();
 
   // The payment check may answer before the merchant is known: its first load then waits for the language step.
@@ -93,9 +99,8 @@ export function createStartup(screens: StartupScreens): Startup {
   function firstLoad(): void {
     screens.loadFeed();
     setTimeout(() => {
-      screens.loadCart();
       if (isSignedIn()) sendPushTokenUpdate();
-      for (const load of screens.loadPicturesLater) load();
+      for (const { loadLater } of table) loadLater?.();
     }, LOAD_APP_LATER_MS);
   }
 
@@ -137,9 +142,11 @@ export function createStartup(screens: StartupScreens): Startup {
       byId('splash').classList.add('splash-dark');
     }
     if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
     if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 
-    for (const configure of screens.configure) configure(merchant);
+    for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
 
     if (!native.present) {
@@ -183,12 +190,12 @@ export function createStartup(screens: StartupScreens): Startup {
         if (status === 'active') showToast('Subscrição ativada com sucesso', 'success');
         else showToast('Ocorreu um erro na subscrição', 'error');
         screens.openProfile();
-        screens.openSubscriptions?.();
+        screens.openSubscriptions();
       }
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
     }
-    const offline = screens.offlineStart?.() ?? Promise.resolve();
+    const offline = screens.offlineStart();
     void offline.catch(() => undefined).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
@@ -197,11 +204,9 @@ export function createStartup(screens: StartupScreens): Startup {
     });
   }
 
-  /** A push message, heard in the foreground or the background: it shows nothing itself, the inbox reloads. */
+  /** A push message, heard in the foreground or the background: it shows nothing itself, the screens reload. */
   function pushArrived(): void {
-    screens.loadProfileInbox?.();
-    screens.loadUnreadInbox?.();
-    if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
+    for (const { pushArrived: arrived } of table) arrived?.();
   }
 
   function listenForPush(register: (token: string) => void): void {
