@@ -14,6 +14,7 @@ import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
+import { rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
@@ -75,7 +76,9 @@ function enterSignedIn(key: string): void {
 
 function withCustomer(then: (customer: Customer) => void): void {
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) then(answer.data);
+    if (answer.code !== 200 || !answer.data) return;
+    rememberCustomer(answer.data.id);
+    then(answer.data);
   }, () => undefined);
 }
 
@@ -147,7 +150,7 @@ export function onLocalSignOut(action: () => void): void {
 /** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
 export function forgetSignIn(): void {
   for (const action of signOutActions) action();
-  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
+  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail', 'activeUserId'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();

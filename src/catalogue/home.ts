@@ -1,5 +1,5 @@
 import { byId, el } from '../shell/dom/dom';
-import { hideLoading, showLoading } from '../shell/frame/frame';
+import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
 import { tileCarousel } from '../shell/frame/carousel';
@@ -9,7 +9,7 @@ import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
-import { openProductSearch } from './listing';
+import { openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
 import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
@@ -94,4 +94,19 @@ export function openProducts(): void {
   showLoading();
   loadProductCategories();
   loadProductFeature();
+}
+
+/** A product's card by its id, opened over the catalogue home (an order's item, chosen again). */
+export function openProductCard(productId: number): void {
+  showLoading();
+  xhr<Product>('GET', `/api/product/one?id=${productId}`, null, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || typeof answer.data !== 'object' || answer.data === null) {
+      showToast('Este produto já não está disponível', 'error');
+      return;
+    }
+    const product = answer.data;
+    openProducts();
+    showProductAlone(product);
+  });
 }
