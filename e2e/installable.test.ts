@@ -188,7 +188,8 @@ describe('a new release of the installable page', () => {
       caches: await caches.keys(),
     }));
     assert.equal(running.script, `./${scriptOf(second)}`);
-    const versions = new Set(running.caches.filter((name) => name.startsWith('shop-')).map((name) => name.split('-').pop()));
-    assert.equal(versions.size, 1, 'only the new release is kept');
+    // The build's own caches are the new release's alone; what the customer saw stays while its data format does.
+    const builds = running.caches.filter((name) => name.startsWith('shop-') && !/-d\d+$/.test(name));
+    assert.equal(new Set(builds.map((name) => name.split('-').pop())).size, 1, 'only the new release is kept');
   });
 });

@@ -7,7 +7,7 @@ import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
 import { installSocial, setSocialProviders } from './account/social';
-import { openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
+import { loadProductFeature, openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
@@ -151,7 +151,9 @@ function start(): void {
     loadPicturesLater: [loadSignInPictures, loadCheckoutLogos],
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
+    offlineStart: createOfflineStart({
+      showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader, loadFeatured: loadProductFeature, loadCart,
+    }),
   });
 
   resetStartValues();

@@ -261,6 +261,19 @@ describe('when the lookup fails', () => {
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
     expect(document.querySelector('.dialog-title')?.textContent).toContain('Aviso');
     expect(document.querySelector('.dialog-message')?.textContent).toMatch(/^Não existe conexão com a internet!/);
+
+    // The connection returns: the app starts as online, the cart priced anew by the platform.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
+    expect(document.title).toBe('Ótica Vista');
+    expect(screens.loadFeed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(screens.loadCart).toHaveBeenCalledOnce();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
   });
 });
 

@@ -188,6 +188,8 @@ export function createStartup(screens: StartupScreens): Startup {
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
     }
+    // When the connection returns, the app starts as it does online: the merchant's configuration, prices and all.
+    window.addEventListener('online', startApp, { once: true });
     const offline = screens.offlineStart?.() ?? Promise.resolve();
     void offline.catch(() => undefined).then(() => {
       // No lookup answer will come to take the splash away.
