@@ -311,8 +311,11 @@ export function installLogin(): void {
     ['register-terms-link', openRegisterTermsPage], ['register-privacy-link', openRegisterPrivacyPage],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
-  // Signing in needs the platform: without a connection the card says so.
-  const connectionShown = (): void => setShown(OFFLINE_NOTE, isOffline());
+  // Signing in needs the platform: without a connection the card says so, and the providers' buttons go.
+  const connectionShown = (): void => {
+    setShown(OFFLINE_NOTE, isOffline());
+    byId(SIGN_IN_CARD).classList.toggle('sign-in-offline', isOffline());
+  };
   connectionShown();
   window.addEventListener('online', connectionShown);
   window.addEventListener('offline', connectionShown);
