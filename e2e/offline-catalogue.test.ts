@@ -40,6 +40,10 @@ describe('the catalogue at hand offline', () => {
     await online.goto(`${platform.url}/`);
     await splashGone(online);
     await workerInControl(online);
+    // The feed's pictures came before the worker was in control: the customer's next visit is the one it keeps.
+    await online.reload();
+    await splashGone(online);
+    await online.waitForLoadState('networkidle');
     await openCatalogue(online);
     await openCategory(online, 'Acessórios');
     const card = online.locator('#products-list .product-card', { hasText: PRODUCT });
@@ -55,6 +59,12 @@ describe('the catalogue at hand offline', () => {
     const alert = page.getByRole('alertdialog', { name: 'Aviso' });
     await alert.getByText('Não existe conexão com a internet!', { exact: false }).waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
+    // The news from the offline file, with the pictures seen online.
+    await page.locator('#feed-list .feed-picture').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(await brokenPictures(page, '#main-content-feed'), []);
+    assert.ok(await page.locator('#feed-list .feed-picture:visible').count() > 0, 'the news pictures seen online show');
+    await saveShot(page, 'offline-feed-seen');
 
     // The catalogue home as it was: its category pictures and the featured products.
     await page.locator('#btn-products').click();

@@ -14,10 +14,17 @@ export interface Bounds {
   bytes: number;
 }
 
-/** The catalogue's answers are small JSON texts (a listing page of thirty products is about 20 kB). */
-export const ANSWER_BOUNDS: Bounds = { entries: 600, bytes: 8 * 1024 * 1024 };
-/** Pictures: three per product and one per category or news item, a few kilobytes to a few hundred each. */
-export const PICTURE_BOUNDS: Bounds = { entries: 1500, bytes: 40 * 1024 * 1024 };
+/**
+ * The catalogue's answers are small JSON texts, a few hundred bytes to some twenty kilobytes for a page of thirty
+ * products: five hundred hold every listing page and card of a catalogue of several hundred products.
+ */
+export const ANSWER_BOUNDS: Bounds = { entries: 500, bytes: 4 * 1024 * 1024 };
+/**
+ * Pictures: up to three per product and one per category or news item, from a few kilobytes to a few hundred. A
+ * thousand of them keep what a customer browses in weeks, and thirty megabytes stay well inside what phone browsers
+ * grant a page without asking.
+ */
+export const PICTURE_BOUNDS: Bounds = { entries: 1000, bytes: 30 * 1024 * 1024 };
 
 export const ANSWERS_CACHE = `shop-answers-d${DATA_FORMAT}`;
 export const PICTURES_CACHE = `shop-pictures-d${DATA_FORMAT}`;
