@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { databaseFileIn } from '../demo-platform/src/db';
+import { databaseFileIn } from '../demo-platform/src/database';
 import { openCatalogue, openCategory } from './catalogue-steps';
 import {
   expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, saveShot, splashGone, startPlatform, workerInControl, type Platform,

@@ -1,4 +1,4 @@
-import { el } from './dom';
+import { el } from './dom/dom';
 import { setTranslation } from './i18n';
 
 /** Whether the browser says it has no connection: what was never kept then cannot be shown. */
