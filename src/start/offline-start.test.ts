@@ -66,6 +66,9 @@ describe('the offline start', () => {
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#112233');
     expect(document.querySelector<HTMLImageElement>('img.merchant-logo')?.src).toMatch(/\/app\/uploads\/m7\/logo\.png$/);
     expect([screens.loadFeatured, screens.loadCart].map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    // The perfume shop's catalogue keeps its own icon offline too.
+    const icons = Array.from(document.querySelectorAll<SVGElement>('#btn-products svg[data-icon]'));
+    expect(icons.filter((icon) => !icon.hasAttribute('hidden')).map((icon) => icon.dataset.icon)).toEqual(['perfume']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { readStored } from '../device/storage';
 import { linkPageFiles } from './installable';
 import { keepMerchantId, restoreShopFlag, uploadsURL } from '../shell/merchant';
-import { paintTheme, showMerchantLogos } from './startup';
+import { paintTheme, showMerchantIcons, showMerchantLogos } from './startup';
 
 /** Where the installable page's host keeps the offline data file, beside the page's folder. */
 export const OFFLINE_DATA_FILE = '../offline/offlineData_1.json';
@@ -96,6 +96,7 @@ export function applyOfflineData(file: OfflineData, screens: OfflineScreens): vo
   paintTheme(file.theme_color, '');
   linkPageFiles(file.merchant_id, file.theme_color, true);
   showMerchantLogos();
+  showMerchantIcons();
   document.title = file.name;
   screens.showNews(file.news);
   screens.showCategories(file.categories);
