@@ -40,6 +40,7 @@ import { initRefresh, setRefreshLoaders } from './shell/frame/refresh';
 import { subScreenBack } from './shell/frame/screens';
 import { cancelSelect } from './shell/sheets/select-sheet';
 import { settings } from './shell/settings';
+import { reportPolicyGaps } from './start/policy-check';
 import { createStartup } from './start/startup';
 import { assertWired } from './shell/wiring';
 import { setUnreadableAnswerHandler } from './shell/xhr';
@@ -129,6 +130,8 @@ function start(): void {
   addBackStep(16, closeAboutApp);
 
   wireScreens();
+  // The demo (the build that names the push stand-in) shows them on screen too; a merchant's page only in the console.
+  reportPolicyGaps('index', settings(), settings().pushStandIn !== '');
 
   // The installable web page hears push messages through the demo's stand-in or the push service's web client.
   if (!nativeLayer().present) {

@@ -21,9 +21,9 @@ const untranslatedInGalician = [
 describe('translations', () => {
   it('covers every text in Spanish and all but six in Galician, in the same order', () => {
     const esKeys = Object.keys(es);
-    expect(esKeys).toHaveLength(217);
+    expect(esKeys).toHaveLength(219);
     expect(esKeys[0]).toBe('Novidades');
-    expect(esKeys.at(-1)).toBe('Iniciar sessão com a Apple');
+    expect(esKeys.at(-1)).toBe('Construa a página de novo com');
     expect(untranslatedInGalician.every((key) => key in es)).toBe(true);
     expect(Object.keys(gl)).toEqual(esKeys.filter((key) => !untranslatedInGalician.includes(key)));
   });
