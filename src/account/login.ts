@@ -7,17 +7,17 @@ import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/f
 import { attachPhoneCodeSheet } from '../shell/sheets/lists';
 import { merchantId } from '../shell/merchant';
 import { pageCard, type PageCard } from '../shell/frame/page-card';
-import { sendPushTokenUpdate } from '../start/push';
 import { modal } from '../shell/frame/modals';
 import { attachDatePicker } from '../shell/sheets/pickers';
 import { settings } from '../shell/settings';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
+import { sendPushTokenUpdate } from './push-token';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {
@@ -79,10 +79,44 @@ function withCustomer(then: (customer: Customer) => void): void {
   }, () => undefined);
 }
 
+/** The sign-in screen as opened now: over the profile, or over the screen that asked for it. */
+let signInScreen: SubScreen = SIGN_IN_SCREEN;
+/** What a sign-in from another screen goes back to, instead of the profile. */
+let signedInThen: (() => void) | undefined;
+
+/**
+ * The sign-in screen over another screen (the cart, on the way to the checkout), with its title and go-back;
+ * once signed in the customer is taken back there and `then` runs, instead of the profile opening.
+ */
+export function openSignInOver(parent: ParentScreen, then: () => void): void {
+  for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
+  show(SIGN_IN_CARD);
+  signInScreen = { ...SIGN_IN_SCREEN, title: 'Login', parent: { secondColor: false, ...parent }, backButton: true };
+  signedInThen = then;
+  openSubScreen(signInScreen);
+}
+
+/** Signed in: back to the screen the sign-in was opened over, or the profile. */
+function openSignedIn(): void {
+  const then = signedInThen;
+  if (!then) {
+    openSignedInProfile();
+    return;
+  }
+  closeSignIn();
+  then();
+}
+
+function closeSignIn(): void {
+  closeSubScreen(signInScreen);
+  signInScreen = SIGN_IN_SCREEN;
+  signedInThen = undefined;
+}
+
 /** After the password sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
 export function afterSignIn(key: string): void {
   enterSignedIn(key);
-  openSignedInProfile();
+  openSignedIn();
   withCustomer((customer) => {
     checkoutPrefill(customer);
     writeStored('activeUserName', customer.name ?? '');
@@ -98,7 +132,7 @@ export function afterSignIn(key: string): void {
 export function afterSocialSignIn(key: string, bindPushToken: boolean, opened: () => void): void {
   enterSignedIn(key);
   if (bindPushToken) sendPushTokenUpdate();
-  openSignedInProfile();
+  openSignedIn();
   opened();
   withCustomer(checkoutPrefill);
 }
@@ -127,6 +161,8 @@ export function localSignOut(): void {
   forgetSignIn();
   for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
   show(SIGN_IN_CARD);
+  signInScreen = SIGN_IN_SCREEN;
+  signedInThen = undefined;
   openSubScreen(SIGN_IN_SCREEN);
 }
 
@@ -278,7 +314,7 @@ export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
   if (isShown(REGISTER_SCREEN.area)) for (const card of legalCards.values()) card.close();
   if (closeSubScreen(REGISTER_SCREEN) || closeSubScreen(RECOVERY_SCREEN)) return;
-  closeSubScreen(SIGN_IN_SCREEN);
+  closeSignIn();
 }
 
 /** The sign-in buttons' pictures, asked once the first screen has loaded. */

@@ -2,7 +2,7 @@ import { byId, el } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/dom/carousel';
+import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
@@ -11,7 +11,9 @@ import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { openProductSearch } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 interface Category {
   id: number;
@@ -39,7 +41,7 @@ function categoryTile(category: Category): HTMLElement {
 function websiteTile(): HTMLElement {
   const tile = el('button', { class: 'category-tile', type: 'button' },
     el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
-    el('span', { class: 'category-name' }, 'Site'));
+    el('span', { class: 'category-name' }, setTranslation('Site')));
   tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
   return tile;
 }
@@ -86,6 +88,7 @@ export function openProducts(): void {
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
     refresh: true,
   });
+  showOpenedProductButtons();
   if (byId('products-categories').querySelector('.category-tile')) return;
   byId('products-categories').replaceChildren();
   showLoading();

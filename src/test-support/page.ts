@@ -67,3 +67,16 @@ export async function loadPickerCode(): Promise<void> {
   const { cancelSelect } = await import('../shell/sheets/select-sheet');
   cancelSelect();
 }
+
+function touch(type: string, y: number): void {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+  document.getElementById('main-content')?.dispatchEvent(event);
+}
+
+/** The customer's finger pulls the main content down by `distance` px and lets go. */
+export function pull(distance: number): void {
+  touch('touchstart', 100);
+  touch('touchmove', 100 + distance);
+  touch('touchend', 100 + distance);
+}
