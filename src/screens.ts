@@ -1,8 +1,8 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setOpenProduct, setPayLater } from './account/history';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setOpenProduct, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
-import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showLegalPages } from './account/login';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
@@ -52,12 +52,18 @@ export interface Screen {
   loadLater: (() => void) | null;
   /** Its part of a push message's arrival. */
   pushArrived: (() => void) | null;
+  /** Its part of the app coming back to the front (the phone's resume). */
+  resumed: (() => void) | null;
   /** Gives it the operations it needs from screens it may not import. */
   wire: (() => void) | null;
 }
 
 // Few customers open these screens, and none of them is ever the first: their code comes with their first opening.
-const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
+const family = lazyScreen(() => import('./account/family'), (screen) => {
+  screen.installFamily();
+  // The loyalty card's balance and family button, and the checkout's balance with it.
+  screen.setFamilyChanged(loadProfile);
+});
 const faqs = lazyScreen(() => import('./account/faqs'), (screen) => screen.installFaqs());
 const subscriptions = lazyScreen(() => import('./shopping/subscriptions'),
   (screen) => screen.setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile }));
@@ -89,7 +95,7 @@ const createOrder = (order: OrderRequest): void => payments.run((screen) => scre
 const getPayment = (order: WaitingOrder): void => payments.run((screen) => screen.getPayment(order));
 
 const NOTHING = {
-  install: null, back: null, refresh: null, headerButtons: {}, opens: {}, configure: null, loadLater: null, pushArrived: null, wire: null,
+  install: null, back: null, refresh: null, headerButtons: {}, opens: {}, configure: null, loadLater: null, pushArrived: null, resumed: null, wire: null,
 } as const;
 
 /** Every screen, in the order going back runs their steps. */
@@ -140,7 +146,17 @@ export const SCREENS: readonly Screen[] = [
     back: subScreenBack(CHECKOUT_SCREEN),
     configure: configureCheckout,
     loadLater: loadCheckoutLogos,
-    wire: () => setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart }),
+    wire: () => setCheckoutActions({
+      createOrder,
+      // The loyalty card brings the checkout its balance.
+      openSignIn: (over, then) => openSignInOver(over, () => {
+        loadProfile();
+        then();
+      }),
+      loadCoupons: loadCheckoutCoupons,
+      loadStores: loadStoresOnce,
+      orderCart,
+    }),
   },
   {
     ...NOTHING,
@@ -191,6 +207,8 @@ export const SCREENS: readonly Screen[] = [
     name: 'order history',
     code: 'eager',
     back: subScreenBack(HISTORY_SCREEN),
+    // Back from the MB WAY app or the bank's, an order on screen may have been paid.
+    resumed: reloadWaitingOrders,
     wire: () => {
       setPayLater(getPayment);
       setOpenProduct(openProductCard);

@@ -4,7 +4,7 @@ import { all, byId, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
-import { attachPhoneCodeSheet, setPhoneCode } from '../shell/sheets/lists';
+import { attachPhoneCodeSheet, newPhoneCode, setPhoneCode } from '../shell/sheets/lists';
 import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/frame/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
@@ -62,13 +62,13 @@ const KEY_REFUSED = 401;
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
-/** "+351 912 345 678" → ["+351", "912"]; without a calling code the whole text is the number. */
+/** "+351 912 345 678" → ["+351", "912 345 678"]; without a calling code the whole text is the number, on the new phone's code. */
 export function splitPhone(phone: string | null | undefined): [code: string, number: string] {
   const text = phone ?? '';
   const space = text.indexOf(' ');
   // The whole number after the code, digit groups and all: saving it again must not lose a digit.
   if (space > 0 && text.startsWith('+')) return [text.slice(0, space), text.slice(space + 1)];
-  return ['+351', text];
+  return [newPhoneCode(), text];
 }
 
 /** First name before the first space, last name after it. */

@@ -164,6 +164,12 @@ export function getPayment(order: WaitingOrder): void {
   }
 }
 
+/** Left for later, the order waits in the customer's orders, where it is paid: they open in place of the emptied checkout. */
+function payLater(): void {
+  closePaymentModal();
+  openOrders();
+}
+
 export function installPayments(): void {
-  for (const id of ['btn-payment-close', 'btn-payment-later']) byId(id).addEventListener('click', closePaymentModal);
+  for (const id of ['btn-payment-close', 'btn-payment-later']) byId(id).addEventListener('click', payLater);
 }
