@@ -92,6 +92,26 @@ const demoCustomers: DemoCustomer[] = [
     addresses: NO_ADDRESSES,
     social: true,
   },
+  // The Spanish shop's customer, whose card, coupons and inbox read in Spanish.
+  {
+    merchantId: 44,
+    email: 'cliente@opticasol.es',
+    name: 'Lucía Fernández',
+    phone: '+34 612345678',
+    nif: '12345678Z',
+    born: '1988-07-19',
+    addresses: {
+      address_comercial: 'Rúa do Príncipe 40, 3.º B',
+      postcode_comercial: '36202',
+      city_comercial: 'Vigo',
+      country_comercial: 'España',
+      address_fiscal: 'Rúa do Príncipe 40, 3.º B',
+      postcode_fiscal: '36202',
+      city_fiscal: 'Vigo',
+      country_fiscal: 'España',
+    },
+    card: { number: '4404118000126', value: 9.5 },
+  },
 ];
 
 export function seedCustomers(db: Db, passwordCost: number, present: ReadonlySet<number>): void {

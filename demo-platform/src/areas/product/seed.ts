@@ -1111,6 +1111,7 @@ const opticaSolProducts: ProductSeed[] = [
     discount: 0.2,
     colours: ['Azul', 'Negro'],
     measures: ['52-19-140'],
+    description: '<p>Montura redonda de acetato, <strong>ligera</strong> y cómoda para todo el día.</p><p>Incluye estuche rígido.</p>',
     sun: true,
   }),
   frame({
@@ -1122,6 +1123,7 @@ const opticaSolProducts: ProductSeed[] = [
     measures: ['58-14-140', '61-14-145'],
     material: 'Metal',
     typology: 'Aviador',
+    description: '<p>El aviador de siempre, en metal con <strong>plaquetas ajustables</strong>.</p><p>Lentes con protección UV400.</p>',
     sun: true,
   }),
   frame({
@@ -1132,6 +1134,8 @@ const opticaSolProducts: ProductSeed[] = [
     colours: ['Negro'],
     measures: ['64-15-130'],
     material: 'TR90',
+    typology: 'Deportiva',
+    description: '<p>Montura envolvente de TR90, <strong>flexible</strong> y resistente a los golpes, para correr o ir en bici.</p>',
     sun: true,
     pictures: 0,
   }),

@@ -133,6 +133,12 @@ const NAMED_COLOURS: Readonly<Record<string, Rgb>> = {
   Rosa: [222, 128, 160],
   Transparente: [196, 208, 214],
   Bordeaux: [112, 28, 48],
+  // The Spanish shop names its colours in Spanish.
+  Negro: [34, 34, 38],
+  Carey: [122, 74, 38],
+  Plateado: [168, 174, 182],
+  Gris: [108, 112, 118],
+  Rojo: [182, 40, 44],
 };
 
 /** The colour a version is named after, when it is one the pictures know. */

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { TRYON_CLIENT } from '../../areas/tryon/tryon.js';
 import type { Db } from '../../lib/db.js';
+import { namedColour } from '../../lib/pictures/artwork.js';
+import type { Rgb } from '../../lib/pictures/raster.js';
 
 /** The widget's key, handed to the widget by the page, so public by nature (the demo build's `tryOnApiKey`). */
 export const WIDGET_API_KEY = 'DemoWidgetKey0a1b2c3d4e5f6g7h8i9j0k1l2m3';
@@ -27,12 +29,10 @@ export interface FrameLook {
   sun: boolean;
 }
 
-const COLOURS: Record<string, string> = {
-  Preto: '#1b1b1b', Tartaruga: '#6b3e1f', Dourado: '#c9a227', Cinzento: '#6b7280', Havana: '#8b5a2b',
-  Azul: '#1e4fa3', Transparente: '#b9c3cc', Prateado: '#9aa1a8', Bordeaux: '#6d1a2f',
-};
 
 const GLASSES_PREFIX = 'FB';
+
+const hexOf = (rgb: Rgb): string => `#${rgb.map((part) => part.toString(16).padStart(2, '0')).join('')}`;
 
 /**
  * The demo's stand-in for the try-on service. Its catalogue of frames is the platform's own eyewear: a frame or sun
@@ -76,7 +76,7 @@ export function createTryOnService(db: Db, now: () => number = Date.now): TryOnS
     look(glassesId) {
       const found = glassesId.startsWith(GLASSES_PREFIX) ? find(glassesId.slice(GLASSES_PREFIX.length)) : undefined;
       if (!found) return undefined;
-      return { GLASSESID: glassesId, colour: COLOURS[found.color ?? ''] ?? '#222222', sun: found.artwork === 'sunglasses' };
+      return { GLASSESID: glassesId, colour: hexOf(namedColour(found.color ?? '') ?? [34, 34, 34]), sun: found.artwork === 'sunglasses' };
     },
   };
 }
