@@ -178,6 +178,7 @@ const NAMED_COLOURS: Readonly<Record<string, Rgb>> = {
   // The Spanish shop names its colours in Spanish.
   Negro: [34, 34, 38],
   Carey: [122, 74, 38],
+  Dorado: [201, 160, 64],
   Plateado: [168, 174, 182],
   Gris: [108, 112, 118],
   Rojo: [182, 40, 44],

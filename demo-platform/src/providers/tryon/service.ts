@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { TRYON_CLIENT } from '../../areas/tryon/tryon.js';
 import type { Db } from '../../lib/db.js';
-import { namedColour } from '../../lib/pictures/artwork.js';
+import { frameShapeOf, namedColour, type FrameShape } from '../../lib/pictures/artwork.js';
 import type { Rgb } from '../../lib/pictures/raster.js';
 
 /** The widget's key, handed to the widget by the page, so public by nature (the demo build's `tryOnApiKey`). */
@@ -27,6 +27,7 @@ export interface FrameLook {
   GLASSESID: string;
   colour: string;
   sun: boolean;
+  shape: FrameShape;
 }
 
 
@@ -49,14 +50,16 @@ export interface TryOnService {
 interface Eyewear {
   artwork: string;
   color: string | null;
+  name: string;
+  typology: string | null;
 }
 
 export function createTryOnService(db: Db, now: () => number = Date.now): TryOnService {
   const tokens = new Map<string, number>();
   const eyewear = db.prepare(`
-    SELECT p.artwork, v.color FROM product_versions v JOIN products p ON p.id = v.product_id WHERE v.ean = @ean
+    SELECT p.artwork, v.color, p.name, p.typology FROM product_versions v JOIN products p ON p.id = v.product_id WHERE v.ean = @ean
     UNION ALL
-    SELECT p.artwork, (SELECT color FROM product_versions WHERE product_id = p.id ORDER BY position, id LIMIT 1)
+    SELECT p.artwork, (SELECT color FROM product_versions WHERE product_id = p.id ORDER BY position, id LIMIT 1), p.name, p.typology
     FROM products p WHERE p.ean = @ean
     LIMIT 1`);
   const find = (ean: string): Eyewear | undefined => {
@@ -76,7 +79,12 @@ export function createTryOnService(db: Db, now: () => number = Date.now): TryOnS
     look(glassesId) {
       const found = glassesId.startsWith(GLASSES_PREFIX) ? find(glassesId.slice(GLASSES_PREFIX.length)) : undefined;
       if (!found) return undefined;
-      return { GLASSESID: glassesId, colour: hexOf(namedColour(found.color ?? '') ?? [34, 34, 34]), sun: found.artwork === 'sunglasses' };
+      return {
+        GLASSESID: glassesId,
+        colour: hexOf(namedColour(found.color ?? '') ?? [34, 34, 34]),
+        sun: found.artwork === 'sunglasses',
+        shape: frameShapeOf(found.name, found.typology),
+      };
     },
   };
 }
