@@ -762,7 +762,7 @@ const BEAUTY_BRANDS = ['Pura Cor', 'Flor de Sal', 'Atelier Rosa', 'Maison Lusa']
 const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   {
     category: 111,
-    subcategory: 'Rosto',
+    subcategory: 'Rosto Primer e Corretor',
     artwork: 'bottle',
     products: [
       ['Primer Suavizante', 18.9],
@@ -789,13 +789,13 @@ const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   },
   {
     category: 111,
-    subcategory: 'Iluminadores',
+    subcategory: 'Rosto Iluminador',
     artwork: 'jar',
     products: [['Iluminador Líquido Dourado', 19.9], ['Iluminador em Pó Pérola', 17.5], ['Stick Iluminador', 14.9]],
   },
   {
     category: 112,
-    subcategory: 'Olhos',
+    subcategory: 'Olhos Lápis e Primer',
     artwork: 'lipstick',
     products: [['Primer de Olhos', 12.9], ['Lápis de Olhos Preto Intenso', 8.9], ['Eyeliner Líquido', 11.5]],
   },
@@ -874,7 +874,7 @@ const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   },
   {
     category: 121,
-    subcategory: 'Olheiras',
+    subcategory: 'Rosto Olheiras',
     artwork: 'jar',
     products: [
       ['Contorno de Olhos Anti-olheiras', 26.9],
@@ -912,7 +912,8 @@ function beautyProducts(): ProductSeed[] {
         ...(n % 5 === 2 ? {} : { description: beautyDescription(name) }),
         reference: `BP-${shelf.category}-${String(n).padStart(3, '0')}`,
         artwork: shelf.artwork,
-        pictures: n % 11 === 6 ? 0 : cycle([1, 2, 1] as const, n),
+        // Every one has a picture: the beauty tiles and cards show the product, never the shop's logo.
+        pictures: cycle([1, 2, 1] as const, n),
         featured: n % 9 === 1,
       };
     }),
@@ -1233,9 +1234,16 @@ export const demoCatalogue: readonly MerchantCatalogue[] = [
         name: 'Rosto',
         artwork: 'jar',
         parent: 110,
-        subcategories: ['Rosto', 'Rosto Base', 'Rosto Pó', 'Iluminadores'],
+        // Only the names that hold "Rosto" become tabs, so every shelf's name does; the bare one stays empty.
+        subcategories: ['Rosto', 'Rosto Base', 'Rosto Pó', 'Rosto Iluminador', 'Rosto Primer e Corretor'],
       },
-      { id: 112, name: 'Olhos', artwork: 'eye', parent: 110, subcategories: ['Olhos', 'Olhos Máscara', 'Olhos Sombra'] },
+      {
+        id: 112,
+        name: 'Olhos',
+        artwork: 'eye',
+        parent: 110,
+        subcategories: ['Olhos', 'Olhos Máscara', 'Olhos Sombra', 'Olhos Lápis e Primer'],
+      },
       { id: 113, name: 'Lábios', artwork: 'lips', parent: 110, subcategories: ['Lábios Batom', 'Lábios Gloss'] },
       { id: 117, name: 'Perfumes', artwork: 'bottle', subcategories: ['Eau de Parfum', 'Eau de Toilette'] },
       { id: 120, name: 'Cuidados', artwork: 'jar' },
@@ -1244,7 +1252,7 @@ export const demoCatalogue: readonly MerchantCatalogue[] = [
         name: 'Maquilhagem Note',
         artwork: 'jar',
         parent: 120,
-        subcategories: ['Rosto Hidratante', 'Rosto Sérum', 'Olheiras'],
+        subcategories: ['Rosto Hidratante', 'Rosto Sérum', 'Rosto Olheiras'],
       },
       { id: 122, name: 'Corpo', artwork: 'bottle', parent: 120 },
     ],
