@@ -9,7 +9,7 @@ import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
-  EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
+  EYE, LENS_LISTS, LISTING_CODE, present, rememberSeenProduct, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
 import { lastPurchaseButton } from './last-purchase';
@@ -391,6 +391,7 @@ export function setSubscriptionBlock(builder: (product: Product, listing: Listin
 /** The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. */
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
   const sells = canBuy();
+  rememberSeenProduct(product);
   const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
   const card = el('article', {
     id: `product-${product.id}`,

@@ -1,7 +1,8 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
-import { LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { LENS_LISTS, seenProduct, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
 import { goBack } from '../shell/frame/back';
+import { isOffline } from '../shell/connection';
 import { byId, el, hide, setShown, show } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
@@ -26,6 +27,7 @@ type Side = 'left' | 'right';
 
 const LISTING = 'main-content-products';
 const CART_LIST = 'cart-list';
+const OFFLINE_NOTE = 'cart-offline-note';
 const EYE_NAMES: Record<string, string> = { [EYE.both]: 'Ambos', [EYE.left]: 'Esquerdo' };
 
 /** The cart opens over the catalogue and goes back to its home. */
@@ -196,14 +198,16 @@ function bin(position: number): HTMLButtonElement {
   return button;
 }
 
-/** A line whose product the platform no longer has: it says so, keeps its bin, and counts for nothing. */
-function fillUnavailableLine(block: HTMLElement, position: number, line: CartLine): void {
+/**
+ * A line without a price to show: its product is no longer available (it counts for nothing and leaves the order),
+ * or, offline, it was never priced on this device (it stays, priced when the connection returns).
+ */
+function fillUnpricedLine(block: HTMLElement, position: number, line: CartLine, why: string): void {
   block.classList.add('cart-line-unavailable');
   block.replaceChildren(
     picture(line),
     el('div', { class: 'cart-line-body' },
-      el('div', { class: 'cart-line-head' },
-        el('span', { class: 'cart-line-name' }, setTranslation('Este produto já não está disponível')), bin(position)),
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, setTranslation(why)), bin(position)),
       optionLines(line)));
   show(block);
 }
@@ -269,6 +273,7 @@ export function loadCart(): void {
   const cartList = byId(CART_LIST);
   cartList.replaceChildren();
   const lines = readCart() ?? [];
+  setShown(OFFLINE_NOTE, isOffline() && lines.length > 0);
   const missing = new Set<number>();
   unavailable = missing;
   const names = new Map<number, string>();
@@ -289,15 +294,18 @@ export function loadCart(): void {
     const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
     const checkoutBlock = checkoutBlocks[position] as HTMLElement;
     cartList.append(cartBlock);
-    const arrive = (product: ProductPrices | undefined): void => {
+    const arrive = (product: ProductPrices | undefined, unpriced = false): void => {
       if (render !== renderNumber) return;
       if (product) {
         names.set(line.product_id, product.name);
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
+      } else if (unpriced) {
+        fillUnpricedLine(cartBlock, position, line, 'Preço disponível com ligação à internet');
+        checkoutBlock.remove();
       } else {
         missing.add(line.product_id);
-        fillUnavailableLine(cartBlock, position, line);
+        fillUnpricedLine(cartBlock, position, line, 'Este produto já não está disponível');
         checkoutBlock.remove();
       }
       answered += 1;
@@ -305,9 +313,10 @@ export function loadCart(): void {
       showCount(lines.filter((entry) => !missing.has(entry.product_id)).length);
       showTotal(total);
     };
+    // Offline, the lookup answers with the prices kept when last seen, or the card's when it never was.
     xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,
       (answer) => arrive(answer.code === 200 && isRecord(answer.data) ? answer.data : undefined),
-      () => arrive(undefined));
+      () => (isOffline() ? arrive(seenProduct(line.product_id), true) : arrive(undefined)));
   });
 }
 
@@ -398,7 +407,16 @@ export function backFromCart(): void {
   if (closeSubScreen(CART_SCREEN)) goBack();
 }
 
+/** An order needs the platform: without a connection the cart says so and stays as it is. */
+function checkout(): void {
+  if (isOffline()) showAlert('Aviso', 'É necessária uma ligação à internet para finalizar a compra. O seu carrinho fica guardado.');
+  else openCheckout();
+}
+
 export function installCart(): void {
   byId('btn-cart-clear').addEventListener('click', clearCart);
-  byId('btn-cart-checkout').addEventListener('click', openCheckout);
+  byId('btn-cart-checkout').addEventListener('click', checkout);
+  // Back online, every line is priced again by the platform; going offline, the prices shown say whence they come.
+  window.addEventListener('online', loadCart);
+  window.addEventListener('offline', () => setShown(OFFLINE_NOTE, (readCart() ?? []).length > 0));
 }
