@@ -16,9 +16,16 @@ const root = resolve(import.meta.dirname, '..');
 const projects = mkdtempSync(join(tmpdir(), 'phone-'));
 const env = { ...process.env, CI: '1', CAP_ANDROID_PATH: join(projects, 'android'), CAP_IOS_PATH: join(projects, 'ios') };
 
-// The CLI asks for Node 22 at its door; these steps run on the Node 20 the project uses.
+// The CLI asks for Node 22 at its door; these steps run on the Node 20 the project uses. Its
+// report (warnings of the SDKs this machine lacks among it) is shown only when a step fails.
 function cap(...args: string[]): void {
-  execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args], { cwd: root, env, stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args], { cwd: root, env, stdio: 'pipe' });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string; stderr?: Buffer | string };
+    process.stderr.write(`cap ${args.join(' ')} failed:\n${String(stdout)}${String(stderr)}`);
+    throw error;
+  }
 }
 
 const json = (path: string): unknown => JSON.parse(readFileSync(path, 'utf8'));

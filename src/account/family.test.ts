@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScanner, setScanner } from '../device/scanner';
 import { addBackStep, goBack } from '../shell/back';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromFamily, installFamily, openFamily, openFamilyOptions, openFamilyShare, openFamilyTransactions, openFamilyUpdate,
@@ -79,6 +80,7 @@ describe('the family screen', () => {
     ['no readable answer', () => ({ status: 502, body: '<html>Bad gateway</html>' }), true, false],
     ['no answer at all', () => { throw new Error('offline'); }, true, false],
   ])('after %s keeps the family block as it stood, showing create and join only when refused', async (_case, answer, familyKept, noneShown) => {
+    const warned = consoleMessages();
     answers['/api/family/view'] = () => withStatus(200, familyAnswer('member'), 'OK');
     openFamily();
     await settle();
@@ -91,6 +93,7 @@ describe('the family screen', () => {
     expect(visible('btn-family-create-open')).toBe(noneShown);
     expect(shown('loading')).toBe(false);
     if (familyKept) expect(document.querySelector('.toast-alert')?.textContent).toBe('Não foi possível contactar o servidor. Tente novamente.');
+    expect(warned()).toEqual(familyKept ? ['No readable answer from /api/family/view'] : []);
   });
 
   it.each([

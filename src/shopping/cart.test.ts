@@ -5,6 +5,7 @@ import { backFromCatalogueHome } from '../catalogue/product-detail';
 import { addBackStep, goBack } from '../shell/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
@@ -224,10 +225,11 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') })],
-    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }],
-    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' })],
-  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure) => {
+    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') }), []],
+    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }, ['No readable answer from /api/product/one']],
+    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' }), ['No readable answer from /api/product/one']],
+  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure, warnings) => {
+    const warned = consoleMessages();
     answers['/api/product/one?id=7'] = failure;
     storeLines(line({ quantity: 2 }), line({ product_id: 7 }), line({ product_id: 6 }));
     await loaded();
@@ -237,6 +239,7 @@ describe('the lines and their figures', () => {
     expect(figures()).toMatchObject({ count: '2 artigos', badge: '2', total: '40.00 €', subtotal: '40.00 €', checkoutEnabled: true });
     expect((JSON.parse(orderCart()) as (typeof LINE)[]).map((entry) => entry.product_id)).toEqual([5, 6]);
     expect(document.querySelector('.toast')).toBeNull();
+    expect(warned()).toEqual(warnings);
 
     cartLine(1).querySelector<HTMLButtonElement>('.cart-line-bin')?.click();
     await settle();
