@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { createLogger, defineConfig, type LogLevel, type Logger, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/content-security.ts';
-import { countries } from './src/shell/countries.ts';
+import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/security/content-security.ts';
+import { countries } from './src/shell/sheets/countries.ts';
 import { readSettings, type BuildSettings } from './src/shell/settings.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));

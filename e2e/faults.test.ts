@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
-import { databaseFileIn } from '../demo-platform/src/db';
+import { databaseFileIn } from '../demo-platform/src/database';
 import { openCatalogue } from './catalogue-steps';
 import { expectAccessible, journeys, openApp, SIDE_BY_SIDE, splashGone } from './support';
 

@@ -66,13 +66,14 @@ function violations(page: string, sources: Record<string, string>): string[] {
 
 function moduleSources(): Record<string, string> {
   const sources: Record<string, string> = {};
-  for (const folder of ['shell', 'device', 'catalogue', 'shopping', 'account', 'content']) {
-    for (const name of readdirSync(join(SOURCE, folder))) {
-      if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
-      const path = join(SOURCE, folder, name);
-      sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
+  const visit = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
     }
-  }
+  };
+  for (const folder of ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']) visit(join(SOURCE, folder));
   return sources;
 }
 
@@ -94,6 +95,17 @@ describe('each screen owns its markup', () => {
   it('no screen names the go-back button: the shell\'s opener shows and hides it', () => {
     const naming = Object.entries(moduleSources()).filter(([file, text]) => !file.startsWith('shell/') && text.includes('btn-go-back'));
     expect(naming.map(([file]) => file)).toEqual([]);
+  });
+
+  it('the shell names no screen: no content area, modal card or header button but go-back', () => {
+    const document = new DOMParser().parseFromString(page, 'text/html');
+    const screenIds = Array.from(document.querySelectorAll('.content-area, .modal-card, #header .header-btn'))
+      .map((element) => element.id)
+      .filter((id) => id !== 'btn-go-back');
+    const named = Object.entries(moduleSources())
+      .filter(([file]) => file.startsWith('shell/'))
+      .flatMap(([file, text]) => screenIds.filter((id) => new RegExp(`(?<![\\w-])${id}(?![\\w-])`).test(text)).map((id) => `${file} names ${id}`));
+    expect(named).toEqual([]);
   });
 
   it('finds a screen\'s id named elsewhere, whole ids only', () => {

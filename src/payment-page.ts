@@ -1,6 +1,6 @@
-import { byId, show } from './shell/dom';
+import { byId, show } from './shell/dom/dom';
 import { settings } from './shell/settings';
-import { loadScript } from './shell/scripts';
+import { loadScript } from './shell/security/scripts';
 import { getUrlParameter } from './shell/url';
 
 const parameter = (name: string): string => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
 import { loadCoupons } from './coupons';
 import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
@@ -30,8 +31,10 @@ function phoneCodes(): void {
 
 const body = (path: string): unknown => JSON.parse(String(sent.find((request) => request.url.includes(path))?.body));
 
-// As the page's start-up wires it.
+// As the page's start-up wires it; the other screens' loads are not under test here.
 setSignedInScreen(openProfile);
+const otherScreens = otherScreensOfProfile();
+setProfileLoads(otherScreens);
 
 beforeEach(() => {
   loadPage();
@@ -118,8 +121,8 @@ describe('registration', () => {
   it('sign-in and the profile put their three calling-code lists on +351 and make every country when a list first opens', async () => {
     installLogin();
     installProfile();
-    const { setPhoneCode } = await import('../shell/lists');
-    const { cancelSelect } = await import('../shell/select-sheet');
+    const { setPhoneCode } = await import('../shell/sheets/lists');
+    const { cancelSelect } = await import('../shell/sheets/select-sheet');
     setPhoneCode(byId<HTMLSelectElement>('edit-profile-phone-code'), '+34');
     for (const [id, code, country] of [
       ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
@@ -251,10 +254,10 @@ describe('the profile', () => {
     answers['/api/customer/viewcard'] = () => ({ body: envelope(200, [
       { id: 9, amount: 5, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: 'Oferta' },
     ]) });
-    setProfileLoads({ loadCoupons });
+    setProfileLoads({ ...otherScreens, loadCoupons });
     loadProfile();
     await settle();
-    setProfileLoads({});
+    setProfileLoads(otherScreens);
     expect(byId('coupons-list').children).toHaveLength(1);
     expect(byId<HTMLInputElement>('checkout-email').value).toBe(customer.email);
     localSignOut();

@@ -1,10 +1,10 @@
 import { readStored } from '../device/storage';
-import { byId, el } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
+import { byId, el } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { uploadsURL } from '../shell/merchant';
 import { settings } from '../shell/settings';
-import { openSubScreen } from '../shell/screens';
+import { openSubScreen } from '../shell/frame/screens';
 import { xhr } from '../shell/xhr';
 import { showCheckoutCoupons } from '../shopping/checkout';
 import { overProfile } from './back-to-profile';

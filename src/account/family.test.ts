@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScanner, setScanner } from '../device/scanner';
-import { addBackStep, goBack } from '../shell/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
@@ -51,7 +51,7 @@ beforeEach(() => {
   installFamily();
   byId('main-content-profile').hidden = false;
 });
-addBackStep(10, backFromFamily);
+setBackSteps([backFromFamily]);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the family screen', () => {

@@ -1,9 +1,9 @@
-import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
+import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 import { merchantId } from '../shell/merchant';
-import { setMarkup } from '../shell/sanitize';
-import { closeSubScreen, openSubScreen, showItemButtons } from '../shell/screens';
-import { folded } from '../shell/text';
+import { setMarkup } from '../shell/security/sanitize';
+import { closeSubScreen, openSubScreen, showItemButtons } from '../shell/frame/screens';
+import { folded } from '../shell/dom/text';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 

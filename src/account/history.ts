@@ -1,11 +1,11 @@
 import { isSignedIn } from '../device/storage';
-import { byId, el, hide } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
+import { byId, el, hide } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
-import { imageExists } from '../shell/images';
+import { imageExists } from '../shell/dom/images';
 import { uploadsURL } from '../shell/merchant';
-import { euros } from '../shell/money';
-import { openSubScreen } from '../shell/screens';
+import { euros } from '../shell/dom/money';
+import { openSubScreen } from '../shell/frame/screens';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';

@@ -1,5 +1,5 @@
 import { isSignedIn } from '../device/storage';
-import { byId, hide, setShown } from '../shell/dom';
+import { byId, hide, setShown } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
 import { xhr } from '../shell/xhr';
 

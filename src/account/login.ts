@@ -1,23 +1,23 @@
 import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { setAppointmentEnabled } from '../content/about';
-import { goBack } from '../shell/back';
-import { byId, isShown, setShown, show } from '../shell/dom';
-import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame';
-import { attachPhoneCodeSheet } from '../shell/lists';
+import { goBack } from '../shell/frame/back';
+import { byId, isShown, setShown, show } from '../shell/dom/dom';
+import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
+import { attachPhoneCodeSheet } from '../shell/sheets/lists';
 import { merchantId } from '../shell/merchant';
-import { pageCard, type PageCard } from '../shell/page-card';
-import { sendPushTokenUpdate } from '../shell/push';
-import { modal } from '../shell/modals';
-import { attachDatePicker } from '../shell/pickers';
+import { pageCard, type PageCard } from '../shell/frame/page-card';
+import { modal } from '../shell/frame/modals';
+import { attachDatePicker } from '../shell/sheets/pickers';
 import { settings } from '../shell/settings';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
+import { sendPushTokenUpdate } from './push-token';
 
 /** The customer record as the platform answers `/api/customer/one`. */
 export interface Customer {

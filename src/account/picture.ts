@@ -1,5 +1,5 @@
 import type Cropper from 'cropperjs';
-import { hideLoading, showLoading } from '../shell/frame';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 
 /** Crops a chosen picture to a circle; behind this so tests need no layout engine. */
 export interface ImageCropper {

@@ -1,5 +1,5 @@
 import type { create } from 'qrcode';
-import { hideLoading, showLoading } from '../shell/frame';
+import { hideLoading, showLoading } from '../shell/frame/frame';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const QUIET_ZONE = 2;

@@ -1,4 +1,4 @@
-import { loadScript } from '../shell/scripts';
+import { loadScript } from '../shell/security/scripts';
 import { settings } from '../shell/settings';
 import type { AppleSignIn, FacebookUser, GoogleUser, SocialProviders } from './social-providers';
 

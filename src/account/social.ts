@@ -1,7 +1,7 @@
 import { nativeLayer } from '../device/native';
 import { readStored, writeStored } from '../device/storage';
-import { byId, isShown, setShown } from '../shell/dom';
-import { hideLoading, showAlert, showLoading } from '../shell/frame';
+import { byId, isShown, setShown } from '../shell/dom/dom';
+import { hideLoading, showAlert, showLoading } from '../shell/frame/frame';
 import { merchantId } from '../shell/merchant';
 import { xhr, type Handler } from '../shell/xhr';
 import { afterSocialSignIn, closeRegisterPhoneModal, onLocalSignOut, openLogin, openRegisterPhoneModal, registrationRefusal } from './login';

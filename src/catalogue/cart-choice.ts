@@ -1,5 +1,5 @@
-import { all, isShown } from '../shell/dom';
-import { showAlert } from '../shell/frame';
+import { all, isShown } from '../shell/dom/dom';
+import { showAlert } from '../shell/frame/frame';
 import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
 import { findCard, type CardParts } from './product-card';
 

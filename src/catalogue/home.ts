@@ -1,9 +1,9 @@
-import { byId, el } from '../shell/dom';
-import { hideLoading, showLoading } from '../shell/frame';
-import { openAddress } from '../shell/links';
+import { byId, el } from '../shell/dom/dom';
+import { hideLoading, showLoading } from '../shell/frame/frame';
+import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/carousel';
-import { openMainScreen } from '../shell/screens';
+import { tileCarousel } from '../shell/dom/carousel';
+import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';

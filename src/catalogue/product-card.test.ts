@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { collectCartChoice } from './cart-choice';
-import { euros } from '../shell/money';
+import { euros } from '../shell/dom/money';
 import { activeProductId, lastPricedVersion, setActiveProductId, shortName, type ListingCode, type Product } from './product';
 import { buildOpenedPart, buildProductCard, cardParts, type CardActions, type CardParts } from './product-card';
 import { productFixture } from '../test-support/products';

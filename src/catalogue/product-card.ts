@@ -1,11 +1,11 @@
-import { el, hide, isShown, setShown, show } from '../shell/dom';
+import { el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
-import { imageExists } from '../shell/images';
-import { euros, eurosWithComma } from '../shell/money';
+import { imageExists } from '../shell/dom/images';
+import { euros, eurosWithComma } from '../shell/dom/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
-import { setMarkup } from '../shell/sanitize';
-import { attachSelectSheet } from '../shell/select-sheet';
-import { imageCarousel, type ImageCarousel } from '../shell/carousel';
+import { setMarkup } from '../shell/security/sanitize';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
+import { imageCarousel, type ImageCarousel } from '../shell/dom/carousel';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {

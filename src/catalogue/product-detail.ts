@@ -1,8 +1,8 @@
-import { saveScrollPosition } from '../shell/back';
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { holdFocus, type FocusHold } from '../shell/focus';
+import { saveScrollPosition } from '../shell/frame/back';
+import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
+import { holdFocus, type FocusHold } from '../shell/frame/focus';
 import { canBuy } from '../shell/merchant';
-import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/screens';
+import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/frame/screens';
 import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { checkTryOn } from './tryon';

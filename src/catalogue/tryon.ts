@@ -1,8 +1,8 @@
 import { nativeLayer } from '../device/native';
-import { all, el, hide, maybeById, show } from '../shell/dom';
-import { holdFocus, type FocusHold } from '../shell/focus';
-import { removeRefresh } from '../shell/refresh';
-import { loadScript } from '../shell/scripts';
+import { all, el, hide, maybeById, show } from '../shell/dom/dom';
+import { holdFocus, type FocusHold } from '../shell/frame/focus';
+import { removeRefresh } from '../shell/frame/refresh';
+import { loadScript } from '../shell/security/scripts';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import type { ListingCode } from './product';

@@ -1,8 +1,8 @@
-import { byId, el, setShown } from '../shell/dom';
-import { openAddress } from '../shell/links';
+import { byId, el, setShown } from '../shell/dom/dom';
+import { openAddress } from '../shell/security/links';
 import type { Merchant } from '../shell/merchant';
-import { pageCard, type PageCard } from '../shell/page-card';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
+import { pageCard, type PageCard } from '../shell/frame/page-card';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 
 /** A merchant page listed on the about-app screen. */

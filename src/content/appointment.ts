@@ -1,11 +1,11 @@
-import { goBack } from '../shell/back';
-import { byId, el, hide, isShown, show } from '../shell/dom';
-import { showAlert } from '../shell/frame';
-import { MISSING_FIELD } from '../shell/forms';
+import { goBack } from '../shell/frame/back';
+import { byId, el, hide, isShown, show } from '../shell/dom/dom';
+import { showAlert } from '../shell/frame/frame';
+import { MISSING_FIELD } from '../shell/dom/forms';
 import { merchantId } from '../shell/merchant';
-import { attachDatePicker, attachTimePicker } from '../shell/pickers';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { attachDatePicker, attachTimePicker } from '../shell/sheets/pickers';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import type { ScheduleRow } from './stores';

@@ -1,7 +1,7 @@
-import { byId } from '../shell/dom';
-import { showAlert } from '../shell/frame';
-import { MISSING_FIELD } from '../shell/forms';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { byId } from '../shell/dom/dom';
+import { showAlert } from '../shell/frame/frame';
+import { MISSING_FIELD } from '../shell/dom/forms';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { xhr } from '../shell/xhr';
 
 const FIELDS = ['feedback-subject', 'feedback-message'];

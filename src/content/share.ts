@@ -1,7 +1,7 @@
 import { nativeLayer } from '../device/native';
 import { openedProduct } from '../catalogue/product-detail';
-import { isShown } from '../shell/dom';
-import { showToast } from '../shell/frame';
+import { isShown } from '../shell/dom/dom';
+import { showToast } from '../shell/frame/frame';
 import { settings } from '../shell/settings';
 import { feedArea } from './feed';
 

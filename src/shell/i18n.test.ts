@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dictionaryText, loadPage } from '../test-support/page';
-import { all, byId } from './dom';
+import { all, byId } from './dom/dom';
 import { buildLanguageFlags, setLang, setTranslation, type Dictionary } from './i18n';
 
 const dictionary = JSON.parse(dictionaryText) as Dictionary;

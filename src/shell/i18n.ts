@@ -1,5 +1,5 @@
 import { writeStored } from '../device/storage';
-import { all, el, setShown } from './dom';
+import { all, el, setShown } from './dom/dom';
 
 /** Language code → (Portuguese text → text in that language). */
 export type Dictionary = Record<string, Record<string, string>>;
@@ -15,6 +15,11 @@ function lookup(map: Record<string, string> | undefined, text: string): string {
 /** One Portuguese text in the chosen language; the text itself where there is no translation. */
 export function setTranslation(text: string): string {
   return lookup(dictionarySelected, text);
+}
+
+/** A screen's note that it has nothing to show yet, kept in the chosen language when the language changes. */
+export function emptyNote(text: string): HTMLElement {
+  return el('p', { class: 'empty-note', 'data-translate': text }, setTranslation(text));
 }
 
 /** Applies a language to every marked element of the page and remembers the choice. */

@@ -20,12 +20,13 @@ const untranslatedInGalician = [
 
 describe('translations', () => {
   it('covers every text in Spanish and all but six in Galician, in the same order', () => {
-    const esKeys = Object.keys(es);
-    expect(esKeys).toHaveLength(217);
+    // The shipped entries come first, as they were; texts added since follow them in both languages.
+    const esKeys = Object.keys(es).slice(0, 217);
     expect(esKeys[0]).toBe('Novidades');
     expect(esKeys.at(-1)).toBe('Iniciar sessão com a Apple');
     expect(untranslatedInGalician.every((key) => key in es)).toBe(true);
-    expect(Object.keys(gl)).toEqual(esKeys.filter((key) => !untranslatedInGalician.includes(key)));
+    expect(Object.keys(gl).slice(0, 211)).toEqual(esKeys.filter((key) => !untranslatedInGalician.includes(key)));
+    expect(Object.keys(gl).slice(211)).toEqual(Object.keys(es).slice(217));
   });
 
   it.each([

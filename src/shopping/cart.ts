@@ -1,13 +1,13 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
 import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
-import { goBack } from '../shell/back';
-import { byId, el, hide, setShown, show } from '../shell/dom';
-import { showAlert } from '../shell/frame';
+import { goBack } from '../shell/frame/back';
+import { byId, el, hide, setShown, show } from '../shell/dom/dom';
+import { showAlert } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { cacheBust, canBuy, uploadsURL } from '../shell/merchant';
-import { euros } from '../shell/money';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/screens';
+import { euros } from '../shell/dom/money';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
 import { xhr } from '../shell/xhr';
 import { EYE } from '../catalogue/product';
 import { openCheckout, showCheckoutLines, showCheckoutSubtotal } from './checkout';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCheckoutCoupons, loadCoupons } from '../account/coupons';
 import { loadStoresOnce } from '../content/stores';
-import { subScreenBack } from '../shell/screens';
-import { addBackStep, goBack } from '../shell/back';
+import { subScreenBack } from '../shell/frame/screens';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { orderCart } from './cart';
@@ -11,7 +11,7 @@ import {
   type OrderRequest,
 } from './checkout';
 
-addBackStep(5, subScreenBack(CHECKOUT_SCREEN));
+setBackSteps([subScreenBack(CHECKOUT_SCREEN)]);
 
 const COUPONS = [
   { id: 11, amount: 10, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: '' },

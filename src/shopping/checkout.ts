@@ -1,11 +1,11 @@
 import { isSignedIn } from '../device/storage';
-import { byId, el, hide, isShown, setShown, show } from '../shell/dom';
-import { showAlert, showLoading, showToast } from '../shell/frame';
+import { byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
+import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
-import { euros } from '../shell/money';
-import { openSubScreen, type SubScreen } from '../shell/screens';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { euros } from '../shell/dom/money';
+import { openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 

@@ -1,4 +1,4 @@
-import { hideLoading, showAlert, showLoading } from '../shell/frame';
+import { hideLoading, showAlert, showLoading } from '../shell/frame/frame';
 import { getUrlParameter } from '../shell/url';
 import { unreadableAnswer, xhr } from '../shell/xhr';
 

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLastOrders, openHistoryFull, type Order } from '../account/history';
-import { openProfile } from '../account/profile';
-import { hideLoading } from '../shell/frame';
+import { openProfile, setProfileLoads } from '../account/profile';
+import { hideLoading } from '../shell/frame/frame';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { otherScreensOfProfile } from '../test-support/profile-loads';
 import type { OrderRequest } from './checkout';
 import { paymentStatus } from './payment-return';
 import { closePaymentModal, createOrder, getPayment, setOrderScreens } from './payments';
 
 // As the page's start-up wires them: the profile's order history.
+setProfileLoads({ ...otherScreensOfProfile(), openHistoryFull });
 setOrderScreens({
   openOrders: () => {
     openProfile();

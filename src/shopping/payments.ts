@@ -1,9 +1,9 @@
-import { byId, el, setShown } from '../shell/dom';
-import { hideLoading, showAlert, showLoading } from '../shell/frame';
+import { byId, el, setShown } from '../shell/dom/dom';
+import { hideLoading, showAlert, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
-import { euros } from '../shell/money';
-import { modal } from '../shell/modals';
+import { euros } from '../shell/dom/money';
+import { modal } from '../shell/frame/modals';
 import { hook } from '../shell/wiring';
 import { xhr, type Envelope } from '../shell/xhr';
 import { clearCart } from './cart';

@@ -1,8 +1,8 @@
 import type { ListingCode, Product } from '../catalogue/product';
-import { el, setShown } from '../shell/dom';
+import { el, setShown } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
-import { euros } from '../shell/money';
-import { attachSelectSheet } from '../shell/select-sheet';
+import { euros } from '../shell/dom/money';
+import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { hook } from '../shell/wiring';
 
 // The block shows with the product cards; the subscribing itself comes with the subscriptions' code.

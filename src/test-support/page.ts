@@ -57,13 +57,26 @@ export async function settle(): Promise<void> {
  */
 export async function loadPickerCode(): Promise<void> {
   loadPage();
-  const { attachDatePicker } = await import('../shell/pickers');
+  const { attachDatePicker } = await import('../shell/sheets/pickers');
   const input = document.getElementById('register-birth') as HTMLInputElement;
   attachDatePicker(input, { title: 'Data de Nascimento' });
   input.click();
   await vi.waitFor(() => {
     if (!document.querySelector('.picker-sheet:not([hidden])')) throw new Error('The first picker has not opened');
   });
-  const { cancelSelect } = await import('../shell/select-sheet');
+  const { cancelSelect } = await import('../shell/sheets/select-sheet');
   cancelSelect();
+}
+
+function touch(type: string, y: number): void {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+  document.getElementById('main-content')?.dispatchEvent(event);
+}
+
+/** The customer's finger pulls the main content down by `distance` px and lets go. */
+export function pull(distance: number): void {
+  touch('touchstart', 100);
+  touch('touchmove', 100 + distance);
+  touch('touchend', 100 + distance);
 }

@@ -1,4 +1,4 @@
-import { sanitizerReady } from '../shell/sanitize';
+import { sanitizerReady } from '../shell/security/sanitize';
 
 // The sanitizer's library comes after start-up in the app; tests start with it there, as the app's screens do.
 await sanitizerReady();
