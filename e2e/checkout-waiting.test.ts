@@ -29,6 +29,18 @@ describe('orders paid by reference or by phone, on the demo platform', () => {
     await entry.locator('.order-pay').click();
     await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
     assert.equal(await dialogText(page), reference);
+    await closeDialog(page);
+
+    // Paid at the demo's cash machine in another tab: back in the app, the history shows it paid without a tap.
+    const cashMachine = await page.context().newPage();
+    await cashMachine.goto(`${world.platform.url}/demo/multibanco`);
+    const [, referenceNumber] = /Referência: (\d{9})/.exec(reference) ?? [];
+    await cashMachine.locator(`button[data-reference="${referenceNumber}"]`).click();
+    await cashMachine.locator(`button[data-reference="${referenceNumber}"]`).waitFor({ state: 'detached' });
+    await cashMachine.close();
+    await page.bringToFront();
+    await entry.locator('.order-status', { hasText: 'Paga' }).waitFor({ timeout: 10000 });
+    assert.equal(await entry.locator('.order-pay').count(), 0);
     await page.context().close();
   });
 
@@ -46,12 +58,16 @@ describe('orders paid by reference or by phone, on the demo platform', () => {
     const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
     assert.equal(await historyStatus(page, name), 'Submetida');
 
-    // The demo customer confirms in the MB WAY app a moment later; then the history shows it paid.
+    const entry = page.locator('#history-list .history-entry', { hasText: name });
+    await entry.locator('.order-row').click();
+    await entry.locator('.order-pay').waitFor();
+
+    // The demo customer confirms in the MB WAY app a moment later; the history, left open, shows it paid.
     await waitUntilPaid(page, name);
-    await page.locator('#btn-go-back').click();
-    await page.locator('#btn-profile-options').click();
-    await page.locator('#btn-options-history').click();
-    await page.locator('#history-list .history-entry', { hasText: name }).locator('.order-status', { hasText: 'Paga' }).waitFor();
+    await entry.locator('.order-status', { hasText: 'Paga' }).waitFor({ timeout: 10000 });
+    assert.equal(await entry.locator('.order-pay').count(), 0);
+    assert.equal(await page.locator('#header-title').textContent(), 'Histórico');
+    await expectAccessible(page, 'history with the MB WAY order paid');
     await page.context().close();
   });
 

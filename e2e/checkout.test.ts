@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { openCatalogue, pick } from './catalogue-steps';
 import { closeDialog, dialogText, finish, shopper } from './checkout-steps';
 import { buyFrameVersion, buyLensesForBothEyes, openCheckout, payByCard } from './shop-steps';
-import { expectAccessible, journeys } from './support';
+import { expectAccessible, journeys, splashGone } from './support';
 
 const world = journeys();
 
@@ -35,7 +35,6 @@ describe('checking out on the demo platform', () => {
     assert.equal(await page.locator('#cart-badge').isVisible(), false);
     await payByCard(page);
 
-    await page.waitForURL(/index\.html\?order_id=\d+&checkout_id=\w+$/);
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
     assert.equal(await dialogText(page), 'Pagamento efetuado com sucesso');
     assert.equal(await page.locator('#card-payment-modal').isVisible(), false);
@@ -44,6 +43,17 @@ describe('checking out on the demo platform', () => {
     const newest = page.locator('#profile-last-orders .order-row').first();
     await newest.locator('.order-status', { hasText: 'Paga' }).waitFor();
     assert.equal(await newest.locator('.order-price').textContent(), total);
+    // The profile is the merchant's as on any other start: its family button, and the QR code beside it.
+    await page.locator('#btn-profile-family').waitFor();
+    assert.equal(await page.locator('#profile-qr svg').getAttribute('width'), '126');
+
+    // The address no longer carries the return: a reload starts as usual, without the result again.
+    assert.match(page.url(), /index\.html(#!)?$/);
+    await page.reload();
+    await splashGone(page);
+    await page.locator('#main-content-feed').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('.dialog-title', { hasText: 'Pagamento' }).count(), 0);
     await page.context().close();
   });
 
