@@ -7,7 +7,7 @@ import {
   backFromFamily, installFamily, openFamily, openFamilyOptions, openFamilyShare, openFamilyTransactions, openFamilyUpdate,
   populateFamily, scanFamilyCode, setFamilyChanged, type Family,
 } from './family';
-import { loadProfile } from './profile';
+import { loadProfile, setProfileLoads } from './profile';
 
 type Answer = { status?: number; body: string };
 let answers: Record<string, () => Answer>;
@@ -233,6 +233,12 @@ describe('the balance on the other screens', () => {
 
   beforeEach(() => {
     localStorage.setItem('activeUser', 'key-2');
+    // The profile as start-up wires it, its own card at the customer's own balance.
+    setProfileLoads({
+      loadProfileInbox: vi.fn(), loadUnreadInbox: vi.fn(), loadLastOrders: vi.fn(), loadCoupons: vi.fn(), loadPages: vi.fn(),
+      openSubscriptions: vi.fn(), openHistoryFull: vi.fn(), openCoupons: vi.fn(), openFamily: vi.fn(),
+    });
+    answers['/api/customer/loyaltycards'] = () => balanceOf(5.1);
   });
   afterEach(() => localStorage.clear());
 

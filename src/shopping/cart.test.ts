@@ -458,6 +458,7 @@ describe('without a connection', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('prices each line as last seen, from its card when no lookup was kept, and keeps a line it cannot price', async () => {
+    const warned = consoleMessages();
     byId('products-list').replaceChildren(buildProductCard(productFixture({ id: 6, name: 'Lentes Diárias', price: 12, price_with_discount: 11 }), 1, actions));
     storeLines(line(), line({ product_id: 6, quantity: 2 }), line({ product_id: 77 }));
     await loaded();
@@ -466,6 +467,7 @@ describe('without a connection', () => {
     expect(figures()).toMatchObject({ count: '3 artigos', total: '37.00 €', badge: '3' });
     expect(JSON.parse(orderCart()).map((entry: typeof LINE) => entry.product_id)).toEqual([5, 6, 77]);
     expect(note()).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/product/one', 'No readable answer from /api/product/one']);
   });
 
   it('"Checkout" says a connection is needed, opens nothing and sends nothing, the cart kept', async () => {
@@ -479,6 +481,7 @@ describe('without a connection', () => {
   });
 
   it('back online, every line is priced again by the platform and the note goes', async () => {
+    const warned = consoleMessages();
     storeLines(line(), line({ product_id: 9 }));
     await loaded();
     expect(note()).toBe(true);
@@ -489,5 +492,6 @@ describe('without a connection', () => {
     await settle();
     expect(names()).toEqual(['Armação Lisboa', lens.name]);
     expect([amount(cartLine(0)), figures().total, note()]).toEqual(['22.00 € 18.00 €', '38.00 €', false]);
+    expect(warned()).toEqual(['No readable answer from /api/product/one']);
   });
 });

@@ -272,10 +272,12 @@ describe('when the lookup fails', () => {
     [{ language: 'es' }, 'No se ha podido contactar con la tienda.', 'Reintentar'],
     [{ language: 'gl' }, 'Non se puido contactar coa tenda.', 'Tentar de novo'],
   ])('says so in the language chosen before (%j)', async (stored, title, retry) => {
+    const warned = consoleMessages();
     await boot({ stored, lookup: () => { throw new TypeError('Failed to fetch'); } });
     await vi.advanceTimersByTimeAsync(0);
     expect(byId('unreachable').querySelector('.unreachable-title')?.textContent).toBe(title);
     expect(byId('btn-unreachable-retry').textContent).toBe(retry);
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url']);
   });
 
   it('without a connection in the browser, reads the offline data and then warns', async () => {
