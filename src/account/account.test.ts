@@ -48,7 +48,8 @@ beforeEach(() => {
   setShopFlag(1);
   phoneCodes();
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
-  answers = {};
+  // A signed-in customer's cards, as the platform answers them for one who has none yet.
+  answers = { '/api/customer/loyaltycards': () => ({ body: envelope(200, []) }) };
   sent = stubNetwork((url) => {
     const key = Object.keys(answers).find((path) => url.includes(path));
     return key ? (answers[key] as () => { body: string })() : { body: envelope(200) };
@@ -82,6 +83,7 @@ describe('registration', () => {
     ['', '', '', '+351 '],
     ['07/03/1990', '+44', '7700900123', '+44 7700900123'],
   ])('birth "%s" and phone %s %s are sent as the platform takes them', async (birth, code, number, phone) => {
+    answers['/api/customer/login'] = () => ({ body: envelope(200, { auth_key: 'k-new' }) });
     type({ ...complete, 'register-birth': birth, 'register-phone': number });
     if (code) byId<HTMLSelectElement>('register-phone-code').value = code;
     register();
