@@ -298,3 +298,10 @@ export function typeLiterals(file: string, alias: string): string[] {
   });
   return found;
 }
+
+/** The texts a constant of a file holds, e.g. the messages a platform module answers with. */
+export function constantTexts(file: string, name: string): string[] {
+  const parsed = parse(resolve(root, file));
+  const value = parsed.constants.get(name);
+  return value && ts.isExpression(value) ? literalsOf(value, parsed.constants) : [];
+}
