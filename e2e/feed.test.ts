@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { databaseFileIn } from '../demo-platform/src/db';
+import { databaseFileIn } from '../demo-platform/src/database';
 import { addHostileNews } from '../demo-platform/test/hostile-news';
 import { expectAccessible, journeys, openApp, splashGone } from './support';
 

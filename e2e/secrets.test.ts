@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { it } from 'node:test';
-import { TRYON_CLIENT } from '../demo-platform/src/tryon';
+import { TRYON_CLIENT } from '../demo-platform/src/areas/tryon/tryon';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 

@@ -3,8 +3,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SOURCE = resolve(import.meta.dirname);
-// Each floor may import the floors below it; the screen folders may import each other, but never in a loop.
-const FLOORS: Record<string, number> = { device: 0, shell: 1, catalogue: 2, shopping: 2, account: 2, content: 2 };
+// Each floor may import the floors below it; the screen folders may import each other, and the shell's rooms each
+// other, but never in a loop.
+const FLOORS: Record<string, number> = {
+  device: 0, shell: 1, catalogue: 2, shopping: 2, account: 2, content: 2, screens: 3, start: 4, main: 5,
+};
 
 type Graph = Map<string, Set<string>>;
 
@@ -27,7 +30,14 @@ function fileGraph(): Graph {
   return graph;
 }
 
-const folderOf = (module: string): string => (module.includes('/') ? (module.split('/')[0] ?? '') : module);
+/** A module's folder: the shell's rooms count as folders of their own. */
+function folderOf(module: string): string {
+  const [top = '', room] = module.split('/');
+  if (top === 'shell' && room !== undefined && module.split('/').length > 2) return `shell/${room}`;
+  return module.includes('/') ? top : module;
+}
+
+const floorOf = (folder: string): number | undefined => FLOORS[folder.split('/')[0] ?? ''];
 
 function folderGraph(files: Graph): Graph {
   const graph: Graph = new Map();
@@ -66,9 +76,12 @@ describe('imports', () => {
     expect(loops(folderGraph(files))).toEqual([]);
   });
 
-  it('go down the floors: the device knows no screen, the shell only the device', () => {
+  it('go down the floors: the device knows no screen, the shell only the device, no screen the table or start-up', () => {
     const upwards = [...folderGraph(files)].flatMap(([from, targets]) => [...targets]
-      .filter((target) => FLOORS[from] !== undefined && (FLOORS[target] ?? Infinity) >= (FLOORS[from] ?? 0) && FLOORS[from] < 2)
+      .filter((target) => {
+        const [at, to] = [floorOf(from), floorOf(target)];
+        return at !== undefined && (to === undefined || to > at);
+      })
       .map((target) => `${from} → ${target}`));
     expect(upwards).toEqual([]);
   });

@@ -97,6 +97,17 @@ describe('each screen owns its markup', () => {
     expect(naming.map(([file]) => file)).toEqual([]);
   });
 
+  it('the shell names no screen: no content area, modal card or header button but go-back', () => {
+    const document = new DOMParser().parseFromString(page, 'text/html');
+    const screenIds = Array.from(document.querySelectorAll('.content-area, .modal-card, #header .header-btn'))
+      .map((element) => element.id)
+      .filter((id) => id !== 'btn-go-back');
+    const named = Object.entries(moduleSources())
+      .filter(([file]) => file.startsWith('shell/'))
+      .flatMap(([file, text]) => screenIds.filter((id) => new RegExp(`(?<![\\w-])${id}(?![\\w-])`).test(text)).map((id) => `${file} names ${id}`));
+    expect(named).toEqual([]);
+  });
+
   it('finds a screen\'s id named elsewhere, whole ids only', () => {
     const fixture = '<main><section id="card-checkout" class="content-area"><span id="checkout-total"></span></section></main>';
     expect(violations(fixture, {

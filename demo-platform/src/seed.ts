@@ -1,15 +1,15 @@
-import { ADDRESS_FIELDS, phoneDigits, type Addresses } from './customers.js';
-import type { Db } from './db.js';
-import { cardTypeOf, type CardType } from './loyalty-cards.js';
-import type { MerchantConfig } from './merchants.js';
-import { hashPasswordBeforeListening, NO_PASSWORD } from './passwords.js';
-import { PARAMETER_KINDS } from './products.js';
-import { demoCatalogue, type MerchantCatalogue } from './seed-catalogue.js';
-import { seedAbout, seedInbox } from './seed-about.js';
-import { demoNews } from './seed-news.js';
-import { seedStorePurchases } from './seed-movements.js';
-import { seedShopHistory } from './seed-orders.js';
-import { seedStores } from './seed-stores.js';
+import { ADDRESS_FIELDS, findCustomerByEmail, phoneDigits, type Addresses } from './areas/customer/customers.js';
+import type { Db } from './lib/db.js';
+import { cardTypeOf, type CardType } from './areas/cards/loyalty-cards.js';
+import type { MerchantConfig } from './areas/merchant/merchants.js';
+import { hashPasswordBeforeListening, NO_PASSWORD } from './lib/passwords.js';
+import { PARAMETER_KINDS } from './areas/product/products.js';
+import { demoCatalogue, type MerchantCatalogue } from './areas/product/seed.js';
+import { seedAbout, seedInbox } from './areas/about/seed.js';
+import { demoNews } from './areas/news/seed.js';
+import { seedStorePurchases } from './areas/family/seed.js';
+import { seedShopHistory } from './areas/order/seed.js';
+import { seedStores } from './areas/store/seed.js';
 
 const DEFAULT_MERCHANT_ID = 21;
 
@@ -351,7 +351,7 @@ export function seedDemoData(db: Db, passwordCost: number): void {
   // Their hours come with them: a store whose hours were all removed keeps none.
   if (isEmpty(db, 'stores')) seedStores(db, presentMerchants(db));
   // Before the orders, which record movements of their own.
-  if (isEmpty(db, 'card_movements')) seedStorePurchases(db);
+  if (isEmpty(db, 'card_movements')) seedStorePurchases(db, findCustomerByEmail);
   // Together, as one of the demo orders used one of the coupons.
   if (isEmpty(db, 'coupons') && isEmpty(db, 'orders')) seedShopHistory(db);
   // Specialties and FAQs come with the pages; the specialties name the stores seeded above.

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { KEY_IDLE_DAYS } from './customers.js';
-import { MBWAY_CONFIRM_MS } from './mbway.js';
+import { KEY_IDLE_DAYS } from './areas/customer/customers.js';
+import { MBWAY_CONFIRM_MS } from './areas/payment/mbway.js';
 
 export interface Settings {
   port: number;

@@ -5,8 +5,8 @@ import { Linter } from 'eslint';
 import type { FastifyInstance } from 'fastify';
 import globals from 'globals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDateTime } from '../src/dates.js';
-import { CARD_FORM_FILE } from '../src/routes/card-form.js';
+import { localDateTime } from '../src/lib/dates.js';
+import { CARD_FORM_FILE } from '../src/providers/card-form/routes.js';
 import { api, demoAuthKey, orderProduct, platform, productNamed, request } from './helpers.js';
 
 const SOURCE = readFileSync(CARD_FORM_FILE, 'utf8');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../src/customers.js';
-import type { LoyaltyCard } from '../src/loyalty-cards.js';
+import type { Profile } from '../src/areas/customer/customers.js';
+import type { LoyaltyCard } from '../src/areas/cards/loyalty-cards.js';
 import { api, platform, register, request, signIn } from './helpers.js';
 
 async function cardsOf(email: string, merchantId: number) {

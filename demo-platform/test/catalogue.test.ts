@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import type { NamedItem } from '../src/categories.js';
-import type { Db } from '../src/db.js';
-import { PARAMETER_KINDS, type ProductRecord } from '../src/products.js';
+import type { NamedItem } from '../src/areas/category/categories.js';
+import type { Db } from '../src/database.js';
+import { PARAMETER_KINDS, type ProductRecord } from '../src/areas/product/products.js';
 import { api, brandNamed, platform, productNamed, readOnlyPlatform } from './helpers.js';
 
 const json = { 'content-type': 'application/json' };

@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { addCoupon, type Coupon } from '../src/coupons.js';
-import { localDateTime } from '../src/dates.js';
-import type { Db } from '../src/db.js';
+import { addCoupon, type Coupon } from '../src/areas/cards/coupons.js';
+import { localDateTime } from '../src/lib/dates.js';
+import type { Db } from '../src/database.js';
 import { api, cardOf, demoAuthKey, platform, register, request, signIn } from './helpers.js';
 
 const COUPON_FIELDS = ['amount', 'amount_type', 'description', 'expires_at', 'id', 'image', 'min'];

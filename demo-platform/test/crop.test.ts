@@ -1,8 +1,8 @@
 import { crc32 } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
-import { parseMultipart } from '../src/multipart.js';
+import type { Db } from '../src/database.js';
+import { parseMultipart } from '../src/lib/multipart.js';
 import { accountTables, api, customerId, demoAuthKey, formRequest, pictureUpload, platform, tinyPng } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../src/customers.js';
-import type { Db } from '../src/db.js';
-import type { LoyaltyCard } from '../src/loyalty-cards.js';
-import type { SentMail } from '../src/outbox.js';
+import type { Profile } from '../src/areas/customer/customers.js';
+import type { Db } from '../src/database.js';
+import type { LoyaltyCard } from '../src/areas/cards/loyalty-cards.js';
+import type { SentMail } from '../src/lib/outbox.js';
 import {
   accountTables,
   api,

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { databaseFileIn, MEMORY, migrate, openDatabase, type Db } from '../src/db.js';
-import { migrations } from '../src/migrations.js';
-import { hashPassword, hashPasswordBeforeListening, verifyPassword } from '../src/passwords.js';
+import { databaseFileIn, MEMORY, migrate, openDatabase, type Db } from '../src/database.js';
+import { migrations } from '../src/lib/migrations.js';
+import { hashPassword, hashPasswordBeforeListening, verifyPassword } from '../src/lib/passwords.js';
 import { api, customerId, DEMO_PASSWORD, platform, request, running, signIn, tempDir, TEST_PASSWORD_COST, testDatabase } from './helpers.js';
 
 function snapshot(db: Db) {

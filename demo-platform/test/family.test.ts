@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
-import type { FamilyRecord, Movement } from '../src/families.js';
-import { issueAuthKey } from '../src/customers.js';
-import { localDateTime } from '../src/dates.js';
+import type { Db } from '../src/database.js';
+import type { FamilyRecord, Movement } from '../src/areas/family/families.js';
+import { issueAuthKey } from '../src/areas/customer/customers.js';
+import { localDateTime } from '../src/lib/dates.js';
 import { api, customerId, platform, productNamed, request } from './helpers.js';
 
 type Answer<T> = { status: number; body: { code: number; message: string; data: T; status?: string } };

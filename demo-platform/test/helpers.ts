@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { issueAuthKey } from '../src/customers.js';
-import { MEMORY, openDatabase, type Db } from '../src/db.js';
-import type { Envelope } from '../src/envelope.js';
+import { issueAuthKey } from '../src/areas/customer/customers.js';
+import { MEMORY, openDatabase, type Db } from '../src/database.js';
+import type { Envelope } from '../src/lib/envelope.js';
 import { buildServer, startServer, type RunningServer, type ServerOptions, type StartOptions } from '../src/server.js';
 
 /** A cheap scrypt work factor, so that the suite does not spend its time hashing the demo passwords. */

@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.js';
+import type { Db } from '../src/database.js';
 
 /**
  * A news item as an attacker would write it: an image whose error handler runs script, a script and a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
+import type { Db } from '../src/database.js';
 import { api, customerId, demoAuthKey, platform, readOnlyPlatform, request, running, signIn } from './helpers.js';
 
 const shared = readOnlyPlatform();

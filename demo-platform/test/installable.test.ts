@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listPages, listSpecialties } from '../src/about.js';
-import { listSchedule, listStores } from '../src/stores.js';
+import { listPages, listSpecialties } from '../src/areas/about/about.js';
+import { listSchedule, listStores } from '../src/areas/store/stores.js';
 import { platform, readOnlyPlatform, tempDir } from './helpers.js';
 
 const seeded = readOnlyPlatform();

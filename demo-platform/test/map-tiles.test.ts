@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { LruCache } from '../src/lru-cache.js';
+import { LruCache } from '../src/lib/lru-cache.js';
 import { platform, readOnlyPlatform } from './helpers.js';
 
 const seeded = readOnlyPlatform();

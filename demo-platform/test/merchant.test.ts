@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MerchantConfig } from '../src/merchants.js';
+import type { MerchantConfig } from '../src/areas/merchant/merchants.js';
 import { api, platform } from './helpers.js';
 
 const lookup = (host: string) => `/api/merchant/url?url=${encodeURIComponent(host)}`;

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import type { NewsItem } from '../src/news.js';
+import type { NewsItem } from '../src/areas/news/news.js';
 import { addNews, api, platform } from './helpers.js';
 
 const json = { 'content-type': 'application/json' };

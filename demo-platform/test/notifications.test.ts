@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
+import type { Db } from '../src/database.js';
 import { api, customerId, demoAuthKey, platform } from './helpers.js';
 
 const addToken = (merchantId: number | string, token: string) =>

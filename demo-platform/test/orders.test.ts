@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { addCoupon, type Coupon, type NewCoupon } from '../src/coupons.js';
-import { localDateTime } from '../src/dates.js';
-import type { Db } from '../src/db.js';
-import type { OrderItem, OrderSummary } from '../src/orders.js';
+import { addCoupon, type Coupon, type NewCoupon } from '../src/areas/cards/coupons.js';
+import { localDateTime } from '../src/lib/dates.js';
+import type { Db } from '../src/database.js';
+import type { OrderItem, OrderSummary } from '../src/areas/order/orders.js';
 import {
   accountTables,
   api,

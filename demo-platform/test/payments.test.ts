@@ -1,11 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { issueAuthKey } from '../src/customers.js';
-import { localDateTime } from '../src/dates.js';
-import type { Db } from '../src/db.js';
-import type { MerchantConfig } from '../src/merchants.js';
-import { referenceFor } from '../src/multibanco.js';
-import type { OrderSummary } from '../src/orders.js';
+import { issueAuthKey } from '../src/areas/customer/customers.js';
+import { localDateTime } from '../src/lib/dates.js';
+import type { Db } from '../src/database.js';
+import type { MerchantConfig } from '../src/areas/merchant/merchants.js';
+import { referenceFor } from '../src/areas/payment/multibanco.js';
+import type { OrderSummary } from '../src/areas/order/orders.js';
 import {
   accountTables,
   api,

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { drawnPictureKey, ICON_SIZES } from '../src/pictures/merchant-pictures.js';
+import { drawnPictureKey, ICON_SIZES } from '../src/areas/pictures/merchant-pictures.js';
 import { platform } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ADDRESS_FIELDS, type Profile } from '../src/customers.js';
+import { ADDRESS_FIELDS, type Profile } from '../src/areas/customer/customers.js';
 import {
   accountTables,
   api,

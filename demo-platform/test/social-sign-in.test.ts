@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CLIENT_IDS, type Provider } from '../src/identity.js';
+import { CLIENT_IDS, type Provider } from '../src/areas/social-sign-in/identity.js';
 import { api, customerId, platform } from './helpers.js';
 
 async function providerToken(app: FastifyInstance, provider: Provider, email: string, name = 'Cliente Novo'): Promise<{ token: string; id: string }> {

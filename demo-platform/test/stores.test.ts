@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ScheduleDay, Store } from '../src/stores.js';
+import type { ScheduleDay, Store } from '../src/areas/store/stores.js';
 import { api, platform, readOnlyPlatform, tempDir, testDatabase } from './helpers.js';
 
 const seeded = readOnlyPlatform();

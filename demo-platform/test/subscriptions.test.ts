@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
-import type { SubscriptionEntry } from '../src/subscriptions.js';
+import type { Db } from '../src/database.js';
+import type { SubscriptionEntry } from '../src/areas/subscription/subscriptions.js';
 import { api, demoAuthKey, platform, productNamed, request } from './helpers.js';
 
 const AQUAVISTA = 'Lentes Mensais AquaVista';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../src/db.js';
-import { TRYON_CLIENT, WIDGET_API_KEY } from '../src/tryon.js';
+import type { Db } from '../src/database.js';
+import { TRYON_CLIENT } from '../src/areas/tryon/tryon.js';
+import { WIDGET_API_KEY } from '../src/providers/tryon/service.js';
 import { api, readOnlyPlatform } from './helpers.js';
 
 const shared = readOnlyPlatform();

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { VersionPrice } from '../src/versions.js';
+import type { VersionPrice } from '../src/areas/product/versions.js';
 import { api, platform, productNamed, readOnlyPlatform } from './helpers.js';
 
 const json = { 'content-type': 'application/json' };

@@ -3,6 +3,7 @@ import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { setHomeLanguage } from '../shell/sheets/lists';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
 import { loadCoupons } from './coupons';
 import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
@@ -33,8 +34,10 @@ function phoneCodes(): void {
 
 const body = (path: string): unknown => JSON.parse(String(sent.find((request) => request.url.includes(path))?.body));
 
-// As the page's start-up wires it.
+// As the page's start-up wires it; the other screens' loads are not under test here.
 setSignedInScreen(openProfile);
+const otherScreens = otherScreensOfProfile();
+setProfileLoads(otherScreens);
 
 beforeEach(() => {
   loadPage();
@@ -292,10 +295,10 @@ describe('the profile', () => {
     answers['/api/customer/viewcard'] = () => ({ body: envelope(200, [
       { id: 9, amount: 5, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: 'Oferta' },
     ]) });
-    setProfileLoads({ loadCoupons });
+    setProfileLoads({ ...otherScreens, loadCoupons });
     loadProfile();
     await settle();
-    setProfileLoads({});
+    setProfileLoads(otherScreens);
     expect(byId('coupons-list').children).toHaveLength(1);
     expect(byId<HTMLInputElement>('checkout-email').value).toBe(customer.email);
     localSignOut();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep, goBack } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import { backFromFaqs, expandFaqs, installFaqs, loadFaqs, openFaqs } from './faqs';
@@ -15,7 +15,7 @@ const FAQS = [
 let faqs: { status?: number; body: string };
 let sent: SentRequest[];
 
-addBackStep(7, backFromFaqs);
+setBackSteps([backFromFaqs]);
 
 beforeEach(() => {
   loadPage();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep, goBack } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromInbox, deleteInbox, deleteInboxMessage, expandInboxMessage, inboxDate, installInbox, loadProfileInbox, openInbox,
@@ -17,7 +17,7 @@ let sent: SentRequest[];
 const paths = (): string[] => sent.map((request) => request.url.replace('https://platform.test', ''));
 const shownEntries = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#inbox-list .inbox-entry')).filter((e) => !e.hidden).map((e) => e.id);
 
-addBackStep(6, backFromInbox);
+setBackSteps([backFromInbox]);
 
 beforeEach(() => {
   loadPage();
@@ -52,6 +52,16 @@ it.each([
 });
 
 describe('the inbox', () => {
+  it('says an empty inbox is empty, with nothing to tick or delete, until a message comes', async () => {
+    answers['/api/customerinbox/all'] = () => ({ body: envelope(200, []) });
+    await openList();
+    expect([byId('inbox-list').textContent, byId('inbox-buttons').hidden]).toEqual(['Ainda não tem mensagens.', true]);
+    answers['/api/customerinbox/all'] = () => ({ body: envelope(200, [message(12, 0)]) });
+    loadProfileInbox();
+    await settle();
+    expect([shownEntries(), byId('inbox-buttons').hidden]).toEqual([['inbox-12'], false]);
+  });
+
   it('opens over the profile with its title and lists the messages, unread ones in bold', async () => {
     await openList();
     expect([byId('header-title').textContent, byId('main-content-profile').hidden, byId('btn-go-back').hidden, byId('btn-profile-inbox').hidden])

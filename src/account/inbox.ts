@@ -1,7 +1,7 @@
 import { isSignedIn } from '../device/storage';
 import { goBack } from '../shell/frame/back';
 import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom/dom';
-import { setTranslation } from '../shell/i18n';
+import { emptyNote, setTranslation } from '../shell/i18n';
 import { setMarkup } from '../shell/security/sanitize';
 import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/frame/screens';
 import { xhr } from '../shell/xhr';
@@ -62,7 +62,10 @@ function entry(message: InboxMessage): HTMLElement {
 export function loadProfileInbox(): void {
   if (!isSignedIn()) return;
   xhr<InboxMessage[]>('GET', '/api/customerinbox/all', null, (answer) => {
-    byId('inbox-list').replaceChildren(...(answer.code === 200 && Array.isArray(answer.data) ? answer.data.map(entry) : []));
+    const messages = answer.code === 200 && Array.isArray(answer.data) ? answer.data : undefined;
+    byId('inbox-list').replaceChildren(...(messages?.length === 0 ? [emptyNote('Ainda não tem mensagens.')] : (messages ?? []).map(entry)));
+    // Nothing to tick or delete in an empty inbox.
+    setShown('inbox-buttons', messages?.length !== 0);
   }, () => byId('inbox-list').replaceChildren());
 }
 

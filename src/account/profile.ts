@@ -9,9 +9,10 @@ import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/frame/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
-import { wiringNeeded } from '../shell/wiring';
+import { hook } from '../shell/wiring';
 import { expectData, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
+import { forgetKeptOrders, rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_HEADER } from './back-to-profile';
 import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
@@ -25,26 +26,23 @@ export interface LoyaltyCard {
   type: string;
 }
 
-/** Loads of other screens that the profile starts; each arrives with its screen. */
-export interface ProfileLoads {
-  loadProfileInbox?(): void;
-  loadUnreadInbox?(): void;
-  loadLastOrders?(): void;
-  loadCoupons?(cardId: number): void;
-  loadPages?(): void;
-  openSubscriptions?(): void;
-  openHistoryFull?(): void;
-  openCoupons?(): void;
-  openFamily?(): void;
-}
-
-let loads: ProfileLoads = {};
-const loadsNeeded = wiringNeeded('profile: setProfileLoads');
+/** Loads and openings of other screens that the profile starts, each named in the start-up check until given. */
+const loads = {
+  loadProfileInbox: hook('profile: loadProfileInbox'),
+  loadUnreadInbox: hook('profile: loadUnreadInbox'),
+  loadLastOrders: hook('profile: loadLastOrders'),
+  loadCoupons: hook<[number]>('profile: loadCoupons'),
+  loadPages: hook('profile: loadPages'),
+  openSubscriptions: hook('profile: openSubscriptions'),
+  openHistoryFull: hook('profile: openHistoryFull'),
+  openCoupons: hook('profile: openCoupons'),
+  openFamily: hook('profile: openFamily'),
+};
+export type ProfileLoads = { [Name in keyof typeof loads]: Parameters<(typeof loads)[Name]['set']>[0] };
 let cropper: ImageCropper = cropperImageCropper();
 
 export function setProfileLoads(given: ProfileLoads): void {
-  loads = given;
-  loadsNeeded.given();
+  for (const name of Object.keys(loads) as (keyof ProfileLoads)[]) (loads[name].set as (operation: ProfileLoads[typeof name]) => void)(given[name]);
 }
 
 /** Tests crop without a layout engine. */
@@ -134,7 +132,7 @@ function fillLoyaltyCard(cards: LoyaltyCard[]): void {
   void showQrCode(byId('profile-qr'), String(card.card_number), family ? QR_SIZE_WITH_FAMILY : QR_SIZE);
   setShown('btn-profile-family', family);
   writeStored('cards', JSON.stringify(cards));
-  loads.loadCoupons?.(card.id);
+  loads.loadCoupons(card.id);
   show('loyalty-card-content');
   hide('no-loyalty-card');
 }
@@ -144,7 +142,10 @@ export function loadProfile(): void {
   // The two answers may come in either order; the card's balance wins over the record's points.
   let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
+    if (answer.code === 200 && answer.data) {
+      rememberCustomer(answer.data.id);
+      fillCustomer(answer.data, !cardBalanceShown);
+    }
     // A key the platform no longer accepts: signed out here too, with the sign-in card where the profile was.
     if (answer.code === KEY_REFUSED) {
       if (isShown('main-content-profile')) localSignOut();
@@ -174,13 +175,13 @@ export function openProfile(): void {
   });
   if (!isSignedIn()) {
     openLogin();
-    loads.loadPages?.();
+    loads.loadPages();
     return;
   }
   loadProfile();
-  loads.loadProfileInbox?.();
-  loads.loadUnreadInbox?.();
-  loads.loadLastOrders?.();
+  loads.loadProfileInbox();
+  loads.loadUnreadInbox();
+  loads.loadLastOrders();
 }
 
 const STRIP = ['card-profile-left', 'card-profile', 'card-profile-right'];
@@ -331,6 +332,7 @@ export function deleteAccount(): void {
       hideLoading();
       if (answer.code === 200) {
         showToast('Conta apagada com sucesso', 'success');
+        forgetKeptOrders();
         localSignOut();
       } else {
         showToast('Ocorreu um erro a apagar a conta', 'error');
@@ -379,11 +381,11 @@ export function installProfile(): void {
     ['btn-edit-address', editAddresses],
     ['btn-delete-account', deleteAccount],
     ['btn-cropper-apply', applyCrop],
-    ['btn-options-subscriptions', () => { closeProfileOptionsModal(); loads.openSubscriptions?.(); }],
-    ['btn-options-history', () => { closeProfileOptionsModal(); loads.openHistoryFull?.(); }],
-    ['btn-history-full', () => loads.openHistoryFull?.()],
-    ['btn-profile-coupons', () => loads.openCoupons?.()],
-    ['btn-profile-family', () => loads.openFamily?.()],
+    ['btn-options-subscriptions', () => { closeProfileOptionsModal(); loads.openSubscriptions(); }],
+    ['btn-options-history', () => { closeProfileOptionsModal(); loads.openHistoryFull(); }],
+    ['btn-history-full', () => loads.openHistoryFull()],
+    ['btn-profile-coupons', () => loads.openCoupons()],
+    ['btn-profile-family', () => loads.openFamily()],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
   for (const cancel of all('.btn-edit-cancel')) cancel.addEventListener('click', goBack);

@@ -1,16 +1,17 @@
 import { byId, el } from '../shell/dom/dom';
-import { hideLoading, showLoading } from '../shell/frame/frame';
+import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/dom/carousel';
+import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
-import { openProductSearch } from './listing';
+import { openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
 import { setTranslation } from '../shell/i18n';
 
@@ -87,9 +88,25 @@ export function openProducts(): void {
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
     refresh: true,
   });
+  showOpenedProductButtons();
   if (byId('products-categories').querySelector('.category-tile')) return;
   byId('products-categories').replaceChildren();
   showLoading();
   loadProductCategories();
   loadProductFeature();
+}
+
+/** A product's card by its id, opened over the catalogue home (an order's item, chosen again). */
+export function openProductCard(productId: number): void {
+  showLoading();
+  xhr<Product>('GET', `/api/product/one?id=${productId}`, null, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || typeof answer.data !== 'object' || answer.data === null) {
+      showToast('Este produto já não está disponível', 'error');
+      return;
+    }
+    const product = answer.data;
+    openProducts();
+    showProductAlone(product);
+  });
 }

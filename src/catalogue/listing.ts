@@ -12,7 +12,7 @@ import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
 } from './filters';
 import { isBeautyCatalogue } from './hosts';
-import { LISTING_SCREEN } from './product-detail';
+import { expandProduct, LISTING_SCREEN } from './product-detail';
 import { LISTING_CODE, type ListingCode, type Product } from './product';
 import { buildProductCard } from './product-card';
 
@@ -164,7 +164,8 @@ export function loadBrands(categoryId: number): void {
 function tabBar(category: { subcategories: Named[] }): HTMLElement {
   const width = `${100 / category.subcategories.length}%`;
   const tabs = category.subcategories.map((subcategory, index) => {
-    const tab = el('button', { class: index === 0 ? 'listing-tab active' : 'listing-tab', type: 'button', style: `width: ${width}` }, subcategory.name);
+    const tab = el('button', { class: index === 0 ? 'listing-tab active' : 'listing-tab', type: 'button' }, subcategory.name);
+    tab.style.width = width;
     tab.addEventListener('click', () => {
       for (const other of all('.listing-tab', bar)) other.classList.toggle('active', other === tab);
       underline.style.transform = `translateX(${index * 100}%)`;
@@ -172,25 +173,30 @@ function tabBar(category: { subcategories: Named[] }): HTMLElement {
     });
     return tab;
   });
-  const underline = el('div', { class: 'listing-tab-underline', style: `width: ${width}` });
+  const underline = el('div', { class: 'listing-tab-underline' });
+  underline.style.width = width;
   const bar = el('div', { class: 'listing-tabs' }, ...tabs, underline);
   return bar;
 }
 
-/** For the beauty catalogue: the tab bar of the category's subcategories; the id the steps go on with. */
-function beautyTabs(id: number): number {
+/**
+ * For the beauty catalogue: the tab bar of the category's subcategories; the subcategory the steps go on with. A
+ * category opened anew lists its first tab's products, the tab shown as chosen.
+ */
+function beautyTabs(id: number, name: string): Named {
   const listing = listingElement();
   const bar = listing.querySelector('.listing-tabs');
   if (bar) {
     for (const child of Array.from(listing.children)) if (child !== bar) child.remove();
-    return id;
+    return { id, name };
   }
   listing.replaceChildren();
   const category = settings().beautyCategories.find((entry) => entry.id === id);
   const first = category?.subcategories[0];
-  if (!category || !first) return id;
+  if (!category || !first) return { id, name };
   listing.append(tabBar(category));
-  return first.id;
+  selectCategory(first.id);
+  return first;
 }
 
 export function loadProductSearchByCategory(categoryId: number, categoryName: string, page: number): void {
@@ -198,14 +204,15 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
   selectCategory(categoryId);
   const beauty = isBeautyCatalogue();
   let id = categoryId;
+  let name = categoryName;
   if (beauty) {
-    id = beautyTabs(categoryId);
+    ({ id, name } = beautyTabs(categoryId, categoryName));
     if (id === TYPE_ONLY_CATEGORY) {
       hideLoading();
       listingElement().append(el('div', { class: 'products-filters' }, filterField('subcategory', 'Tipo', true)));
       const holder = listingElement().querySelector<HTMLElement>('.filter-field');
       if (holder) show(holder);
-      loadSubcategories(TYPE_ONLY_CATEGORY, categoryName);
+      loadSubcategories(TYPE_ONLY_CATEGORY, name);
       return;
     }
   } else {
@@ -222,15 +229,24 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
       return;
     }
     if (page === 0) {
-      if (!beauty) listingElement().append(el('h2', { class: 'section-title catalogue-heading' }, categoryName));
+      if (!beauty) listingElement().append(el('h2', { class: 'section-title catalogue-heading' }, name));
       listingElement().append(el('div', { class: 'products-filters' },
         filterField('subcategory', 'Tipo', beauty), filterField('brand', 'Marca', beauty)));
-      loadSubcategories(id, categoryName);
+      loadSubcategories(id, name);
       if (!beauty) loadBrands(id);
     }
     appendCards(answer.data, LISTING_CODE.category);
     watchNextPage(page, answer.data.length);
   });
+}
+
+/** One product alone in the listing, opened as a tap opens it: chosen there as from any listing. */
+export function showProductAlone(product: Product): void {
+  drawingFor(0);
+  stopWatching();
+  listingElement().replaceChildren(buildProductCard(product, LISTING_CODE.category, cardActions));
+  openSubScreen(LISTING_SCREEN);
+  expandProduct(product.id, product.ean, LISTING_CODE.category);
 }
 
 export function openProductSearch(categoryId: number, categoryName: string): void {

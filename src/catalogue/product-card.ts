@@ -5,13 +5,14 @@ import { euros, eurosWithComma } from '../shell/dom/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
-import { imageCarousel, type ImageCarousel } from '../shell/dom/carousel';
+import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
+import { lastPurchaseButton } from './last-purchase';
 import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
@@ -41,6 +42,8 @@ export interface CardParts {
   packs?: HTMLSelectElement;
   eye?: HTMLSelectElement;
   lens: { left: Partial<Record<LensList, HTMLSelectElement>>; right: Partial<Record<LensList, HTMLSelectElement>> };
+  /** "Usar os valores da última compra", told again at each opening whether it applies. */
+  lastPurchase?: { refresh(): void };
   referenceValue?: HTMLElement;
   referenceRow?: HTMLElement;
   /** The opened part, once the card has opened. */
@@ -353,7 +356,10 @@ function lensBlock(parts: CardParts): HTMLElement {
   parts.eye = eye;
   packs.addEventListener('change', () => onEyeOrPack(parts, true));
   eye.addEventListener('change', () => onEyeOrPack(parts, false));
+  const lastPurchase = lastPurchaseButton(product.id, { packs, eye, lens: parts.lens });
+  parts.lastPurchase = lastPurchase;
   return el('div', { class: 'lens-block' },
+    lastPurchase.element,
     row('Pack', packs),
     row('Olho', eye),
     el('div', { class: 'lens-columns' }, lensColumn(parts, 'right'), lensColumn(parts, 'left')));
@@ -435,6 +441,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
  * most cards of a listing are never opened.
  */
 export function buildOpenedPart(parts: CardParts): void {
+  parts.lastPurchase?.refresh();
   if (parts.opened) return;
   const { product, listing, card } = parts;
   const sells = canBuy();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer, browserLayer } from '../device/native';
-import { addBackStep, goBack } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { BACK_STEPS } from '../screens';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { cardActions } from './card-actions';
@@ -10,15 +11,12 @@ import { selectBrand, selectCategory, filterBody } from './filters';
 import { collectCartChoice } from './cart-choice';
 import { activeProductId, type ListingCode } from './product';
 import { buildProductCard } from './product-card';
-import {
-  backFromCatalogueHome, backFromListing, closeProductImage, expandProduct, expandProductImage2,
-} from './product-detail';
+import { expandProduct, expandProductImage2 } from './product-detail';
 import { setTryOnProvider } from './tryon';
 import { fakeTryOn } from './tryon-fake';
 
-addBackStep(0, closeProductImage);
-addBackStep(2, backFromCatalogueHome);
-addBackStep(3, backFromListing);
+// Going back as the page does: every screen's step, in the screen table's order.
+setBackSteps(BACK_STEPS);
 
 const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const visibleCards = (area: string): string[] =>

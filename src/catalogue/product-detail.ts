@@ -137,6 +137,11 @@ function resetHome(): void {
   for (const card of all('.product-card', byId(HOME))) show(card);
 }
 
+/** The catalogue home shown again by its tab with a product left open: its go-back and share come with it. */
+export function showOpenedProductButtons(): void {
+  if (isShown(HOME) && expandedIn(HOME)) showItemButtons(['btn-share']);
+}
+
 /** Going back on the catalogue home closes its opened product. */
 export function backFromCatalogueHome(): void {
   if (!isShown(HOME)) return;

@@ -19,6 +19,7 @@ const PAGES = [
 ];
 
 let pages: { status?: number; body: string };
+let specialties: unknown[];
 let sent: SentRequest[];
 const requests = (path: string): SentRequest[] => sent.filter((request) => request.url.includes(path));
 
@@ -27,9 +28,10 @@ beforeEach(() => {
   window.APP_SETTINGS = { fullurl: 'https://platform.test' };
   keepMerchant({ id: 21 } as Merchant);
   pages = { body: envelope(200, PAGES) };
+  specialties = [{ id: 9, name: 'Exame Visual', content: '<p>20 <strong>minutos</strong></p>' }];
   sent = stubNetwork((url) => {
     if (url.includes('/api/pages/all')) return pages;
-    if (url.includes('/api/specialties/all')) return { body: envelope(200, [{ id: 9, name: 'Exame Visual', content: '<p>20 <strong>minutos</strong></p>' }]) };
+    if (url.includes('/api/specialties/all')) return { body: envelope(200, specialties) };
     return { body: envelope(200, []) };
   });
   legalPagesLoaded.set(showLegalPages);
@@ -105,6 +107,13 @@ describe('the about tab', () => {
     await settle();
     expect(document.querySelectorAll('#about-menu .about-tab')).toHaveLength(4);
     expect(byId('loading').hidden).toBe(true);
+  });
+
+  it('says so on the first tab of a merchant without services, in place of a blank card', async () => {
+    specialties = [];
+    loadSpecialties();
+    await settle();
+    expect(byId('services-list').textContent).toBe('Ainda não existe informação para mostrar.');
   });
 
   it('unfolds a service on a tap and folds it on the next', async () => {

@@ -1,6 +1,7 @@
 import { isSignedIn } from '../device/storage';
 import { all, byId, el, hide, setShown, symbol } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
+import { emptyNote } from '../shell/i18n';
 import { isPerfumeMerchant, merchantId, type Merchant } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { openMainScreen } from '../shell/frame/screens';
@@ -140,12 +141,16 @@ function specialtyRow(specialty: Specialty): HTMLElement {
   return row;
 }
 
+/** One folded row per specialty; a merchant without any says so rather than leaving its tab blank. */
+function showServiceRows(specialties: readonly Specialty[]): void {
+  byId('services-list').replaceChildren(...(specialties.length > 0 ? specialties.map(specialtyRow) : [emptyNote('Ainda não existe informação para mostrar.')]));
+}
+
 /** The services list: one folded row per specialty. */
 export function loadSpecialties(): void {
   xhr<Specialty[]>('GET', `/api/specialties/all?id=${merchantId()}`, null, (answer) => {
-    const list = byId('services-list');
-    list.replaceChildren();
-    if (answer.code === 200 && Array.isArray(answer.data)) list.append(...answer.data.map(specialtyRow));
+    byId('services-list').replaceChildren();
+    if (answer.code === 200 && Array.isArray(answer.data)) showServiceRows(answer.data);
   }, () => byId('services-list').replaceChildren());
 }
 
@@ -158,7 +163,7 @@ export function showPages(pages: readonly Page[]): void {
 /** The offline start's services, which carry no ids of their own: numbered in file order. */
 export function showSpecialties(specialties: readonly Omit<Specialty, 'id'>[]): void {
   fromOfflineFile = true;
-  byId('services-list').replaceChildren(...specialties.map((specialty, index) => specialtyRow({ ...specialty, id: index + 1 })));
+  showServiceRows(specialties.map((specialty, index) => ({ ...specialty, id: index + 1 })));
 }
 
 export function openAbout(): void {

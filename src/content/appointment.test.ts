@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackStep } from '../shell/frame/back';
+import { setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
@@ -21,7 +21,7 @@ let answers: Record<string, () => { status?: number; body: string }>;
 let sent: SentRequest[];
 const requests = (path: string): SentRequest[] => sent.filter((request) => request.url.includes(path));
 
-addBackStep(15, backFromAppointment);
+setBackSteps([backFromAppointment]);
 
 beforeEach(() => {
   vi.useFakeTimers();

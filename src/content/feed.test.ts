@@ -5,7 +5,7 @@ import { buildProductCard } from '../catalogue/product-card';
 import { expandProduct } from '../catalogue/product-detail';
 import { fakeNativeLayer } from '../device/native-fake';
 import { setNativeLayer } from '../device/native';
-import { goBack, addBackStep } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setTitle } from '../shell/frame/frame';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-addBackStep(1, closeFeedItem);
+setBackSteps([closeFeedItem]);
 
 describe('loadFeed', () => {
   it('asks for the merchant news and draws one closed card per item, in order, content sanitized', async () => {
@@ -70,7 +70,7 @@ describe('loadFeed', () => {
     expect(document.querySelector('.toast')).toBeNull();
   });
 
-  it('empties the feed for an empty list, and a new answer replaces an opened card', async () => {
+  it('says there is no news for an empty list, and a new answer replaces an opened card', async () => {
     loadFeed();
     await settle();
     expandFeed(3);
@@ -81,7 +81,8 @@ describe('loadFeed', () => {
     answer = () => ({ body: envelope(200, []) });
     loadFeed();
     await settle();
-    expect(document.getElementById('feed-list')?.childNodes).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
+    expect(document.getElementById('feed-list')?.textContent).toBe('Ainda não existem novidades.');
   });
 });
 

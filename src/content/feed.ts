@@ -1,5 +1,6 @@
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { setTitle } from '../shell/frame/frame';
+import { emptyNote } from '../shell/i18n';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/screens';
@@ -43,7 +44,7 @@ function newsCard(item: NewsItem, index: number): HTMLElement {
 
 /** The feed's cards, in the given order, in place of those shown. */
 export function showNews(items: readonly NewsItem[]): void {
-  feedArea().replaceChildren(...items.map(newsCard));
+  feedArea().replaceChildren(...(items.length > 0 ? items.map(newsCard) : [emptyNote('Ainda não existem novidades.')]));
   // The feed is the first screen without being opened: give it its title once it has news.
   if (isShown('main-content-feed')) setTitle('Novidades');
 }

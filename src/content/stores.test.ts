@@ -126,6 +126,34 @@ describe('the store list', () => {
     expect([byId('store-2').hidden, byId('store-1').querySelector<HTMLElement>('.store-summary')?.hidden, byId('btn-go-back').hidden]).toEqual([false, false, true]);
   });
 
+  it.each([
+    ['a located store', [store(1, 'Braga', '41.55', '-8.42'), store(2, 'Sem posição', '', '')], true, 1],
+    ['no located store', [store(2, 'Sem posição', '', '')], false, 0],
+  ])('without the customer\'s position, with %s, the overview shows every located store or is not there', async (_case, stores, mapShown, fitted) => {
+    const drawnIn: string[] = [];
+    setMapFactory((holder) => {
+      drawnIn.push(holder.id || holder.className);
+      return mapView;
+    });
+    const fit = vi.mocked(mapView.fitToMarkers);
+    fit.mockClear();
+    await show(stores, 0, 0);
+    expect(byId('stores-map').hidden).toBe(!mapShown);
+    expect(drawnIn.filter((place) => place === 'stores-map')).toHaveLength(fitted);
+    expect(fit).toHaveBeenCalledTimes(fitted);
+  });
+
+  it('draws each contact with its kind\'s icon and names the kind', async () => {
+    await show([store(1, 'Braga', '', '', { mobile: '912 345 678', whatsapp: '+351 912 345 678' })], 0, 0);
+    const contacts = Array.from(byId('store-1').querySelectorAll<HTMLElement>('.store-contact'));
+    expect(contacts.map((contact) => [contact.querySelector('use')?.getAttribute('href'), contact.getAttribute('aria-label')])).toEqual([
+      ['#i-phone', 'Telefone +351 253 204 118'],
+      ['#i-mobile', 'Telemóvel 912 345 678'],
+      ['#i-whatsapp', 'WhatsApp +351 912 345 678'],
+      ['#i-mail', 'Email loja1@demo.pt'],
+    ]);
+  });
+
   it('dials a number written with spaces without them', async () => {
     const native = fakeNativeLayer();
     setNativeLayer(native);

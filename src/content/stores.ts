@@ -1,6 +1,6 @@
 import { nativeLayer } from '../device/native';
 import { currentPosition } from '../device/position';
-import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
+import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { openAddress } from '../shell/security/links';
@@ -60,7 +60,7 @@ interface Located {
   holder: HTMLElement;
 }
 
-/** The overview map around the customer, when the position is known, and each located store's own map. */
+/** The overview map around the customer, or around the stores when the position is unknown, and each located store's own map. */
 async function drawMaps(located: Located[], centre: [latitude: number, longitude: number] | undefined, single: boolean): Promise<void> {
   if (located.length === 0 && !centre) return;
   // Over the stores screen the overlay stands while the library comes; behind the checkout the maps just follow.
@@ -75,7 +75,10 @@ async function drawMaps(located: Located[], centre: [latitude: number, longitude
   } finally {
     if (inFront) hideLoading();
   }
-  const overview = centre ? factory(byId('stores-map'), centre[0], centre[1], STORE_ZOOM) : undefined;
+  // Without the customer's position the overview still shows every store, fitted below.
+  const [first] = located;
+  const at = centre ?? (first ? [Number(first.store.latitude), Number(first.store.longitude)] : undefined);
+  const overview = at ? factory(byId('stores-map'), at[0], at[1], STORE_ZOOM) : undefined;
   for (const { store, holder } of located) {
     const [latitude, longitude] = [Number(store.latitude), Number(store.longitude)];
     const map = factory(holder, latitude, longitude, STORE_ZOOM);
@@ -135,8 +138,10 @@ interface StoreParts extends SortableEntry {
   entry: HTMLElement;
 }
 
-function contactLine(icon: string, text: string, address: string): HTMLElement {
-  const line = el('button', { class: 'store-contact', type: 'button' }, el('span', { class: 'store-contact-icon', 'aria-hidden': 'true' }, icon), text);
+/** A contact drawn with its kind's icon; the kind is spoken before the number or address. */
+function contactLine(icon: string, kind: string, text: string, address: string): HTMLElement {
+  const line = el('button', { class: 'store-contact', type: 'button', 'aria-label': `${setTranslation(kind)} ${text}` },
+    symbol(icon, 'icon store-contact-icon'), text);
   line.addEventListener('click', (event) => {
     event.stopPropagation();
     openAddress(address, '_system');
@@ -190,10 +195,10 @@ function storeEntry(store: Store, distance: string | undefined): HTMLElement {
     address,
     distance ? el('div', { class: 'store-distance' }, `${distance} km`) : null,
     el('div', { class: 'store-label' }, setTranslation('Contactos')),
-    contactLine('☎', store.phone, dialled(store.phone)),
-    store.mobile ? contactLine('☎', store.mobile, dialled(store.mobile)) : null,
-    store.whatsapp ? contactLine('✆', store.whatsapp, `https://wa.me/${store.whatsapp.replace(/[^0-9]/g, '')}`) : null,
-    contactLine('✉', store.email, `mailto:${store.email}`));
+    contactLine('i-phone', 'Telefone', store.phone, dialled(store.phone)),
+    store.mobile ? contactLine('i-mobile', 'Telemóvel', store.mobile, dialled(store.mobile)) : null,
+    store.whatsapp ? contactLine('i-whatsapp', 'WhatsApp', store.whatsapp, `https://wa.me/${store.whatsapp.replace(/[^0-9]/g, '')}`) : null,
+    contactLine('i-mail', 'Email', store.email, `mailto:${store.email}`));
   const week = el('div', { class: 'store-week', hidden: true }, el('div', { class: 'store-detail-name' }, store.name));
   const entry = el('article', { id: `store-${store.id}`, class: 'store-entry' }, summary, detail, week);
   entry.addEventListener('click', () => expandStore(store.id));
@@ -228,6 +233,8 @@ function buildStores<S extends Store>(stores: S[], latitude: number, longitude: 
   });
   list.append(...sortStores(entries).map((parts) => parts.entry));
   showCheckoutStores(stores);
+  // A map with nothing to show would only be a grey block above the list.
+  setShown('stores-map', positioned || located.length > 0);
   void drawMaps(located, positioned ? [latitude, longitude] : undefined, stores.length === 1);
 }
 

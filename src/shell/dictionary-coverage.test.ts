@@ -10,7 +10,7 @@ const LANGUAGES = ['es', 'gl'];
 
 /** Shown as written in every language: names of brands, services and products, and formats. */
 const KEPT_AS_WRITTEN = [
-  'MB WAY', 'Multibanco', 'Visa Secure', 'Facebook', 'Instagram', 'Quiblo', 'TRY-ON', 'IBAN', 'FAQs', 'Email', 'Login',
+  'MB WAY', 'Multibanco', 'Visa Secure', 'Facebook', 'Instagram', 'WhatsApp', 'Quiblo', 'TRY-ON', 'IBAN', 'FAQs', 'Email', 'Login',
   'PT50 0000 0000 0000 0000 0000 0', 'HH:mm', 'km',
 ];
 
@@ -41,13 +41,13 @@ describe('every shown text has its Spanish and Galician entry', () => {
   });
 
   it('the order statuses the platform sends, shown as they come', () => {
-    const statuses = typeLiterals('demo-platform/src/orders.ts', 'OrderStatus');
+    const statuses = typeLiterals('demo-platform/src/areas/order/orders.ts', 'OrderStatus');
     expect(statuses).toEqual(expect.arrayContaining(['Submetida', 'Paga', 'Enviada', 'Entregue', 'Anulada']));
     expect(withoutEntry(statuses.map((text) => ({ text, at: 'order status' })))).toEqual([]);
   });
 
   it('what the platform answers about a card payment, shown in the payment dialog', () => {
-    const outcomes = constantTexts('demo-platform/src/card-checkouts.ts', 'CHECKOUT_MESSAGES');
+    const outcomes = constantTexts('demo-platform/src/areas/payment/card-checkouts.ts', 'CHECKOUT_MESSAGES');
     expect(outcomes).toContain('Pagamento efetuado com sucesso');
     expect(withoutEntry(outcomes.map((text) => ({ text, at: 'card payment outcome' })))).toEqual([]);
   });

@@ -23,6 +23,11 @@ export function setTranslation(text: string): string {
   return lookup(dictionarySelected, text);
 }
 
+/** A screen's note that it has nothing to show yet, kept in the chosen language when the language changes. */
+export function emptyNote(text: string): HTMLElement {
+  return el('p', { class: 'empty-note', 'data-translate': text }, setTranslation(text));
+}
+
 /** Applies a language to every marked element of the page and remembers the choice. */
 export function setLang(code: string, newDictionary?: Dictionary): void {
   if (newDictionary) dictionary = newDictionary;

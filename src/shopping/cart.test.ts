@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveProductId, type Product } from '../catalogue/product';
 import { buildOpenedPart, buildProductCard, cardParts, type CardActions, type CardParts } from '../catalogue/product-card';
-import { backFromCatalogueHome } from '../catalogue/product-detail';
-import { addBackStep, goBack } from '../shell/frame/back';
+import { goBack, setBackSteps } from '../shell/frame/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { BACK_STEPS } from '../screens';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
-  addProductToCart, backFromCart, clearCart, findJSONProductID, loadCart, openCart, orderCart, removeQuantityCart,
+  addProductToCart, clearCart, findJSONProductID, loadCart, openCart, orderCart, removeQuantityCart,
 } from './cart';
 
-addBackStep(2, backFromCatalogueHome);
-addBackStep(4, backFromCart);
+// Going back as the page does: every screen's step, in the screen table's order.
+setBackSteps(BACK_STEPS);
 
 type Answer = () => { status?: number; body: string };
 type Prices = Pick<Product, 'name' | 'price' | 'price_with_discount'>;

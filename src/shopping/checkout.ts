@@ -4,7 +4,7 @@ import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
-import { openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
@@ -79,26 +79,27 @@ const NO_ADDRESS: OwnAddress = { address_comercial: '', postcode_comercial: '', 
 
 let ownAddress: OwnAddress = { ...NO_ADDRESS };
 const placeOrder = hook<[OrderRequest]>('checkout: createOrder');
-const openSignIn = hook('checkout: openProfile');
+const openSignIn = hook<[ParentScreen, () => void]>('checkout: openSignIn');
 const loadCoupons = hook('checkout: loadCoupons');
 const loadStores = hook<[], boolean>('checkout: loadStores');
 const orderCart = hook<[], string>('checkout: orderCart');
 
 /**
- * What "Finalizar" hands a valid order to, what opens when nobody is signed in, the loads the checkout starts
+ * What "Finalizar" hands a valid order to, the sign-in that opens over the cart when nobody is signed in (and
+ * comes back to the checkout), the loads the checkout starts
  * (the coupons of the customer's loyalty card, and the stores: true when they were asked for now), and the cart
  * text the order carries.
  */
 export function setCheckoutActions(actions: {
   createOrder(order: OrderRequest): void;
-  openProfile(): void;
+  openSignIn(over: ParentScreen, then: () => void): void;
   loadCoupons(): void;
   loadStores(): boolean;
   orderCart(): string;
 }): void {
   orderCart.set(actions.orderCart);
   placeOrder.set(actions.createOrder);
-  openSignIn.set(actions.openProfile);
+  openSignIn.set(actions.openSignIn);
   loadCoupons.set(actions.loadCoupons);
   loadStores.set(actions.loadStores);
 }
@@ -174,9 +175,10 @@ export function showCheckoutStores(stores: readonly { id: number; name: string }
   attachSelectSheet(list, { title: 'Loja', searchable: true });
 }
 
-/** The order's lines, as the cart draws them. */
+/** The order's lines, as the cart draws them; without a line there is nothing to finalise. */
 export function showCheckoutLines(lines: readonly HTMLElement[]): void {
   byId('checkout-products').replaceChildren(...lines);
+  byId<HTMLButtonElement>('btn-checkout-finish').disabled = lines.length === 0;
 }
 
 /** The cart's subtotal: the fee, the discounts and the total follow it. */
@@ -364,6 +366,7 @@ export function checkoutOrder(): OrderRequest {
 
 /** "Finalizar": stops at the first failing group, with nothing sent. */
 export function insertCheckout(): void {
+  if (byId('checkout-products').childElementCount === 0) return;
   const error = validationError();
   if (error) showAlert('Erro', error);
   else placeOrder(checkoutOrder());
@@ -375,7 +378,7 @@ export function openCheckout(): void {
     openSubScreen(CHECKOUT_SCREEN);
   }
   if (loadStores()) showLoading();
-  if (!isSignedIn()) openSignIn();
+  if (!isSignedIn()) openSignIn(CHECKOUT_SCREEN.parent, openCheckout);
 }
 
 export function installCheckout(): void {

@@ -1,4 +1,4 @@
-import { readStored, signInKey, writeStored } from '../device/storage';
+import { signInKey, writeStored } from '../device/storage';
 import { merchantId } from '../shell/merchant';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
@@ -25,12 +25,4 @@ export function registerBrowserPushToken(token: string): void {
   if (!token) return;
   xhr('GET', `/api/notifications/addtoken?merchant_id=${merchantId()}&token1=${encodeURIComponent(token)}`, null);
   writeStored('firebase_id', token);
-}
-
-/** Binds the stored push token to the signed-in customer; sent only when a token is stored. */
-export function sendPushTokenUpdate(): void {
-  const token = readStored('firebase_id');
-  if (!token) return;
-  const query = `id=${encodeURIComponent(signInKey())}&merchant_id=${merchantId()}&token1=${encodeURIComponent(token)}`;
-  xhr('GET', `/api/notifications/updatetoken?${query}`, null);
 }

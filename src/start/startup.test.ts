@@ -23,11 +23,16 @@ interface Boot {
   thisurl?: string;
 }
 
+// The screens start-up asks by name; every other part comes from the page's own screen table.
 const screens = {
-  openProfile: vi.fn(), openProducts: vi.fn(), openFeed: vi.fn(), loadFeed: vi.fn(), loadCart: vi.fn(),
-  paymentStatus: vi.fn(), openSubscriptions: vi.fn(), loadProfileInbox: vi.fn(), loadUnreadInbox: vi.fn(),
+  openProfile: vi.fn(), openProducts: vi.fn(), openFeed: vi.fn(), loadFeed: vi.fn(),
+  paymentStatus: vi.fn(), openSubscriptions: vi.fn(),
   offlineStart: vi.fn(() => Promise.resolve()),
 };
+
+// A customer signed in, with one line in the cart.
+const SIGNED_IN = { activeUser: 'k' };
+const WITH_CART = { cart: JSON.stringify([{ product_id: 7, quantity: 1 }]) };
 
 let sent: SentRequest[] = [];
 /** The start-up being booted, for screens that call back into it while it starts. */
@@ -64,18 +69,10 @@ async function boot(options: Boot = {}) {
   const merchantModule = await import('../shell/merchant');
   merchantModule.resetStartValues();
   const { createStartup } = await import('./startup');
-  const checkout = await import('../shopping/checkout');
-  const aboutApp = await import('../content/about-app');
-  const about = await import('../content/about');
-  const profile = await import('../account/profile');
-  const login = await import('../account/login');
-  const startup = createStartup({
-    ...screens,
-    configure: [checkout.configureCheckout, aboutApp.configureAboutApp, about.configureAbout, profile.configureProfile],
-    loadPicturesLater: [login.loadSignInPictures, checkout.loadCheckoutLogos],
-    showAppleSignIn: login.showAppleSignIn,
-    showAppVersion: aboutApp.showAppVersion,
-  });
+  const { SCREENS } = await import('../screens');
+  const { showAppleSignIn } = await import('../account/login');
+  const { showAppVersion } = await import('../content/about-app');
+  const startup = createStartup(SCREENS, { ...screens, showAppleSignIn, showAppVersion });
   booting = startup;
   startup.startApp();
   await vi.advanceTimersByTimeAsync(0);
@@ -103,7 +100,7 @@ afterEach(() => {
 
 describe('applying the merchant configuration', () => {
   it('brands the page, fills the contacts and loads the first data', async () => {
-    const { merchantModule } = await boot();
+    const { merchantModule } = await boot({ stored: WITH_CART });
     expect(requests('/api/merchant/url')[0]?.url).toBe('https://platform.test/api/merchant/url?url=app.oticavista.pt');
     expect(document.title).toBe('Ótica Vista');
     expect([themeVar('--theme'), themeVar('--theme2')]).toEqual(['#0b6e99', '#083d56']);
@@ -118,11 +115,11 @@ describe('applying the merchant configuration', () => {
     expect([shown('about-app-instagram'), shown('about-app-facebook')]).toEqual([true, false]);
     expect(document.querySelectorAll('.language-flags img')).toHaveLength(6);
     expect(screens.loadFeed).toHaveBeenCalledOnce();
-    expect(screens.loadCart).not.toHaveBeenCalled();
+    expect(requests('/api/product/one')).toHaveLength(0);
     expect(screens.openFeed).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(3000);
-    expect(screens.loadCart).toHaveBeenCalledOnce();
+    expect(requests('/api/product/one')).toHaveLength(1);
     expect((byId('checkout-logo-mb') as HTMLImageElement).src).toBe('https://platform.test/images/mastercard.jpg');
     expect((byId('login-google-picture') as HTMLImageElement).src).toBe('https://platform.test/images/google.jpg');
   });
@@ -311,19 +308,35 @@ describe('return parameters', () => {
     // The merchant is applied when its name is the page's title.
     const feedLoadedFor: string[] = [];
     screens.loadFeed.mockImplementation(() => feedLoadedFor.push(document.title));
-    const { startup } = await boot({ search: '?order_id=999999&checkout_id=made-up' });
+    const { startup } = await boot({ search: '?order_id=999999&checkout_id=made-up', stored: WITH_CART });
     expect(feedLoadedFor).toHaveLength(early ? 1 : 0);
     if (!early) startup.loadApp();
     await vi.advanceTimersByTimeAsync(3000);
-    expect([feedLoadedFor, screens.loadCart.mock.calls.length]).toEqual([['Ótica Vista'], 1]);
+    expect([feedLoadedFor, requests('/api/product/one').length]).toEqual([['Ótica Vista'], 1]);
   });
 
   it('order_id and status together run both branches', async () => {
     await boot({ search: '?order_id=55&checkout_id=abc&status=active' });
-    expect(screens.paymentStatus).toHaveBeenCalledOnce();
+    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc']]);
     expect(screens.openSubscriptions).toHaveBeenCalledOnce();
-    expect(screens.openProfile).toHaveBeenCalledTimes(2);
     expect(screens.loadFeed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a card return', '?order_id=55&checkout_id=abc', 'paymentStatus'],
+    ['a subscription return', '?status=active', 'openSubscriptions'],
+  ] as const)('%s is read once: the address loses it, and a reload starts as usual', async (_case, search, ran) => {
+    // The profile opens once the merchant is known, so that its family button and card follow the merchant.
+    const profileOpenedFor: string[] = [];
+    screens.openProfile.mockImplementation(() => profileOpenedFor.push(document.title));
+    await boot({ search });
+    expect(location.search).toBe('');
+    expect(screens[ran]).toHaveBeenCalledOnce();
+    expect(profileOpenedFor).toEqual(['Ótica Vista']);
+    screens.openProfile.mockReset();
+    for (const spy of Object.values(screens)) spy.mockClear();
+    await boot({ search: location.search });
+    expect([screens.paymentStatus.mock.calls.length, screens.openSubscriptions.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([0, 0, 1]);
   });
 });
 
@@ -343,27 +356,26 @@ describe('push messages and the phone', () => {
     ['app.oticavista.pt', 'foreground', 1],
     ['app.oticavista.pt', 'background', 1],
     ['app.clinicavisao.pt', 'foreground', 0],
-  ] as const)('on %s a %s message reloads the inbox, and the feed %i time', async (host, when, feedLoads) => {
+  ] as const)('on %s a %s message reloads the unread count, and the feed %i time', async (host, when, feedLoads) => {
     const native = fakeNativeLayer();
-    const { startup } = await boot({ native, thisurl: host, search: '?status=active' });
+    const { startup } = await boot({ native, thisurl: host, search: '?status=active', stored: SIGNED_IN });
     startup.deviceReady();
     await vi.advanceTimersByTimeAsync(0);
     native.deliverPush(when);
-    expect([screens.loadProfileInbox.mock.calls.length, screens.loadUnreadInbox.mock.calls.length]).toEqual([1, 1]);
-    expect(screens.loadFeed).toHaveBeenCalledTimes(feedLoads);
+    expect([requests('/api/customerinbox/countinbox').length, requests('/api/news/all').length]).toEqual([1, feedLoads]);
   });
 
-  it('the installable web page registers its token through the request operation once the merchant is known; a message reloads the inbox', async () => {
+  it('the installable web page registers its token through the request operation once the merchant is known; a message reloads the unread count and the feed', async () => {
     const phone = fakeNativeLayer({ pushToken: 'web-token-1' });
     const native = { ...phone, present: false };
-    await boot({ native, search: '?status=active' });
+    await boot({ native, search: '?status=active', stored: SIGNED_IN });
     await vi.advanceTimersByTimeAsync(0);
     const [addtoken] = requests('/api/notifications/addtoken');
     expect(addtoken?.url).toBe('https://platform.test/api/notifications/addtoken?merchant_id=21&token1=web-token-1');
     expect(addtoken?.headers['Accept-Language']).toBe('pt');
     expect(localStorage.getItem('firebase_id')).toBe('web-token-1');
     phone.deliverPush('foreground');
-    expect([screens.loadProfileInbox.mock.calls.length, screens.loadUnreadInbox.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([requests('/api/customerinbox/countinbox').length, requests('/api/news/all').length]).toEqual([1, 1]);
   });
 
   it('refused permission sends and stores no token', async () => {

@@ -7,30 +7,38 @@ import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
 import { setHomeLanguage } from '../shell/sheets/lists';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
-import { registerBrowserPushToken, registerPushToken, sendPushTokenUpdate } from './push';
+import { sendPushTokenUpdate } from '../account/push-token';
+import { registerBrowserPushToken, registerPushToken } from './push';
 import { settings } from '../shell/settings';
-import { getUrlParameter } from '../shell/url';
+import { takeReopen, takeUrlParameters } from '../shell/url';
 import { xhr, type Envelope } from '../shell/xhr';
 
-/** The screens that start-up calls into; the optional ones are those of screens not built yet. */
-export interface StartupScreens {
+/** A screen's own parts of start-up, as the screen table gives them; null where it has none. */
+export interface StartingScreen {
+  /** Its part of the merchant configuration, applied after the theme and the frame. */
+  configure: ((merchant: Merchant) => void) | null;
+  /** What it loads once the first screen has loaded (pictures, the stored cart). */
+  loadLater: (() => void) | null;
+  /** Its part of a push message's arrival. */
+  pushArrived: (() => void) | null;
+  /** Its part of the app coming back to the front (the phone's resume). */
+  resumed: (() => void) | null;
+}
+
+/** The screens that start-up opens or asks by name. */
+export interface FirstScreens {
   openProfile(): void;
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  loadCart(): void;
-  paymentStatus(): void;
-  /** Each screen's own part of the merchant configuration, applied in this order after the theme and the frame. */
-  configure: readonly ((merchant: Merchant) => void)[];
-  /** Pictures asked with the cart, once the first screen has loaded. */
-  loadPicturesLater: readonly (() => void)[];
+  /** The return from the card form, with its order and checkout ids. */
+  paymentStatus(orderId: string, checkoutId: string): void;
+  /** The return from a subscription's page. */
+  openSubscriptions(): void;
   showAppleSignIn(): void;
   showAppVersion(version: string): void;
-  openSubscriptions?(): void;
-  loadProfileInbox?(): void;
-  loadUnreadInbox?(): void;
   /** Fills the screens from the offline data file. */
-  offlineStart?(): Promise<void>;
+  offlineStart(): Promise<void>;
 }
 
 export interface Startup {
@@ -48,10 +56,6 @@ const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 function hideSplash(): void {
   hide('splash');
   nativeLayer().hideSplash();
-}
-
-function hasReturnParameter(): boolean {
-  return getUrlParameter('order_id') !== undefined || getUrlParameter('status') !== undefined;
 }
 
 function setIcon(buttonId: string, icon: string): void {
@@ -79,12 +83,14 @@ export function showMerchantLogos(): void {
   for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
 }
 
-export function createStartup(screens: StartupScreens): Startup {
+export function createStartup(table: readonly StartingScreen[], screens: FirstScreens): Startup {
   const native = nativeLayer();
 
   // The payment check may answer before the merchant is known: its first load then waits for the language step.
   let merchantApplied = false;
   let firstLoadAsked = false;
+  // A return from a payment page opens its screen once the merchant's modules are known (the family button, the QR size).
+  let returnScreen: (() => void) | undefined;
 
   function loadApp(): void {
     if (merchantApplied) firstLoad();
@@ -94,9 +100,8 @@ export function createStartup(screens: StartupScreens): Startup {
   function firstLoad(): void {
     screens.loadFeed();
     setTimeout(() => {
-      screens.loadCart();
       if (isSignedIn()) sendPushTokenUpdate();
-      for (const load of screens.loadPicturesLater) load();
+      for (const { loadLater } of table) loadLater?.();
     }, LOAD_APP_LATER_MS);
   }
 
@@ -111,7 +116,7 @@ export function createStartup(screens: StartupScreens): Startup {
       }
       // Without a dictionary the app still starts, in Portuguese.
       merchantApplied = true;
-      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
+      if (!returnScreen || firstLoadAsked) firstLoad();
     });
   }
 
@@ -139,10 +144,13 @@ export function createStartup(screens: StartupScreens): Startup {
       byId('splash').classList.add('splash-dark');
     }
     if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
     if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 
-    for (const configure of screens.configure) configure(merchant);
+    for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
+    returnScreen?.();
 
     if (!native.present) {
       linkInstallablePage(merchant);
@@ -185,23 +193,27 @@ export function createStartup(screens: StartupScreens): Startup {
 
   function startApp(): void {
     if (native.present || navigator.onLine) {
-      if (getUrlParameter('order_id') !== undefined) {
+      // Read once: a reload of the same address starts the app as usual.
+      const back = takeUrlParameters(['order_id', 'checkout_id', 'status']);
+      if (back.order_id !== undefined) {
         hideSplash();
-        screens.openProfile();
-        screens.paymentStatus();
+        returnScreen = screens.openProfile;
+        screens.paymentStatus(String(back.order_id), typeof back.checkout_id === 'string' ? back.checkout_id : '');
       }
-      const status = getUrlParameter('status');
-      if (status !== undefined) {
+      const reopen = takeReopen();
+      if (back.status !== undefined || reopen === 'subscriptions') {
         hideSplash();
-        if (status === 'active') showToast('Subscrição ativada com sucesso', 'success');
-        else showToast('Ocorreu um erro na subscrição', 'error');
-        screens.openProfile();
-        screens.openSubscriptions?.();
+        if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
+        else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        returnScreen = (): void => {
+          screens.openProfile();
+          screens.openSubscriptions();
+        };
       }
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
     }
-    const offline = screens.offlineStart?.() ?? Promise.resolve();
+    const offline = screens.offlineStart();
     void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
@@ -210,11 +222,9 @@ export function createStartup(screens: StartupScreens): Startup {
     });
   }
 
-  /** A push message, heard in the foreground or the background: it shows nothing itself, the inbox reloads. */
+  /** A push message, heard in the foreground or the background: it shows nothing itself, the screens reload. */
   function pushArrived(): void {
-    screens.loadProfileInbox?.();
-    screens.loadUnreadInbox?.();
-    if (settings().thisurl !== settings().feedQuietHost) screens.loadFeed?.();
+    for (const { pushArrived: arrived } of table) arrived?.();
   }
 
   function listenForPush(register: (token: string) => void): void {
@@ -247,6 +257,7 @@ export function createStartup(screens: StartupScreens): Startup {
 
   function resume(): void {
     renewCacheBust();
+    for (const { resumed } of table) resumed?.();
   }
 
   return { startApp, loadApp, deviceReady, resume };

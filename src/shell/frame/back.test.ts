@@ -8,14 +8,16 @@ beforeEach(() => {
 
 describe('goBack', () => {
   it('runs every step in its order, each on the page the earlier left', async () => {
-    const { addBackStep, goBack } = await import('./back');
+    const { goBack, setBackSteps } = await import('./back');
     const seen: string[] = [];
-    addBackStep(16, () => seen.push('about-app'));
-    addBackStep(1, () => {
-      seen.push('feed');
-      document.body.dataset.closed = 'feed';
-    });
-    addBackStep(4, () => seen.push(`cart after ${document.body.dataset.closed}`));
+    setBackSteps([
+      () => {
+        seen.push('feed');
+        document.body.dataset.closed = 'feed';
+      },
+      () => seen.push(`cart after ${document.body.dataset.closed}`),
+      () => seen.push('about-app'),
+    ]);
     goBack();
     expect(seen).toEqual(['feed', 'cart after feed', 'about-app']);
   });
@@ -24,10 +26,10 @@ describe('goBack', () => {
     [480, 480, 0],
     [0, 0, 0],
   ])('restores a saved scroll position of %i last, then forgets it', async (saved, restored, next) => {
-    const { addBackStep, goBack, saveScrollPosition } = await import('./back');
+    const { goBack, saveScrollPosition, setBackSteps } = await import('./back');
     const main = document.getElementById('main-content') as HTMLElement;
     main.scrollTop = 0;
-    addBackStep(1, () => expect(main.scrollTop).toBe(0));
+    setBackSteps([() => expect(main.scrollTop).toBe(0)]);
     saveScrollPosition(saved);
     goBack();
     expect(main.scrollTop).toBe(restored);

@@ -6,20 +6,16 @@ import { byId } from '../dom/dom';
  */
 export type BackStep = () => void;
 
-const steps: { order: number; run: BackStep }[] = [];
+let steps: readonly BackStep[] = [];
 let scrollPosition = 0;
 
-/**
- * Adds a screen's undo step at its place in the order: an open select sheet first (-1), then the
- * full-screen picture view (0), then the screens from the feed (1) to about the app (16).
- */
-export function addBackStep(order: number, run: BackStep): void {
-  steps.push({ order, run });
-  steps.sort((a, b) => a.order - b.order);
+/** The screens' undo steps, in the order going back runs them. */
+export function setBackSteps(ordered: readonly BackStep[]): void {
+  steps = ordered;
 }
 
 export function goBack(): void {
-  for (const step of steps) step.run();
+  for (const step of steps) step();
   scrollTo(scrollPosition);
 }
 

@@ -1,17 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, loadPage, stubNetwork } from '../../test-support/page';
-
-function touch(type: string, y: number): void {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
-  document.getElementById('main-content')?.dispatchEvent(event);
-}
-
-function pull(distance: number): void {
-  touch('touchstart', 100);
-  touch('touchmove', 100 + distance);
-  touch('touchend', 100 + distance);
-}
+import { loadPage, pull } from '../../test-support/page';
 
 beforeEach(() => {
   vi.resetModules();
@@ -24,7 +12,7 @@ async function setUp() {
   const refresh = await import('./refresh');
   const merchant = await import('../merchant');
   const action = vi.fn();
-  refresh.setRefreshLoaders({ loadFeed: action });
+  refresh.setRefreshes([{ area: 'main-content', run: action }]);
   refresh.initRefresh();
   return { refresh, merchant, action };
 }
@@ -66,35 +54,20 @@ describe('pull-to-refresh', () => {
   });
 
   it.each([
-    ['main-content-feed', false, ['loadFeed']],
-    ['main-content-products-home', false, ['reloadCatalogueHome']],
-    ['main-content-products-home', true, []],
-    ['main-content-profile-inbox', false, ['loadProfileInbox']],
-    ['main-content-profile', false, ['loadProfile', 'loadProfileInbox', 'loadUnreadInbox', 'loadLastOrders']],
-    ['main-content-stores', false, []],
-  ])('in front: %s (a product opened: %s) reloads %j', async (area, productOpened, expected) => {
+    ['main-content-profile', ['profile']],
+    ['main-content-feed', ['feed']],
+    ['main-content-stores', ['main content']],
+  ])('with %s in front, the first refresh in the order whose area shows runs: %j', async (area, expected) => {
     const { refresh } = await setUp();
-    // The catalogue home and the profile decide themselves whether their screen takes a refresh.
-    const home = await import('../../catalogue/home');
-    const { profileRowShown } = await import('../../account/profile');
-    const calls: string[] = [];
-    const spy = (name: string) => () => calls.push(name);
-    const asked = stubNetwork(() => ({ body: envelope(200, []) }));
-    refresh.setRefreshLoaders({
-      loadFeed: spy('loadFeed'), reloadCatalogueHome: home.reloadCatalogueHome, loadProfileInbox: spy('loadProfileInbox'),
-      loadUnreadInbox: spy('loadUnreadInbox'), loadProfile: spy('loadProfile'), loadLastOrders: spy('loadLastOrders'), profileRowShown,
-    });
+    const ran: string[] = [];
+    refresh.setRefreshes([
+      { area: 'main-content-feed', run: () => ran.push('feed') },
+      { area: 'main-content-profile', run: () => ran.push('profile') },
+      { area: 'main-content', run: () => ran.push('main content') },
+    ]);
     inFront(area);
-    if (productOpened) {
-      const product = document.createElement('div');
-      product.id = 'product-7';
-      product.className = 'product-card active';
-      document.getElementById('products-feature')?.append(product);
-    }
     pull(180);
-    if (asked.some((request) => request.url.includes('/api/category/all'))) calls.push('reloadCatalogueHome');
-    expect(calls).toEqual(expected);
-    vi.unstubAllGlobals();
+    expect(ran).toEqual(expected);
   });
 
   it('only starts at the top of the content', async () => {

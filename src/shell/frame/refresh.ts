@@ -1,49 +1,29 @@
 import { byId, hide, isShown, show } from '../dom/dom';
 import { renewCacheBust } from '../merchant';
-import { wiringNeeded } from '../wiring';
 
 /** How far (px) the content must be pulled down before a release refreshes. */
 const PULL_THRESHOLD = 70;
 const MAX_PULL = 110;
 const SETTLE_MS = 600;
 
-/** The loads a pull can start; each screen's arrives with the screen. */
-export interface RefreshLoaders {
-  loadFeed(): void;
-  /** Unless a product is opened: empties the category carousel, then loads the categories and the featured products. */
-  reloadCatalogueHome?(): void;
-  loadProfileInbox?(): void;
-  loadUnreadInbox?(): void;
-  loadProfile?(): void;
-  loadLastOrders?(): void;
-  /** Whether the profile shows its card row: a pull reloads it only then. */
-  profileRowShown?(): boolean;
+/** What a pull reloads while a screen's area is in front. */
+export interface Refresh {
+  area: string;
+  run(): void;
 }
 
-let loaders: RefreshLoaders = { loadFeed: () => undefined };
-const loadersNeeded = wiringNeeded('refresh: setRefreshLoaders');
+let refreshes: readonly Refresh[] = [];
 let startY: number | undefined;
 let pulled = 0;
 
-export function setRefreshLoaders(given: RefreshLoaders): void {
-  loaders = given;
-  loadersNeeded.given();
+/** The screens' refreshes, in the order they are asked: the first whose area is in front decides. */
+export function setRefreshes(given: readonly Refresh[]): void {
+  refreshes = given;
 }
 
-/** The first screen that is in front decides what a pull reloads; elsewhere it reloads nothing. */
+/** Elsewhere a pull reloads nothing. */
 function refreshScreenInFront(): void {
-  if (isShown('main-content-feed')) {
-    loaders.loadFeed();
-  } else if (isShown('main-content-products-home')) {
-    loaders.reloadCatalogueHome?.();
-  } else if (isShown('main-content-profile-inbox')) {
-    loaders.loadProfileInbox?.();
-  } else if (isShown('main-content-profile') && loaders.profileRowShown?.() === true) {
-    loaders.loadProfile?.();
-    loaders.loadProfileInbox?.();
-    loaders.loadUnreadInbox?.();
-    loaders.loadLastOrders?.();
-  }
+  refreshes.find((refresh) => isShown(refresh.area))?.run();
 }
 
 function indicator(): HTMLElement {

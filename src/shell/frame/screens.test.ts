@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPage } from '../../test-support/page';
 import { byId } from '../dom/dom';
-import { closeSubScreen, HEADER_BUTTONS, hideItemButtons, openSubScreen, showItemButtons, type SubScreen } from './screens';
+import { closeSubScreen, headerButtons, hideItemButtons, openSubScreen, showItemButtons, type SubScreen } from './screens';
 
-const shownButtons = (): string[] => HEADER_BUTTONS.filter((id) => !byId(id).hidden);
+const shownButtons = (): string[] => headerButtons().filter((button) => !button.hidden).map((button) => button.id);
 
 const history: SubScreen = {
   area: 'main-content-profile-history-full',

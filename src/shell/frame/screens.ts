@@ -4,11 +4,11 @@ import { focusTitle } from './focus';
 import { setTitle } from './frame';
 import { initRefresh, removeRefresh } from './refresh';
 
-export const HEADER_BUTTONS = [
-  'btn-go-back', 'btn-product-cart', 'btn-profile-inbox', 'btn-profile-faqs',
-  'btn-about-app', 'btn-profile-login', 'btn-share', 'btn-family',
-] as const;
-export type HeaderButton = (typeof HEADER_BUTTONS)[number];
+/** A button of the header; each belongs to the screen that shows it. */
+export type HeaderButton = string;
+
+/** The header's buttons, as the frame's markup holds them. */
+export const headerButtons = (): HTMLElement[] => all('#header .header-btn');
 /** Header buttons, or what decides them when the screen comes to the front (the shop flag arrives at start). */
 export type HeaderButtons = readonly HeaderButton[] | (() => readonly HeaderButton[]);
 
@@ -74,7 +74,7 @@ export interface SubScreen {
 }
 
 function showHeaderButtons(shown: readonly HeaderButton[]): void {
-  for (const id of HEADER_BUTTONS) setShown(id, shown.includes(id));
+  for (const button of headerButtons()) setShown(button, shown.includes(button.id));
 }
 
 function setHeaderColor(secondColor: boolean | undefined): void {
@@ -86,7 +86,7 @@ export function openSubScreen(screen: SubScreen): void {
   for (const id of screen.parent.shows) hide(id);
   show(screen.area);
   if (screen.title !== undefined) setTitle(screen.title);
-  showHeaderButtons([...(screen.backButton === false ? [] : ['btn-go-back' as const]), ...buttonsNow(screen.headerButtons)]);
+  showHeaderButtons([...(screen.backButton === false ? [] : ['btn-go-back']), ...buttonsNow(screen.headerButtons)]);
   setHeaderColor(screen.secondColor);
   if (screen.refresh !== true) removeRefresh();
   focusTitle();
@@ -98,13 +98,13 @@ export function closeSubScreen(screen: SubScreen): boolean {
   hide(screen.area);
   for (const id of screen.parent.shows) show(id);
   setTitle(screen.parent.title);
-  showHeaderButtons([...(screen.parent.backButton === true ? ['btn-go-back' as const] : []), ...buttonsNow(screen.parent.headerButtons)]);
+  showHeaderButtons([...(screen.parent.backButton === true ? ['btn-go-back'] : []), ...buttonsNow(screen.parent.headerButtons)]);
   setHeaderColor(screen.parent.secondColor);
   focusTitle();
   return true;
 }
 
-/** The back step of a sub-screen, for `addBackStep`. */
+/** The back step of a sub-screen. */
 export function subScreenBack(screen: SubScreen): () => void {
   return () => {
     closeSubScreen(screen);

@@ -1,5 +1,5 @@
 import { givingFocusBack } from '../frame/focus';
-import { lazyScreen } from '../lazy';
+import { lazyScreen } from '../frame/lazy';
 
 export interface DatePickerOptions {
   /** Shown as written (not translated). */
