@@ -67,9 +67,11 @@ describe('the gathering', () => {
       const LABELS = ['Olá de amanhã', 'Adeus de amanhã'];
       const label = (text: string) => el('span', {}, setTranslation(text));
       function check(full: boolean) { return full ? undefined : 'Falta de amanhã'; }
+      const row = (name: string) => el('div', {}, el('span', {}, name));
       export function draw(open: boolean) {
         showToast(open ? 'Aberto amanhã' : 'Fechado amanhã');
         label('Rótulo de amanhã');
+        row('Linha de amanhã');
         el('p', { 'aria-label': 'Nome de amanhã' }, 'Texto de amanhã', \`\${setTranslation('Novidades')} 2\`);
         byId('x').textContent = LABELS[0];
         const problem = check(open);
@@ -81,7 +83,7 @@ describe('the gathering', () => {
     expect(found.translated.map(({ text }) => text).sort())
       .toEqual(['Aberto amanhã', 'Erro', 'Falta de amanhã', 'Fechado amanhã', 'Novidades', 'Rótulo de amanhã', 'Título de amanhã']);
     expect(found.asWritten.map(({ text }) => text).sort())
-      .toEqual(['Adeus de amanhã', 'Nome de amanhã', 'Olá de amanhã', 'Texto de amanhã']);
+      .toEqual(['Adeus de amanhã', 'Linha de amanhã', 'Nome de amanhã', 'Olá de amanhã', 'Texto de amanhã']);
     expect(withoutEntry(found.translated).map((line) => line.replace(/^.*: /, '')))
       .toEqual(['"Aberto amanhã"', '"Fechado amanhã"', '"Rótulo de amanhã"', '"Falta de amanhã"', '"Título de amanhã"']);
   });
