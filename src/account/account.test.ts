@@ -210,6 +210,20 @@ describe('sign-in', () => {
 
 describe('the profile', () => {
   it.each([
+    ['x1234567l', 'X1234567L', undefined],
+    ['245678901', '245678901', undefined],
+    ['12345678A', undefined, 'O NIF não é válido'],
+  ])('saves the NIF "%s" as %s, or refuses it', (typed, sentNif, refusal) => {
+    installProfile();
+    byId<HTMLInputElement>('edit-profile-nif').value = typed;
+    byId('btn-edit-profile').click();
+    const edits = sent.filter((request) => request.url.includes('/api/customer/edit'));
+    expect(edits.map((request) => (JSON.parse(String(request.body)) as { nif: string }).nif)).toEqual(sentNif ? [sentNif] : []);
+    expect(document.querySelector('.dialog-message')?.textContent).toBe(refusal);
+    expect(byId('edit-profile-nif').classList.contains('field-missing')).toBe(!!refusal);
+  });
+
+  it.each([
     ['+351 912345678', ['+351', '912345678']],
     ['+351 912 345 678', ['+351', '912 345 678']],
     ['912345678', ['+351', '912345678']],
