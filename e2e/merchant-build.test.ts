@@ -93,4 +93,22 @@ describe('a merchant\'s page built for a platform on another origin', () => {
     assert.deepEqual(consoleErrors.filter((text) => /Content Security Policy/.test(text)), []);
     await app.context().close();
   });
+
+  it('installs from the merchant\'s own host: its manifest, icons and worker come from the page\'s folder', async () => {
+    const app = await openApp(browser, { ...platform, url: origin(host) }, { serviceWorker: true });
+    await splashGone(app);
+    const worker = await app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+    assert.equal(worker, `${origin(host)}/serviceWorker_21.js`);
+    const installable = await app.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const manifest = (await (await fetch(link?.href ?? '')).json()) as { name: string; theme_color: string; icons: { src: string; sizes: string }[] };
+      const icons = await Promise.all(manifest.icons.map(async ({ src }) => (await fetch(new URL(src, link?.href)).then((answer) => answer.headers.get('content-type')))));
+      return { name: manifest.name, color: manifest.theme_color, sizes: manifest.icons.map(({ sizes }) => sizes), icons: [...new Set(icons)] };
+    });
+    assert.deepEqual(installable, {
+      name: 'Ótica Vista', color: '#0b6e99', icons: ['image/png'],
+      sizes: ['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512'],
+    });
+    await app.context().close();
+  });
 });
