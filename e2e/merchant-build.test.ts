@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -10,7 +10,7 @@ import { readMerchantSettings } from '../scripts/merchant/settings-file';
 import { buyFeatured, openCheckout, signIn } from './shop-steps';
 import { pick } from './catalogue-steps';
 import {
-  expectAccessible, expectNoContentSecurityRefusals, launchBrowser, openApp, saveShot, splashGone, startPlatform, type Platform,
+  expectAccessible, expectNoContentSecurityRefusals, launchBrowser, launchProfileBrowser, openApp, saveShot, splashGone, startPlatform, type Platform,
 } from './support';
 
 const root = resolve(import.meta.dirname, '..');
@@ -94,21 +94,35 @@ describe('a merchant\'s page built for a platform on another origin', () => {
     await app.context().close();
   });
 
-  it('installs from the merchant\'s own host: its manifest, icons and worker come from the page\'s folder', async () => {
-    const app = await openApp(browser, { ...platform, url: origin(host) }, { serviceWorker: true });
-    await splashGone(app);
-    const worker = await app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
-    assert.equal(worker, `${origin(host)}/serviceWorker_21.js`);
-    const installable = await app.evaluate(async () => {
+  it('installs from the merchant\'s own host and, after one visit, starts there offline from the host\'s offline file', async (t) => {
+    const offline = { merchant_id: 21, theme_color: '#0b6e99', name: 'Ótica Vista', news: [{ id: 1, title: 'Guardada', subtitle: '', content: '' }] };
+    mkdirSync(join(page, 'offline'), { recursive: true });
+    writeFileSync(join(page, 'offline/offlineData_1.json'), JSON.stringify({ ...offline, categories: [], stores: [], pages: [], specialties: [], data: null }));
+    const profile = await launchProfileBrowser();
+    t.after(() => profile.close());
+    const online = await profile.newPage();
+    await online.goto(`${origin(host)}/`);
+    await splashGone(online);
+    await online.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    assert.equal(await online.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL), `${origin(host)}/serviceWorker_21.js`);
+    const installable = await online.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       const manifest = (await (await fetch(link?.href ?? '')).json()) as { name: string; theme_color: string; icons: { src: string; sizes: string }[] };
-      const icons = await Promise.all(manifest.icons.map(async ({ src }) => (await fetch(new URL(src, link?.href)).then((answer) => answer.headers.get('content-type')))));
-      return { name: manifest.name, color: manifest.theme_color, sizes: manifest.icons.map(({ sizes }) => sizes), icons: [...new Set(icons)] };
+      const types = await Promise.all(manifest.icons.map(async ({ src }) => (await fetch(new URL(src, link?.href))).headers.get('content-type')));
+      return { name: manifest.name, color: manifest.theme_color, sizes: manifest.icons.map(({ sizes }) => sizes), types: [...new Set(types)] };
     });
     assert.deepEqual(installable, {
-      name: 'Ótica Vista', color: '#0b6e99', icons: ['image/png'],
+      name: 'Ótica Vista', color: '#0b6e99', types: ['image/png'],
       sizes: ['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512'],
     });
-    await app.context().close();
+    const { installabilityErrors } = await (await profile.newCDPSession(online)).send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+
+    await profile.setOffline(true);
+    const again = await profile.newPage();
+    await again.goto(`${origin(host)}/`);
+    await again.getByRole('alertdialog', { name: 'Aviso' }).waitFor();
+    assert.deepEqual(await again.locator('#feed-list .feed-title').allTextContents(), ['Guardada']);
+    await expectAccessible(again, 'offline start on a merchant\'s own host');
   });
 });
