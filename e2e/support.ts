@@ -173,6 +173,12 @@ export function expectNoContentSecurityRefusals(): void {
   assert.deepEqual(found, [], 'the page broke its content security (directive refused what, from where)');
 }
 
+/** Waits until the page's worker has installed and controls it, as after one online visit. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
 /** Waits until the splash has gone, the sign that start-up has applied the lookup's answer. */
 export async function splashGone(page: Page): Promise<void> {
   await page.waitForSelector('#splash', { state: 'hidden' });

@@ -1,6 +1,6 @@
 import { showAppleSignIn } from './account/login';
 import { showProfileHeader, openProfile } from './account/profile';
-import { openProducts, showCategories } from './catalogue/home';
+import { loadProductFeature, openProducts, showCategories } from './catalogue/home';
 import { showPages, showSpecialties } from './content/about';
 import { showAppVersion } from './content/about-app';
 import { loadFeed, openFeed, showNews } from './content/feed';
@@ -9,6 +9,7 @@ import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { loadLastOrders } from './account/history';
+import { loadCart } from './shopping/cart';
 import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
 import { BACK_STEPS, openSubscriptions, REFRESHES, SCREENS } from './screens';
 import { goBack, setBackSteps } from './shell/frame/back';
@@ -62,7 +63,9 @@ function start(): void {
     openSubscriptions,
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
+    offlineStart: createOfflineStart({
+      showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader, loadFeatured: loadProductFeature, loadCart,
+    }),
   });
 
   resetStartValues();

@@ -12,6 +12,7 @@ import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { expectData, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
+import { forgetKeptOrders, rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_HEADER } from './back-to-profile';
 import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
@@ -140,7 +141,10 @@ export function loadProfile(): void {
   // The two answers may come in either order; the card's balance wins over the record's points.
   let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
+    if (answer.code === 200 && answer.data) {
+      rememberCustomer(answer.data.id);
+      fillCustomer(answer.data, !cardBalanceShown);
+    }
     // A key the platform no longer accepts: signed out here too, with the sign-in card where the profile was.
     if (answer.code === KEY_REFUSED) {
       if (isShown('main-content-profile')) localSignOut();
@@ -320,6 +324,7 @@ export function deleteAccount(): void {
       hideLoading();
       if (answer.code === 200) {
         showToast('Conta apagada com sucesso', 'success');
+        forgetKeptOrders();
         localSignOut();
       } else {
         showToast('Ocorreu um erro a apagar a conta', 'error');

@@ -9,9 +9,10 @@ import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
-  EYE, LENS_LISTS, LISTING_CODE, present, setLastPricedVersion, shortName,
+  EYE, LENS_LISTS, LISTING_CODE, present, rememberSeenProduct, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
+import { lastPurchaseButton } from './last-purchase';
 import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
@@ -41,6 +42,8 @@ export interface CardParts {
   packs?: HTMLSelectElement;
   eye?: HTMLSelectElement;
   lens: { left: Partial<Record<LensList, HTMLSelectElement>>; right: Partial<Record<LensList, HTMLSelectElement>> };
+  /** "Usar os valores da última compra", told again at each opening whether it applies. */
+  lastPurchase?: { refresh(): void };
   referenceValue?: HTMLElement;
   referenceRow?: HTMLElement;
   /** The opened part, once the card has opened. */
@@ -353,7 +356,10 @@ function lensBlock(parts: CardParts): HTMLElement {
   parts.eye = eye;
   packs.addEventListener('change', () => onEyeOrPack(parts, true));
   eye.addEventListener('change', () => onEyeOrPack(parts, false));
+  const lastPurchase = lastPurchaseButton(product.id, { packs, eye, lens: parts.lens });
+  parts.lastPurchase = lastPurchase;
   return el('div', { class: 'lens-block' },
+    lastPurchase.element,
     row('Pack', packs),
     row('Olho', eye),
     el('div', { class: 'lens-columns' }, lensColumn(parts, 'right'), lensColumn(parts, 'left')));
@@ -385,6 +391,7 @@ export function setSubscriptionBlock(builder: (product: Product, listing: Listin
 /** The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. */
 export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
   const sells = canBuy();
+  rememberSeenProduct(product);
   const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
   const card = el('article', {
     id: `product-${product.id}`,
@@ -435,6 +442,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
  * most cards of a listing are never opened.
  */
 export function buildOpenedPart(parts: CardParts): void {
+  parts.lastPurchase?.refresh();
   if (parts.opened) return;
   const { product, listing, card } = parts;
   const sells = canBuy();

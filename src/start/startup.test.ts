@@ -274,12 +274,25 @@ describe('when the lookup fails', () => {
   });
 
   it('without a connection in the browser, reads the offline data and then warns', async () => {
-    await boot({ online: false });
+    await boot({ online: false, stored: WITH_CART });
     expect(requests('/api/merchant/url')).toHaveLength(0);
     expect(screens.offlineStart).toHaveBeenCalledOnce();
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
     expect(document.querySelector('.dialog-title')?.textContent).toContain('Aviso');
     expect(document.querySelector('.dialog-message')?.textContent).toMatch(/^Não existe conexão com a internet!/);
+
+    // The connection returns: the app starts as online, the cart priced anew by the platform.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
+    expect(document.title).toBe('Ótica Vista');
+    expect(screens.loadFeed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests('/api/product/one')).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
   });
 });
 

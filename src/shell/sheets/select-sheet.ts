@@ -261,4 +261,6 @@ export function attachSelectSheet(select: HTMLSelectElement, options: SheetOptio
     event.preventDefault();
     openSheet(list);
   });
+  // A value chosen for the customer (from an earlier purchase) reads as chosen too.
+  select.addEventListener('change', () => markChosen(select));
 }
