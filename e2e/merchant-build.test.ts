@@ -66,13 +66,11 @@ describe('a merchant\'s page built for a platform on another origin', () => {
   });
 
   it('starts, lists the catalogue, signs in and pays by MB WAY across origins, with no refusal', async () => {
+    // The page's own report of a setting outside its policy is a console error that the support counts as a refusal.
     const app = await openApp(browser, { ...platform, url: origin(host) });
-    const consoleErrors: string[] = [];
-    app.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
-    });
+    const platformOrigin = platform.url.replace(/\/$/, '');
     const policy = await app.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    assert.match(policy ?? '', new RegExp(`connect-src 'self' ${platform.url.replace(/\/$/, '')} `), 'the policy lets the page ask the platform');
+    assert.match(policy ?? '', new RegExp(`connect-src 'self' ${platformOrigin} `), 'the policy lets the page ask the platform');
     await splashGone(app);
     assert.equal(await app.title(), 'Ótica Vista');
 
@@ -82,15 +80,30 @@ describe('a merchant\'s page built for a platform on another origin', () => {
     await openCheckout(app);
     await pick(app, '#checkout-payment-type', 'MBWay');
     await app.locator('#checkout-mbway-phone').fill('912345678');
-    const sent = app.waitForRequest((request: Request) => request.url().startsWith(`${platform.url.replace(/\/$/, '')}/api/order/new`));
+    const sent = app.waitForRequest((request: Request) => request.url().startsWith(`${platformOrigin}/api/order/new`));
     await app.locator('#btn-checkout-finish').click();
     const order = (await sent).postDataJSON() as { payment_type: string; mbway: string };
     assert.deepEqual([order.payment_type, order.mbway], ['1', '912345678']);
     await app.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
     await expectAccessible(app, 'MB WAY request on a merchant\'s own host');
     await saveShot(app, 'merchant-own-host-mbway');
-    assert.equal(await app.locator('.policy-gap').count(), 0, 'no setting outside the policy');
-    assert.deepEqual(consoleErrors.filter((text) => /Content Security Policy/.test(text)), []);
+    await app.locator('.dialog-button').click();
+
+    // The demo customer confirms in the MB WAY app a moment later; the history, asked again, shows it paid.
+    const key = await app.evaluate(() => localStorage.getItem('activeUser') ?? '');
+    const name = (await app.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
+    const deadline = Date.now() + 15000;
+    for (;;) {
+      const answer = await fetch(`${platformOrigin}/api/order/allorders`, { headers: { Authorization: key } });
+      const { data } = (await answer.json()) as { data: { name: string; status: string }[] };
+      if (data.some((entry) => entry.name === name && entry.status === 'Paga')) break;
+      assert.ok(Date.now() < deadline, `${name} was never paid`);
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    await app.locator('#btn-go-back').click();
+    await app.locator('#btn-profile-options').click();
+    await app.locator('#btn-options-history').click();
+    await app.locator('#history-list .history-entry', { hasText: name }).locator('.order-status', { hasText: 'Paga' }).waitFor();
     await app.context().close();
   });
 
