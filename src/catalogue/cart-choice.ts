@@ -1,7 +1,7 @@
-import { all, isShown } from '../shell/dom/dom';
+import { all } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
 import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
-import { findCard, type CardParts } from './product-card';
+import { findCard, versionChosen, type CardParts } from './product-card';
 
 /** What an opened card hands to a cart line; an absent or unread list gives the empty text. */
 export interface CartChoice {
@@ -32,7 +32,7 @@ function missing(select: HTMLSelectElement | undefined): boolean {
  * needed choice is made. A subscription leaves the product colour out.
  */
 export function checkedChoices(parts: CardParts, withProductColor = true): boolean {
-  if (!isShown(parts.versionImage) && parts.versionsAsList) {
+  if (!versionChosen(parts) && parts.versionsAsList) {
     showAlert('Erro', 'Especifique uma cor/medida!');
     return false;
   }
@@ -54,7 +54,7 @@ export function checkedChoices(parts: CardParts, withProductColor = true): boole
 export function collectCartChoice(listing: ListingCode): CartChoice | undefined {
   const parts = findCard(activeProductId(), listing);
   if (!parts || !checkedChoices(parts)) return undefined;
-  const versioned = isShown(parts.versionImage);
+  const versioned = versionChosen(parts);
   const value = (select: HTMLSelectElement | undefined): string => select?.value ?? '';
   const lens = (side: 'left' | 'right'): Record<string, string> => Object.fromEntries(
     LENS_LISTS.map(({ list, field }) => [`${field}${side === 'right' ? '2' : ''}`, value(parts.lens[side][list])]));

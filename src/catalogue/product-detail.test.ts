@@ -53,9 +53,7 @@ describe('opening a product', () => {
     const card = buildProductCard(productFixture({ id: 30, ean: 'ean-30', count_version: 1 }), 1, cardActions);
     byId('products-list').append(card);
     for (let round = 0; round < 6; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(true);
     expandProduct(30, 'ean-30', 1);
-    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(false);
     expect(collectCartChoice(1)).toMatchObject({ product_id: 30, version: '301/49.9' });
   });
 

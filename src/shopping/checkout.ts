@@ -3,7 +3,7 @@ import { byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
-import { euros } from '../shell/dom/money';
+import { euros, typedAmount } from '../shell/dom/money';
 import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
@@ -266,7 +266,7 @@ function couponChanged(): void {
   const minimum = coupons.selectedOptions[0]?.dataset.min;
   if (minimum === undefined || subtotal() >= Number(minimum)) {
     updateCouponValue();
-    if (Number(input('checkout-discount-value').value) > 0) {
+    if (typedAmount(input('checkout-discount-value').value) > 0) {
       clearBalanceDiscount();
       hide('checkout-discount-field');
       input('discount-balance-keep').checked = true;
@@ -282,7 +282,7 @@ function couponChanged(): void {
 function balanceValueChanged(): void {
   const field = input('checkout-discount-value');
   // A negative discount would raise the total.
-  const value = Math.max(0, Number(field.value) || 0);
+  const value = Math.max(0, typedAmount(field.value));
   field.value = String(value);
   const refuse = (message: string): void => {
     clearBalanceDiscount();
