@@ -1,4 +1,5 @@
 import { all } from '../shell/dom/dom';
+import { clearMissing, markAllMissing } from '../shell/missing-fields';
 import { showAlert } from '../shell/frame/frame';
 import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
 import { findCard, versionChosen, type CardParts } from './product-card';
@@ -19,11 +20,10 @@ export interface CartChoice {
   curve2: string; diameter2: string; ball2: string; cylindrical2: string; axle2: string; addiction2: string; geometry2: string;
 }
 
-const MISSING = 'field-missing';
-
+/** A choice still to make is marked and told, and the customer taken to it. */
 function missing(select: HTMLSelectElement | undefined): boolean {
   if (!select || select.value !== '') return false;
-  select.classList.add(MISSING);
+  markAllMissing([select]);
   return true;
 }
 
@@ -36,7 +36,7 @@ export function checkedChoices(parts: CardParts, withProductColor = true): boole
     showAlert('Erro', 'Especifique uma cor/medida!');
     return false;
   }
-  for (const select of all<HTMLSelectElement>('select', parts.card)) select.classList.remove(MISSING);
+  for (const select of all<HTMLSelectElement>('select', parts.card)) clearMissing(select);
   if ((withProductColor && missing(parts.productColor)) || missing(parts.packs) || missing(parts.eye)) return false;
   const eye = parts.eye?.value;
   const sides = [['left', eye !== EYE.right], ['right', eye !== EYE.left]] as const;

@@ -4,6 +4,8 @@ import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
 import { euros, typedAmount } from '../shell/dom/money';
+import { MISSING_FIELD } from '../shell/dom/forms';
+import { markAllMissing } from '../shell/missing-fields';
 import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
@@ -67,7 +69,6 @@ export const CHECKOUT_SCREEN: SubScreen = {
   refresh: true,
 };
 
-const MISSING = 'field-missing';
 const HOME_DELIVERY = '1';
 const PICK_UP = '2';
 const NO_COUPON = '0';
@@ -311,10 +312,9 @@ function deliveryChanged(): void {
   recomputeCheckout();
 }
 
-function markMissing(ids: readonly string[]): boolean {
-  const missing = ids.filter((id) => input(id).value.trim() === '');
-  for (const id of missing) byId(id).classList.add(MISSING);
-  return missing.length > 0;
+/** The alert that follows says what to do; each field says it is missing. */
+function markEmpty(ids: readonly string[]): boolean {
+  return markAllMissing(ids.filter((id) => input(id).value.trim() === '').map((id) => byId(id)), false);
 }
 
 /** The first failing group's alert, or undefined when the order may go. */
@@ -322,11 +322,11 @@ function validationError(): string | undefined {
   if (select('checkout-payment-type').value === '') return 'Selecione um método de pagamento';
   if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : undefined;
   if (select('checkout-address-select').value === OTHER_ADDRESS) {
-    return markMissing([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
+    return markEmpty([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
   }
   const noAddress = ownAddress.address_comercial === '';
-  if (noAddress) byId('checkout-my-address').classList.add(MISSING);
-  return markMissing(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : undefined;
+  if (noAddress) byId('checkout-my-address').classList.add(MISSING_FIELD);
+  return markEmpty(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : undefined;
 }
 
 /** The order from the card's figures and choices. */
