@@ -79,6 +79,21 @@ describe('opening a product', () => {
     expect(document.querySelector('.product-card.expanded')).toBeNull();
   });
 
+  it.each([
+    ['the catalogue home', 'main-content-products-home', 2],
+    ['a listing', 'main-content-products', 1],
+  ] as const)('on %s takes the focus into the opened card, and gives it back to the card when it closes', (_case, area, listing) => {
+    show(area);
+    fill(listing, [1, 2, 3]);
+    const opener = byId(area).querySelector<HTMLElement>('#product-2 .product-name') as HTMLElement;
+    opener.focus();
+    expandProduct(2, 'ean-2', listing);
+    expect(document.activeElement).toBe(byId(area).querySelector('#product-2 .product-title'));
+    byId('btn-go-back').focus();
+    goBack();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('in the phone app runs no try-on check', () => {
     setNativeLayer(fakeNativeLayer());
     const tryOn = fakeTryOn();
