@@ -1,6 +1,6 @@
 import { showAppleSignIn } from './account/login';
 import { showProfileHeader, openProfile } from './account/profile';
-import { openProducts, showCategories } from './catalogue/home';
+import { loadProductFeature, openProducts, showCategories } from './catalogue/home';
 import { showPages, showSpecialties } from './content/about';
 import { showAppVersion } from './content/about-app';
 import { loadFeed, openFeed, showNews } from './content/feed';
@@ -9,6 +9,7 @@ import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
 import { loadLastOrders } from './account/history';
+import { loadCart } from './shopping/cart';
 import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
 import { BACK_STEPS, openSubscriptions, REFRESHES, SCREENS } from './screens';
 import { goBack, setBackSteps } from './shell/frame/back';
@@ -26,6 +27,7 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 import { scheduleInstallHint } from './start/install-hint';
 import { markBuild } from './start/installable';
 import { createOfflineStart } from './start/offline-start';
+import { reportPolicyGaps } from './start/policy-check';
 import { createStartup } from './start/startup';
 
 const APP_OBJECT_MS = 3000;
@@ -43,6 +45,8 @@ function start(): void {
   setRefreshes(REFRESHES);
   for (const { wire } of SCREENS) wire?.();
   assertWired();
+  // The demo (the build that names the push stand-in) shows them on screen too; a merchant's page only in the console.
+  reportPolicyGaps('index', settings(), settings().pushStandIn !== '');
 
   // The installable web page hears push messages through the demo's stand-in or the push service's web client.
   if (!nativeLayer().present) {
@@ -59,7 +63,9 @@ function start(): void {
     openSubscriptions,
     showAppleSignIn,
     showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
+    offlineStart: createOfflineStart({
+      showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader, loadFeatured: loadProductFeature, loadCart,
+    }),
   });
 
   resetStartValues();

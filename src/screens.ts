@@ -1,13 +1,14 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setPayLater } from './account/history';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setOpenProduct, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
 import { backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
 import { installSocial, setSocialProviders } from './account/social';
-import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { openProductCard, openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { setLastLensLine } from './catalogue/last-purchase';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
@@ -17,6 +18,7 @@ import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
+import { lastLensLine } from './shopping/kept-orders';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import type { OrderRequest } from './shopping/checkout';
 import type { WaitingOrder } from './shopping/payments';
@@ -123,6 +125,7 @@ export const SCREENS: readonly Screen[] = [
       setBuyAction(addProductToCart);
       setSubscriptionBlock(addSubscription);
       setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
+      setLastLensLine(lastLensLine);
     },
   },
   { ...NOTHING, name: 'listing', code: 'eager', back: backFromListing },
@@ -206,7 +209,10 @@ export const SCREENS: readonly Screen[] = [
     back: subScreenBack(HISTORY_SCREEN),
     // Back from the MB WAY app or the bank's, an order on screen may have been paid.
     resumed: reloadWaitingOrders,
-    wire: () => setPayLater(getPayment),
+    wire: () => {
+      setPayLater(getPayment);
+      setOpenProduct(openProductCard);
+    },
   },
   {
     ...NOTHING,

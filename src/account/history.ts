@@ -8,6 +8,8 @@ import { euros } from '../shell/dom/money';
 import { openSubScreen } from '../shell/frame/screens';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
+import { buyAgain } from '../shopping/buy-again';
+import { keptOrder } from '../shopping/kept-orders';
 import { overProfile } from './back-to-profile';
 
 export interface Order {
@@ -24,7 +26,8 @@ export interface Order {
 }
 
 interface OrderItem {
-  product_id: number;
+  /** Null once the platform no longer has the product. */
+  product_id: number | null;
   product: string;
   quantity: number;
   price: number | string;
@@ -45,8 +48,19 @@ export function setPayLater(action: (order: Order) => void): void {
   payLater.set(action);
 }
 
+const openProduct = hook<[number]>('order history: open product');
+
+/** What an item of an order placed elsewhere opens: its product card in the catalogue, where it is chosen again. */
+export function setOpenProduct(action: (productId: number) => void): void {
+  openProduct.set(action);
+}
+
 /** Amounts with their cents; a text the platform already formatted stays as it is. */
 const shownPrice = (price: number | string): string => (typeof price === 'number' ? euros(price) : `${price} €`);
+
+// The platform names an order by the word and its number.
+const ORDER_WORD = 'Encomenda';
+const orderName = (name: string): string => name.replace(new RegExp(`^${ORDER_WORD} #`), `${setTranslation(ORDER_WORD)} #`);
 
 /** Waiting amber, refused red, anything else green. */
 export function statusStyle(status: string): string {
@@ -56,7 +70,7 @@ export function statusStyle(status: string): string {
 
 function orderRow(order: Order, arrow: boolean): HTMLElement {
   return el('div', { class: 'order-row' },
-    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, order.name), el('div', { class: 'order-date' }, order.date)),
+    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, orderName(order.name)), el('div', { class: 'order-date' }, order.date)),
     el('div', { class: 'order-right' },
       el('div', { class: 'order-price' }, shownPrice(order.price)),
       el('div', { class: `order-status ${statusStyle(order.status)}` }, setTranslation(order.status))),
@@ -85,29 +99,43 @@ export function expandHistoryProducts(orderId: number): void {
   entry?.classList.toggle('open');
 }
 
+function panelButton(text: string, style: string, action: () => void): HTMLButtonElement {
+  const button = el('button', { class: `btn ${style}`, type: 'button' }, setTranslation(text));
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    action();
+  });
+  return button;
+}
+
+/** An item of an order this device did not keep opens its product card, while the platform still has it. */
+function itemName(item: OrderItem, kept: boolean): HTMLElement {
+  const productId = item.product_id;
+  if (kept || productId === null) return el('div', { class: 'order-item-name' }, item.product);
+  const name = el('button', { class: 'order-item-name order-item-open', type: 'button' }, item.product);
+  name.addEventListener('click', () => openProduct(productId));
+  return name;
+}
+
 function fillItems(order: Order, panel: HTMLElement): void {
   xhr<OrderItem[]>('GET', `/api/order/items?order_id=${order.id}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     panel.replaceChildren();
     const items = answer.data;
+    const kept = keptOrder(order.id) !== undefined;
     let appended = 0;
     for (const item of items) {
       const address = `${uploadsURL()}/products/${item.product_id}.png`;
       void imageExists(address).then((loads) => {
         panel.append(el('div', { class: 'order-item' },
           el('img', { class: 'order-item-picture', src: loads ? address : `${uploadsURL()}/logo.png`, alt: '' }),
-          el('div', { class: 'order-item-name' }, item.product),
-          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qty')}: ${item.quantity}`),
+          itemName(item, kept),
+          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qtd.')}: ${item.quantity}`),
           el('div', { class: 'order-item-price' }, shownPrice(item.price))));
         appended += 1;
-        if (appended === items.length && order.status === WAITING) {
-          const pay = el('button', { class: 'btn theme-bg order-pay', type: 'button' }, setTranslation('Efetuar Pagamento'));
-          pay.addEventListener('click', (event) => {
-            event.stopPropagation();
-            payLater(order);
-          });
-          panel.append(pay);
-        }
+        if (appended < items.length) return;
+        if (order.status === WAITING) panel.append(panelButton('Efetuar Pagamento', 'theme-bg order-pay', () => payLater(order)));
+        if (kept) panel.append(panelButton('Comprar novamente', 'btn-outline order-buy-again', () => buyAgain(order.id)));
       });
     }
   }, () => undefined);

@@ -2,6 +2,7 @@ import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { setAppointmentEnabled } from '../content/about';
 import { goBack } from '../shell/frame/back';
+import { isOffline } from '../shell/connection';
 import { byId, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { attachPhoneCodeSheet } from '../shell/sheets/lists';
@@ -14,6 +15,7 @@ import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
+import { rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
@@ -75,7 +77,9 @@ function enterSignedIn(key: string): void {
 
 function withCustomer(then: (customer: Customer) => void): void {
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) then(answer.data);
+    if (answer.code !== 200 || !answer.data) return;
+    rememberCustomer(answer.data.id);
+    then(answer.data);
   }, () => undefined);
 }
 
@@ -147,7 +151,7 @@ export function onLocalSignOut(action: () => void): void {
 /** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
 export function forgetSignIn(): void {
   for (const action of signOutActions) action();
-  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
+  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail', 'activeUserId'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();
@@ -192,7 +196,13 @@ function signIn(email: string, password: string, refused: () => void, signedIn: 
   });
 }
 
+const OFFLINE_NOTE = 'login-offline-note';
+
 export function login(): void {
+  if (isOffline()) {
+    show(OFFLINE_NOTE);
+    return;
+  }
   showLoading();
   signIn(value('login-email').trim(), value('login-password'),
     () => showToast('Email ou password errados!', 'error'),
@@ -340,6 +350,14 @@ export function installLogin(): void {
     ['register-terms-link', openRegisterTermsPage], ['register-privacy-link', openRegisterPrivacyPage],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
+  // Signing in needs the platform: without a connection the card says so, and the providers' buttons go.
+  const connectionShown = (): void => {
+    setShown(OFFLINE_NOTE, isOffline());
+    byId(SIGN_IN_CARD).classList.toggle('sign-in-offline', isOffline());
+  };
+  connectionShown();
+  window.addEventListener('online', connectionShown);
+  window.addEventListener('offline', connectionShown);
   // The phone keyboard's "go" (Enter) in the password signs in, as the button does.
   byId('login-password').addEventListener('keydown', (event) => {
     if (event.key === 'Enter') login();

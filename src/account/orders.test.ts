@@ -91,7 +91,7 @@ describe('the order history', () => {
     await settle();
     const pay = (id: number) => document.querySelector(`#history-${id} .order-pay`);
     expect([pay(4) !== null, pay(3) !== null, pay(9) !== null]).toEqual([true, false, false]);
-    expect(document.querySelector('#history-4 .order-item')?.textContent).toBe('Solução ÚnicaQty: 225.80 €');
+    expect(document.querySelector('#history-4 .order-item')?.textContent).toBe('Solução ÚnicaQtd.: 225.80 €');
     (pay(4) as HTMLElement).click();
     expect(paid).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }));
   });

@@ -1,18 +1,20 @@
 import { byId, el } from '../shell/dom/dom';
-import { hideLoading, showLoading } from '../shell/frame/frame';
+import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/dom/carousel';
+import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
+import { connectionNeeded, isOffline } from '../shell/connection';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
-import { openProductSearch } from './listing';
+import { NEEDS_CONNECTION, openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
 import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 interface Category {
   id: number;
@@ -40,7 +42,7 @@ function categoryTile(category: Category): HTMLElement {
 function websiteTile(): HTMLElement {
   const tile = el('button', { class: 'category-tile', type: 'button' },
     el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
-    el('span', { class: 'category-name' }, 'Site'));
+    el('span', { class: 'category-name' }, setTranslation('Site')));
   tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
   return tile;
 }
@@ -67,7 +69,9 @@ export function loadProductFeature(): void {
   xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions)));
-  }, () => undefined);
+  }, () => {
+    if (isOffline()) byId('products-feature').replaceChildren(connectionNeeded(NEEDS_CONNECTION));
+  });
 }
 
 /** Pull-to-refresh on the catalogue home: unless a product is opened, the carousel is rebuilt and both lists asked again. */
@@ -93,4 +97,19 @@ export function openProducts(): void {
   showLoading();
   loadProductCategories();
   loadProductFeature();
+}
+
+/** A product's card by its id, opened over the catalogue home (an order's item, chosen again). */
+export function openProductCard(productId: number): void {
+  showLoading();
+  xhr<Product>('GET', `/api/product/one?id=${productId}`, null, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || typeof answer.data !== 'object' || answer.data === null) {
+      showToast('Este produto já não está disponível', 'error');
+      return;
+    }
+    const product = answer.data;
+    openProducts();
+    showProductAlone(product);
+  });
 }

@@ -6,13 +6,14 @@ import { merchantId } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { openSubScreen } from '../shell/frame/screens';
-import { expectData, xhr } from '../shell/xhr';
+import { connectionNeeded, isOffline } from '../shell/connection';
+import { expectData, unreadableAnswer, xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
 } from './filters';
 import { isBeautyCatalogue } from './hosts';
-import { LISTING_SCREEN } from './product-detail';
+import { expandProduct, LISTING_SCREEN } from './product-detail';
 import { LISTING_CODE, type ListingCode, type Product } from './product';
 import { buildProductCard } from './product-card';
 
@@ -27,15 +28,28 @@ const LISTING = 'main-content-products';
 /** This beauty catalogue's category shows only its type list, no products until one is chosen. */
 const TYPE_ONLY_CATEGORY = 117;
 
+export const NEEDS_CONNECTION = 'É necessária uma ligação à internet para ver estes produtos.';
+
 const listingElement = (): HTMLElement => byId('products-list');
 
 function removeCards(): void {
-  for (const card of all('.product-card, .products-empty', listingElement())) card.remove();
+  for (const card of all('.product-card, .products-empty, .needs-connection', listingElement())) card.remove();
 }
 
 function showEmpty(): void {
   removeCards();
   listingElement().append(el('div', { class: 'products-empty' }, setTranslation('Não tem produtos')));
+}
+
+/** Offline, a listing never seen online says what it needs; online, the app's own unreadable-answer action runs. */
+function notAnswered(): void {
+  if (!isOffline()) {
+    unreadableAnswer();
+    return;
+  }
+  hideLoading();
+  removeCards();
+  listingElement().append(connectionNeeded(NEEDS_CONNECTION));
 }
 
 function appendCards(products: Product[], listing: ListingCode): void {
@@ -90,11 +104,11 @@ export function applyFilter(page: number): void {
     }
     appendCards(answer.data, LISTING_CODE.filtered);
     watchNextPage(page, answer.data.length);
-  });
+  }, notAnswered);
 }
 
 function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
-  const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, 'Todas'));
+  const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, setTranslation('Todas')));
   return el('label', { class: `filter-field${wholeRow ? ' filter-field-whole' : ''}`, hidden: true },
     el('span', { class: 'field-label' }, label), select);
 }
@@ -237,7 +251,16 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
     }
     appendCards(answer.data, LISTING_CODE.category);
     watchNextPage(page, answer.data.length);
-  });
+  }, notAnswered);
+}
+
+/** One product alone in the listing, opened as a tap opens it: chosen there as from any listing. */
+export function showProductAlone(product: Product): void {
+  drawingFor(0);
+  stopWatching();
+  listingElement().replaceChildren(buildProductCard(product, LISTING_CODE.category, cardActions));
+  openSubScreen(LISTING_SCREEN);
+  expandProduct(product.id, product.ean, LISTING_CODE.category);
 }
 
 export function openProductSearch(categoryId: number, categoryName: string): void {

@@ -7,6 +7,7 @@ import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { checkTryOn } from './tryon';
 import { buildOpenedPart, cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
@@ -93,7 +94,7 @@ function openImageView(productId: number, listing: ListingCode): void {
   parts.carousel.pause();
   images.classList.add('images-fullscreen');
   parts.carousel.showIndicators(true);
-  const close = el('button', { class: 'images-close', type: 'button', 'aria-label': 'Fechar' }, '×');
+  const close = el('button', { class: 'images-close', type: 'button', 'aria-label': setTranslation('Fechar') }, '×');
   close.addEventListener('click', (event) => {
     event.stopPropagation();
     closeProductImage();

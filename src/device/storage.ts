@@ -3,16 +3,22 @@ export type StorageKey =
   | 'activeUser'
   | 'activeUserName'
   | 'activeUserEmail'
+  // The signed-in customer's platform id: whose kept orders are offered.
+  | 'activeUserId'
   | 'language'
   | 'mainColor'
   | 'firebase_id'
   | 'cart'
   | 'cards'
+  // The cart lines of each customer's last orders placed on this device, to buy them again.
+  | 'keptOrders'
   | 'external_email'
   | 'external_name'
   | 'external_id'
   // "Não voltar a mostrar" of the add-to-home-screen hint.
-  | 'installHintOff';
+  | 'installHintOff'
+  // The merchant's shop flag as last seen online: the offline start sells from the kept cards only when it was 1.
+  | 'shopFlag';
 
 export function readStored(key: StorageKey): string | null {
   try {

@@ -8,7 +8,7 @@ import { BACK_STEPS } from '../screens';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
-  addProductToCart, clearCart, findJSONProductID, loadCart, openCart, orderCart, removeQuantityCart,
+  addProductToCart, clearCart, findJSONProductID, installCart, loadCart, openCart, orderCart, removeQuantityCart,
 } from './cart';
 
 // Going back as the page does: every screen's step, in the screen table's order.
@@ -442,5 +442,55 @@ describe('opening the cart and going back', () => {
     expect(['card-cart', 'main-content-products-home', 'btn-product-cart', 'btn-go-back', 'btn-share'].map((id) => !byId(id).hidden))
       .toEqual([false, true, cartButton, false, false]);
     expect(textOf(byId('header-title'))).toBe('Produtos');
+  });
+});
+
+describe('without a connection', () => {
+  const note = (): boolean => !byId('cart-offline-note').hidden;
+  let online: boolean;
+
+  beforeEach(() => {
+    online = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    installCart();
+    // The worker kept the lookup of product 5 when it was last seen; nothing else can come.
+    answers['/api/product/one?id=6'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['/api/product/one?id=9'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['/api/product/one?id=77'] = () => { throw new TypeError('Failed to fetch'); };
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('prices each line as last seen, from its card when no lookup was kept, and keeps a line it cannot price', async () => {
+    byId('products-list').replaceChildren(buildProductCard(productFixture({ id: 6, name: 'Lentes Diárias', price: 12, price_with_discount: 11 }), 1, actions));
+    storeLines(line(), line({ product_id: 6, quantity: 2 }), line({ product_id: 77 }));
+    await loaded();
+    expect(names()).toEqual(['Armação Lisboa', 'Lentes Diárias', 'Preço disponível com ligação à internet']);
+    expect([amount(cartLine(0)), amount(cartLine(1))]).toEqual(['20.00 € 15.00 €', '24.00 € 22.00 €']);
+    expect(figures()).toMatchObject({ count: '3 artigos', total: '37.00 €', badge: '3' });
+    expect(JSON.parse(orderCart()).map((entry: typeof LINE) => entry.product_id)).toEqual([5, 6, 77]);
+    expect(note()).toBe(true);
+  });
+
+  it('"Checkout" says a connection is needed, opens nothing and sends nothing, the cart kept', async () => {
+    storeLines(line({ quantity: 2 }));
+    await loaded();
+    const before = sent.length;
+    byId('btn-cart-checkout').click();
+    await settle();
+    expect(textOf(document.querySelector('.dialog-message'))).toBe('É necessária uma ligação à internet para finalizar a compra. O seu carrinho fica guardado.');
+    expect([byId('card-checkout').hidden, sent.length - before, stored()]).toEqual([true, 0, [line({ quantity: 2 })]]);
+  });
+
+  it('back online, every line is priced again by the platform and the note goes', async () => {
+    storeLines(line(), line({ product_id: 9 }));
+    await loaded();
+    expect(note()).toBe(true);
+    online = true;
+    delete answers['/api/product/one?id=9'];
+    prices[5] = { name: 'Armação Lisboa', price: 22, price_with_discount: 18 };
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(names()).toEqual(['Armação Lisboa', lens.name]);
+    expect([amount(cartLine(0)), figures().total, note()]).toEqual(['22.00 € 18.00 €', '38.00 €', false]);
   });
 });

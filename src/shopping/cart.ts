@@ -1,7 +1,8 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
-import { LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { LENS_LISTS, seenProduct, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
 import { goBack } from '../shell/frame/back';
+import { isOffline } from '../shell/connection';
 import { byId, el, hide, setShown, show } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
@@ -26,6 +27,7 @@ type Side = 'left' | 'right';
 
 const LISTING = 'main-content-products';
 const CART_LIST = 'cart-list';
+const OFFLINE_NOTE = 'cart-offline-note';
 const EYE_NAMES: Record<string, string> = { [EYE.both]: 'Ambos', [EYE.left]: 'Esquerdo' };
 
 /** The cart opens over the catalogue and goes back to its home. */
@@ -47,6 +49,8 @@ const TEXT_FIELDS = [
 ];
 
 let renderNumber = 0;
+/** The names the last drawing showed, by product id. */
+let shownNames = new Map<number, string>();
 /** Products the last drawing found no longer available: shown apart, left out of the totals and the order. */
 let unavailable = new Set<number>();
 // The checkout's copies of the lines, by position, as last drawn.
@@ -62,7 +66,7 @@ function text(value: unknown): string {
 }
 
 /** The one maker of cart lines: every field, in the platform's order, with its type. */
-function cartLine(source: object): CartLine {
+export function cartLine(source: object): CartLine {
   const values = source as Record<string, unknown>;
   return Object.fromEntries([
     ['product_id', wholeNumber(values.product_id, 0)],
@@ -71,22 +75,26 @@ function cartLine(source: object): CartLine {
   ]) as CartLine;
 }
 
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * The stored lines; an entry that is no line is passed over, so one bad entry never costs the good ones.
- * Undefined when the stored text is not a list at all, which stays until cleared.
- */
-function readCart(): CartLine[] | undefined {
-  const stored = readStored('cart');
-  if (!stored) return [];
+/** The lines of a cart text; an entry that is no line is passed over. Undefined when the text is not a list at all. */
+export function parseCartLines(text: string | null): CartLine[] | undefined {
+  if (!text) return [];
   try {
-    const parsed: unknown = JSON.parse(stored);
+    const parsed: unknown = JSON.parse(text);
     if (Array.isArray(parsed)) return parsed.filter(isRecord).map((line) => cartLine(line));
   } catch {
-    // Unreadable text: the cart shows as empty.
+    // Unreadable text: no lines.
   }
   return undefined;
+}
+
+/**
+ * The stored lines; one bad entry never costs the good ones. Undefined when the stored text is not a list at all,
+ * which stays until cleared (the cart shows as empty).
+ */
+function readCart(): CartLine[] | undefined {
+  return parseCartLines(readStored('cart'));
 }
 
 function writeCart(lines: CartLine[]): void {
@@ -203,14 +211,16 @@ function bin(position: number): HTMLButtonElement {
   return button;
 }
 
-/** A line whose product the platform no longer has: it says so, keeps its bin, and counts for nothing. */
-function fillUnavailableLine(block: HTMLElement, position: number, line: CartLine): void {
+/**
+ * A line without a price to show: its product is no longer available (it counts for nothing and leaves the order),
+ * or, offline, it was never priced on this device (it stays, priced when the connection returns).
+ */
+function fillUnpricedLine(block: HTMLElement, position: number, line: CartLine, why: string): void {
   block.classList.add('cart-line-unavailable');
   block.replaceChildren(
     picture(line),
     el('div', { class: 'cart-line-body' },
-      el('div', { class: 'cart-line-head' },
-        el('span', { class: 'cart-line-name' }, setTranslation('Este produto já não está disponível')), bin(position)),
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, setTranslation(why)), bin(position)),
       optionLines(line)));
   show(block);
 }
@@ -275,8 +285,11 @@ export function loadCart(): void {
   const cartList = byId(CART_LIST);
   cartList.replaceChildren();
   const lines = readCart() ?? [];
+  setShown(OFFLINE_NOTE, isOffline() && lines.length > 0);
   const missing = new Set<number>();
   unavailable = missing;
+  const names = new Map<number, string>();
+  shownNames = names;
   checkoutBlocks = lines.map((_, position) => el('div', { class: 'checkout-line', 'data-line': position, hidden: true }));
   showCheckoutLines(checkoutBlocks);
   byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
@@ -293,14 +306,18 @@ export function loadCart(): void {
     const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
     const checkoutBlock = checkoutBlocks[position] as HTMLElement;
     cartList.append(cartBlock);
-    const arrive = (product: ProductPrices | undefined): void => {
+    const arrive = (product: ProductPrices | undefined, unpriced = false): void => {
       if (render !== renderNumber) return;
       if (product) {
+        names.set(line.product_id, product.name);
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
+      } else if (unpriced) {
+        fillUnpricedLine(cartBlock, position, line, 'Preço disponível com ligação à internet');
+        checkoutBlock.remove();
       } else {
         missing.add(line.product_id);
-        fillUnavailableLine(cartBlock, position, line);
+        fillUnpricedLine(cartBlock, position, line, 'Este produto já não está disponível');
         checkoutBlock.remove();
       }
       answered += 1;
@@ -308,25 +325,37 @@ export function loadCart(): void {
       showCount(lines.filter((entry) => !missing.has(entry.product_id)).length);
       showTotal(total);
     };
+    // Offline, the lookup answers with the prices kept when last seen, or the card's when it never was.
     xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,
       (answer) => arrive(answer.code === 200 && isRecord(answer.data) ? answer.data : undefined),
-      () => arrive(undefined));
+      () => (isOffline() ? arrive(seenProduct(line.product_id), true) : arrive(undefined)));
   });
 }
 
-/** "Comprar": the opened card's choice joins the cart, added to a line of the same product and version. */
+/** The product names the cart shows, by product id. */
+export function cartNames(): ReadonlyMap<number, string> {
+  return shownNames;
+}
+
+/** Lines join the cart as "Comprar" adds: each to a line of the same product and version, else at the end. */
+export function addLinesToCart(added: readonly CartLine[]): void {
+  // Unreadable stored text is replaced: the customer chose to start a cart.
+  const lines = readCart() ?? [];
+  for (const line of added) {
+    const same = lines.find((held) => held.product_id === line.product_id && held.version === line.version);
+    if (same) same.quantity += line.quantity;
+    else lines.push({ ...line });
+  }
+  writeCart(lines);
+  loadCart();
+}
+
+/** "Comprar": the opened card's choice joins the cart. */
 export function addProductToCart(listing: ListingCode): void {
   const choice = collectCartChoice(listing);
   if (!choice) return;
-  const added = cartLine(choice);
-  // Unreadable stored text is replaced: the customer chose to start a cart.
-  const lines = readCart() ?? [];
-  const same = lines.find((line) => line.product_id === added.product_id && line.version === added.version);
-  if (same) same.quantity += added.quantity;
-  else lines.push(added);
-  writeCart(lines);
   showAlert('Sucesso', 'Produto adicionado ao carrinho!');
-  loadCart();
+  addLinesToCart([cartLine(choice)]);
 }
 
 const lineBlock = (position: number): HTMLElement | null =>
@@ -390,7 +419,16 @@ export function backFromCart(): void {
   if (closeSubScreen(CART_SCREEN)) goBack();
 }
 
+/** An order needs the platform: without a connection the cart says so and stays as it is. */
+function checkout(): void {
+  if (isOffline()) showAlert('Aviso', 'É necessária uma ligação à internet para finalizar a compra. O seu carrinho fica guardado.');
+  else openCheckout();
+}
+
 export function installCart(): void {
   byId('btn-cart-clear').addEventListener('click', clearCart);
-  byId('btn-cart-checkout').addEventListener('click', openCheckout);
+  byId('btn-cart-checkout').addEventListener('click', checkout);
+  // Back online, every line is priced again by the platform; going offline, the prices shown say whence they come.
+  window.addEventListener('online', loadCart);
+  window.addEventListener('offline', () => setShown(OFFLINE_NOTE, (readCart() ?? []).length > 0));
 }

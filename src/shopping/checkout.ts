@@ -144,7 +144,7 @@ export function showCheckoutCoupons(coupons: readonly CheckoutCoupon[]): void {
   const list = select('checkout-coupon-select');
   list.replaceChildren(el('option', { value: NO_COUPON, selected: true }, setTranslation('Escolha um cupão')),
     ...coupons.map((coupon) => el('option', { value: coupon.value, 'data-min': coupon.min, 'data-id': coupon.id },
-      `Cupão #${coupon.id} - ${coupon.value} de desconto`)));
+      `${setTranslation('Cupão')} #${coupon.id} - ${coupon.value} ${setTranslation('de desconto')}`)));
   if (coupons.length === 0) {
     list.append(el('option', { value: NO_COUPON, selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
   }
@@ -375,13 +375,13 @@ export function openCheckout(): void {
 }
 
 export function installCheckout(): void {
-  const lists: [id: string, title: string, searchable: boolean][] = [
-    ['checkout-stores', 'Loja', true],
-    ['checkout-address-select', 'Morada', false],
-    ['checkout-payment-type', 'Método de Pagamento', false],
-    ['checkout-coupon-select', 'Cupão', false],
+  const lists = [
+    { id: 'checkout-stores', title: 'Loja', searchable: true },
+    { id: 'checkout-address-select', title: 'Morada', searchable: false },
+    { id: 'checkout-payment-type', title: 'Método de Pagamento', searchable: false },
+    { id: 'checkout-coupon-select', title: 'Cupão', searchable: false },
   ];
-  for (const [id, title, searchable] of lists) attachSelectSheet(select(id), { title, searchable });
+  for (const { id, title, searchable } of lists) attachSelectSheet(select(id), { title, searchable });
   const on = (id: string, type: string, action: () => void): void => byId(id).addEventListener(type, action);
   on('btn-checkout-coupon', 'click', () => setShown('checkout-coupon-block', !isShown('checkout-coupon-block')));
   on('btn-checkout-balance', 'click', () => setShown('checkout-balance-block', !isShown('checkout-balance-block')));

@@ -211,6 +211,17 @@ describe('the language step', () => {
     expect(byId('btn-feed').textContent).toBe(feedLabel);
   });
 
+  it.each([
+    [[{ code: 'es' }, { code: 'pt' }], '+34'],
+    [[{ code: 'gl' }], '+34'],
+    [[{ code: 'pt' }, { code: 'es' }], '+351'],
+    [[], '+351'],
+  ])('with the languages %j a new phone starts on %s', async (langs, code) => {
+    await boot({ merchant: { langs } });
+    const { newPhoneCode } = await import('../shell/sheets/lists');
+    expect(newPhoneCode()).toBe(code);
+  });
+
   it('sends the chosen language with the next request', async () => {
     await boot({ merchant: { langs: [{ code: 'es' }] } });
     await vi.advanceTimersByTimeAsync(3000);
@@ -251,13 +262,37 @@ describe('when the lookup fails', () => {
     expect([shown('splash'), shown('loading'), shown('unreachable')]).toEqual([false, false, true]);
   });
 
+  it.each([
+    [{}, 'Não foi possível contactar a loja.', 'Tentar novamente'],
+    [{ language: 'es' }, 'No se ha podido contactar con la tienda.', 'Reintentar'],
+    [{ language: 'gl' }, 'Non se puido contactar coa tenda.', 'Tentar de novo'],
+  ])('says so in the language chosen before (%j)', async (stored, title, retry) => {
+    await boot({ stored, lookup: () => { throw new TypeError('Failed to fetch'); } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byId('unreachable').querySelector('.unreachable-title')?.textContent).toBe(title);
+    expect(byId('btn-unreachable-retry').textContent).toBe(retry);
+  });
+
   it('without a connection in the browser, reads the offline data and then warns', async () => {
-    await boot({ online: false });
+    await boot({ online: false, stored: WITH_CART });
     expect(requests('/api/merchant/url')).toHaveLength(0);
     expect(screens.offlineStart).toHaveBeenCalledOnce();
     expect([shown('splash'), shown('loading')]).toEqual([false, false]);
     expect(document.querySelector('.dialog-title')?.textContent).toContain('Aviso');
     expect(document.querySelector('.dialog-message')?.textContent).toMatch(/^Não existe conexão com a internet!/);
+
+    // The connection returns: the app starts as online, the cart priced anew by the platform.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
+    expect(document.title).toBe('Ótica Vista');
+    expect(screens.loadFeed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests('/api/product/one')).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests('/api/merchant/url')).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { all, byId, hide, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showToast } from '../shell/frame/frame';
 import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
+import { setHomeLanguage } from '../shell/sheets/lists';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../account/push-token';
 import { registerBrowserPushToken, registerPushToken } from './push';
@@ -82,6 +83,19 @@ export function showMerchantLogos(): void {
   for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
 }
 
+/** The menu's icons and the splash of the merchants that differ, from the merchant id and the build's host. */
+export function showMerchantIcons(): void {
+  const host = settings().thisurl;
+  if (isPerfumeMerchant()) {
+    setIcon('btn-products', 'perfume');
+    byId('splash').classList.add('splash-dark');
+  }
+  if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+  // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+  if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
+  if (host === settings().carServiceHost) setIcon('btn-about', 'car');
+}
+
 export function createStartup(table: readonly StartingScreen[], screens: FirstScreens): Startup {
   const native = nativeLayer();
 
@@ -106,6 +120,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function languageStep(merchant: Merchant): void {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
+    setHomeLanguage(langs[0]);
     void readDictionary().then((dictionary) => {
       if (dictionary) {
         const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
@@ -136,16 +151,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     showMerchantLogos();
     document.title = merchant.name;
 
-    const host = settings().thisurl;
-    if (isPerfumeMerchant()) {
-      setIcon('btn-products', 'perfume');
-      byId('splash').classList.add('splash-dark');
-    }
-    if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
-    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
-    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
-    if (host === settings().carServiceHost) setIcon('btn-about', 'car');
-
+    showMerchantIcons();
     for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
     returnScreen?.();
@@ -158,10 +164,20 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     languageStep(merchant);
   }
 
+  // Without the merchant's languages, the customer's earlier choice still holds.
+  function storedLanguageApplied(): Promise<void> {
+    const code = storedLanguage();
+    if (!code) return Promise.resolve();
+    return readDictionary().then((dictionary) => {
+      if (dictionary) setLang(code, dictionary);
+    });
+  }
+
   function merchantUnreachable(): void {
     hideSplash();
     hideLoading();
     show('unreachable');
+    void storedLanguageApplied();
   }
 
   function onMerchantAnswer(answer: Envelope<Merchant>): void {
@@ -176,6 +192,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
     console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
     show('unavailable');
+    void storedLanguageApplied();
   }
 
   function startApp(): void {
@@ -200,8 +217,10 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
     }
+    // When the connection returns, the app starts as it does online: the merchant's configuration, prices and all.
+    window.addEventListener('online', startApp, { once: true });
     const offline = screens.offlineStart();
-    void offline.catch(() => undefined).then(() => {
+    void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
       hideLoading();
