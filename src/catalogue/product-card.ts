@@ -1,7 +1,7 @@
 import { el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
-import { euros, eurosWithComma } from '../shell/dom/money';
+import { euros, eurosOf } from '../shell/dom/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
@@ -113,8 +113,8 @@ function pictures(parts: CardParts): void {
 }
 
 function showVersionPrice(target: HTMLElement, version: ProductVersion): void {
-  const differs = String(version.price) !== String(version.price_with_discount);
-  priceLine(target, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
+  const differs = Number(version.price) !== Number(version.price_with_discount);
+  priceLine(target, eurosOf(version.price), differs ? eurosOf(version.price_with_discount) : undefined);
 }
 
 function priceVersion(parts: CardParts, measure: string): void {
@@ -135,23 +135,31 @@ function priceVersion(parts: CardParts, measure: string): void {
  * version chosen; otherwise the customer would be asked for a colour and measure the card does not offer.
  */
 export function showSettledVersion(parts: CardParts): void {
-  const { pricedVersion: version, colorRow, measureRow } = parts;
-  if (!version || !colorRow || !measureRow || isShown(colorRow) || isShown(measureRow)) return;
+  const { pricedVersion: version, colorRow, measureRow, colorList } = parts;
+  if (!version || !colorRow || !measureRow || (isShown(colorRow) && isShown(colorList ?? colorRow)) || isShown(measureRow)) return;
   setLastPricedVersion(version);
   showVersionImage(parts, version.id);
 }
 
+/** A version of the opened card is chosen (priced and settled): "Comprar" buys that version. */
+export const versionChosen = (parts: CardParts): boolean => parts.card.dataset.version !== undefined;
+
+/** The version's own picture in place of the product's; a version without one keeps the product's pictures. */
 function showVersionImage(parts: CardParts, versionId: number): void {
   const address = `${uploadsURL()}/products/v/${versionId}.png?v=${cacheBust()}`;
-  hide(parts.carousel.element);
-  show(parts.versionImage);
+  parts.card.dataset.version = String(versionId);
   void imageExists(address).then((loads) => {
-    parts.versionImage.src = loads ? address : `${uploadsURL()}/logo.png`;
+    // Another version may have been chosen meanwhile, or the card closed.
+    if (parts.card.dataset.version !== String(versionId)) return;
+    if (loads) parts.versionImage.src = address;
+    setShown(parts.carousel.element, !loads);
+    setShown(parts.versionImage, loads);
   });
 }
 
 /** The version picture gives way to the pictures again when the card closes. */
 export function hideVersionImage(parts: CardParts): void {
+  delete parts.card.dataset.version;
   hide(parts.versionImage);
   show(parts.carousel.element);
 }
@@ -195,7 +203,9 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
       colorList.value = '';
       chooseColor(parts, '');
     } else if (parts.listing !== LISTING_CODE.category && colors.length === 1 && last !== undefined) {
-      hide(colorRow);
+      // The one colour is chosen for the customer, and said on the card as the cart will say it.
+      hide(colorList);
+      colorText.textContent = last;
       colorList.value = last;
       chooseColor(parts, last);
     }
@@ -267,8 +277,8 @@ function step(parts: CardParts, change: number): void {
   const factor = eyeFactor(parts);
   const total = Number(parts.stepperPrice.replace(',', '.')) * quantity * factor;
   const discounted = Number(parts.stepperDiscounted.replace(',', '.')) * quantity * factor;
-  if (total === discounted || discounted === 0) priceLine(parts.quantityPrice, eurosWithComma(total), undefined);
-  else priceLine(parts.quantityPrice, eurosWithComma(total), eurosWithComma(discounted));
+  if (total === discounted || discounted === 0) priceLine(parts.quantityPrice, euros(total), undefined);
+  else priceLine(parts.quantityPrice, euros(total), euros(discounted));
 }
 
 export function addQuantity2(productId: number, listing: ListingCode): void {

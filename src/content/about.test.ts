@@ -162,6 +162,22 @@ describe('the about-app screen', () => {
     closeAboutAppPage(6);
     expect(card.hidden).toBe(true);
   });
+
+  it('an open page card keeps the focus inside: Tab from its last control comes back to its X, and the menu cannot be reached', async () => {
+    pages = { body: envelope(200, [page(6, 0, '', 'Garantia', '<p>Dois anos.</p><p><a href="https://www.oticavista.pt/garantia">Ler mais</a></p>')]) };
+    loadAbout();
+    await settle();
+    byId('main-content-about-app').hidden = false;
+    openAboutAppPage(6);
+    const card = byId('about-app-page-6');
+    const link = card.querySelector<HTMLElement>('a') as HTMLElement;
+    link.focus();
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Fechar');
+    expect([byId('bottom-menu').closest('[inert]') !== null, card.closest('[inert]')]).toEqual([true, null]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([card.hidden, byId('bottom-menu').closest('[inert]')]).toEqual([true, null]);
+  });
 });
 
 describe('the registration card', () => {

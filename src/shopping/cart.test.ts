@@ -202,9 +202,9 @@ describe('the lines and their figures', () => {
   it.each([
     ['a plain price', line({ product_id: 6, quantity: 2 }), '20.00 €', 'Valor Unitário: 10.00 €', 20],
     ['a promotion, the full amount struck', line({ quantity: 2 }), '40.00 € 30.00 €', 'Valor Unitário: 20.00 € 15.00 €', 30],
-    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 20.00 € 15.00 €', 60],
-    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 20.00 € 15.00 €', 159.8],
-    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 20.00 €', 50],
+    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 25.00 € 20.00 €', 60],
+    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 79.90 €', 159.8],
+    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 50.00 €', 50],
   ])('%s', async (_case, storedLine, shown, unit, total) => {
     storeLines(storedLine);
     await loaded();
@@ -302,15 +302,21 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['its version picture', { version: '301/79.9' }, 'products/v/301.png'],
-    ['the product picture', {}, 'products/5.png'],
-  ])('a line shows %s, and the merchant logo when it does not load', async (_case, fields, path) => {
+    ['a version: its picture, then the product\'s, then the merchant logo', { version: '301/79.9' }, ['products/v/301.png', 'products/5.png', 'logo.png']],
+    ['a product: its picture, then the merchant logo', {}, ['products/5.png', 'logo.png']],
+  ])('a line shows %s, each when the one before does not load', async (_case, fields, paths) => {
     storeLines(line(fields));
     await loaded();
     const picture = cartLine(0).querySelector('img') as HTMLImageElement;
-    expect(picture.getAttribute('src')).toBe(`https://platform.test/app/uploads/m21/${path}?v=${cacheBust()}`);
-    picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('https://platform.test/app/uploads/m21/logo.png');
+    const seen = [picture.getAttribute('src')];
+    for (let step = 0; step < paths.length; step += 1) {
+      picture.dispatchEvent(new Event('error'));
+      seen.push(picture.getAttribute('src'));
+    }
+    const base = 'https://platform.test/app/uploads/m21/';
+    const shown = paths.map((path) => (path === 'logo.png' ? `${base}${path}` : `${base}${path}?v=${cacheBust()}`));
+    // Once the logo fails too, nothing more is tried.
+    expect(seen).toEqual([...shown, shown[shown.length - 1]]);
   });
 
   it('shows the figures once every line of the latest drawing has answered, lines in stored order', async () => {
