@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Locator, Page, Request } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, SIDE_BY_SIDE, splashGone } from './support';
 
 const world = journeys();
 
@@ -36,7 +36,7 @@ async function scrollToBottom(page: Page): Promise<void> {
   });
 }
 
-describe('the catalogue on the demo platform', () => {
+describe('the catalogue on the demo platform', SIDE_BY_SIDE, () => {
   it('shows the category carousel with the site tile and the featured products', async () => {
     const page = await catalogue();
     const names = await page.locator('.category-tile .category-name').allTextContents();

@@ -1,64 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
 import { openCatalogue, pick } from './catalogue-steps';
-import { buyFeatured, buyFrameVersion, buyLensesForBothEyes, openCheckout, payByCard, signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, PORTO, splashGone } from './support';
+import { closeDialog, dialogText, finish, shopper } from './checkout-steps';
+import { buyFrameVersion, buyLensesForBothEyes, openCheckout, payByCard } from './shop-steps';
+import { expectAccessible, journeys, splashGone } from './support';
 
-const world = journeys({ mbwayConfirmMs: 1500 });
-
-interface SentOrder {
-  delivery_type: string;
-  delivery: number;
-  store_id: string | null;
-  cart: unknown;
-  coupon_id?: string;
-  discount_coupon: number;
-  payment_type: string;
-  mbway: string;
-}
-
-async function shopper(stored?: Record<string, string>): Promise<Page> {
-  const page = await openApp(world.browser, world.platform, { ...PORTO, ...(stored ? { stored } : {}) });
-  await splashGone(page);
-  await signIn(page);
-  return page;
-}
-
-/** The order body the app sends when "Finalizar" is tapped. */
-async function finish(page: Page): Promise<SentOrder> {
-  const sent = page.waitForRequest((request: Request) => request.url().includes('/api/order/new'));
-  await page.locator('#btn-checkout-finish').click();
-  return (await sent).postDataJSON() as SentOrder;
-}
-
-const dialogText = (page: Page): Promise<string> => page.locator('.dialog-message').innerText();
-const closeDialog = (page: Page): Promise<void> => page.locator('.dialog-button').click();
-
-/** Asks the platform, as the signed-in customer, until the order is paid. */
-async function waitUntilPaid(page: Page, orderName: string): Promise<void> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const paid = await page.evaluate(async (name) => {
-      const answer = await fetch('/api/order/allorders', { headers: { Authorization: localStorage.getItem('activeUser') ?? '' } });
-      const { data } = (await answer.json()) as { data: { name: string; status: string }[] };
-      return data.some((order) => order.name === name && order.status === 'Paga');
-    }, orderName);
-    if (paid) return;
-    assert.ok(Date.now() < deadline, `${orderName} was never paid`);
-    await page.waitForTimeout(250);
-  }
-}
-
-async function historyStatus(page: Page, orderName: string): Promise<string> {
-  const entry = page.locator('#history-list .history-entry', { hasText: orderName });
-  await entry.waitFor();
-  return (await entry.locator('.order-status').textContent()) ?? '';
-}
+const world = journeys();
 
 describe('checking out on the demo platform', () => {
   it('buys a frame and lenses for both eyes with a coupon, home delivery and a card, and comes back to the result', async () => {
-    const page = await shopper();
+    const page = await shopper(world);
     await buyFrameVersion(page);
     await buyLensesForBothEyes(page);
     await openCheckout(page);
@@ -84,7 +35,6 @@ describe('checking out on the demo platform', () => {
     assert.equal(await page.locator('#cart-badge').isVisible(), false);
     await payByCard(page);
 
-    await page.waitForURL(/index\.html\?order_id=\d+&checkout_id=\w+$/);
     await page.locator('.dialog-title', { hasText: 'Pagamento' }).waitFor();
     assert.equal(await dialogText(page), 'Pagamento efetuado com sucesso');
     assert.equal(await page.locator('#card-payment-modal').isVisible(), false);
@@ -93,98 +43,23 @@ describe('checking out on the demo platform', () => {
     const newest = page.locator('#profile-last-orders .order-row').first();
     await newest.locator('.order-status', { hasText: 'Paga' }).waitFor();
     assert.equal(await newest.locator('.order-price').textContent(), total);
-    await page.context().close();
-  });
+    // The profile is the merchant's as on any other start: its family button, and the QR code beside it.
+    await page.locator('#btn-profile-family').waitFor();
+    assert.equal(await page.locator('#profile-qr svg').getAttribute('width'), '126');
 
-  it('orders by Multibanco, shows the reference, and shows it again when paying later from the history', async () => {
-    const page = await shopper();
-    await buyFeatured(page);
-    await openCheckout(page);
-    await pick(page, '#checkout-payment-type', 'Referência Multibanco');
-    await finish(page);
-    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
-    const reference = await dialogText(page);
-    assert.match(reference, /^Valor: [\d.]+€\nEntidade: \d{5}\nReferência: \d{9}\n\s*\nPague antes de \d{4}-\d{2}-\d{2}/);
-    assert.equal(await page.locator('#header-title').textContent(), 'Histórico');
-    await expectAccessible(page, 'Multibanco reference alert');
-    await closeDialog(page);
-
-    const entry = page.locator('#history-list .history-entry').first();
-    assert.equal(await entry.locator('.order-status').textContent(), 'Submetida');
-    await entry.locator('.order-pay').waitFor({ state: 'attached' });
-    await entry.locator('.order-row').click();
-    await expectAccessible(page, 'history with an opened order');
-    await entry.locator('.order-pay').click();
-    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
-    assert.equal(await dialogText(page), reference);
-    await page.context().close();
-  });
-
-  it('orders by MB WAY with the phone number, and the order is paid once the customer confirms', async () => {
-    const page = await shopper();
-    await buyFeatured(page);
-    await openCheckout(page);
-    await pick(page, '#checkout-payment-type', 'MBWay');
-    await page.locator('#checkout-mbway-phone').fill('912345678');
-    await expectAccessible(page, 'checkout with MB WAY');
-    const order = await finish(page);
-    assert.deepEqual([order.payment_type, order.mbway], ['1', '912345678']);
-    await page.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
-    await closeDialog(page);
-    const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
-    assert.equal(await historyStatus(page, name), 'Submetida');
-
-    // The demo customer confirms in the MB WAY app a moment later; then the history shows it paid.
-    await waitUntilPaid(page, name);
-    await page.locator('#btn-go-back').click();
-    await page.locator('#btn-profile-options').click();
-    await page.locator('#btn-options-history').click();
-    await page.locator('#history-list .history-entry', { hasText: name }).locator('.order-status', { hasText: 'Paga' }).waitFor();
-    await page.context().close();
-  });
-
-  it('a phone MB WAY refuses leaves the order waiting for payment in the history', async () => {
-    const page = await shopper();
-    await buyFeatured(page);
-    await openCheckout(page);
-    await pick(page, '#checkout-payment-type', 'MBWay');
-    await page.locator('#checkout-mbway-phone').fill('12345');
-    const asked = page.waitForResponse((response) => response.url().includes('/api/payment/async'));
-    await finish(page);
-    const answer = await asked;
-    assert.equal(answer.status(), 400);
-    assert.equal(((await answer.json()) as { message: string }).message, 'Número de telemóvel MB WAY inválido');
-    await page.locator('.dialog-message', { hasText: 'Verifique na sua app mbway o pagamento solicitado' }).waitFor();
-    await closeDialog(page);
-    const name = (await page.locator('#history-list .history-entry .order-name').first().textContent()) ?? '';
-    assert.equal(await historyStatus(page, name), 'Submetida');
-    await page.context().close();
-  });
-
-  it('sends a pick-up with the store and no fee', async () => {
-    const page = await shopper();
-    await buyFeatured(page);
-    await openCheckout(page);
-    const fee = await page.locator('#checkout-delivery-fee').textContent();
-    await page.locator('input[name="deliveryType"][value="2"]').check();
-    assert.equal(await page.locator('#checkout-delivery-fee').textContent(), '0.00 €');
-    assert.notEqual(fee, '0.00 €', 'a small order pays the fee at home');
-    await expectAccessible(page, 'checkout with pick-up');
-    // The store list joins the sheet a moment after the stores arrive.
-    await page.locator('#checkout-stores option', { hasText: 'Porto' }).waitFor({ state: 'attached' });
-    await pick(page, '#checkout-stores', 'Porto');
-    await pick(page, '#checkout-payment-type', 'Referência Multibanco');
-    const order = await finish(page);
-    assert.deepEqual([order.delivery_type, order.delivery], ['2', 0]);
-    assert.match(order.store_id ?? '', /^\d+$/);
-    assert.equal('coupon_id' in order, false);
-    await page.locator('.dialog-title', { hasText: 'Dados de Pagamento' }).waitFor();
+    // The address no longer carries the return: a reload starts as usual, without the result again.
+    assert.match(page.url(), /index\.html(#!)?$/);
+    await page.reload();
+    await splashGone(page);
+    await page.locator('#main-content-feed').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('.dialog-title', { hasText: 'Pagamento' }).count(), 0);
     await page.context().close();
   });
 
   it('keeps the cart when the platform refuses the order', async () => {
     // A colour the catalogue no longer has.
-    const page = await shopper({ cart: JSON.stringify([{ product_id: 1, quantity: 1, version: '999999/49.9', eye: '' }]) });
+    const page = await shopper(world, { cart: JSON.stringify([{ product_id: 1, quantity: 1, version: '999999/49.9', eye: '' }]) });
     await openCatalogue(page);
     await page.waitForFunction(() => document.getElementById('cart-badge')?.textContent === '1');
     await openCheckout(page);

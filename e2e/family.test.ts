@@ -107,6 +107,8 @@ describe('a family sharing one balance, with several customers', () => {
     await pedro.locator('#family-block').waitFor();
     await toastSays(pedro, 'Juntou-se à família com sucesso');
     assert.equal(await pedro.locator('#family-value').textContent(), '13.50 €');
+    // Back on the profile at once, the loyalty card holds the family's balance, without a tab switched.
+    await pedro.locator('#profile-balance', { hasText: /^13\.50$/ }).waitFor({ state: 'attached', timeout: 5000 });
     assert.deepEqual(await memberNames(pedro), ['Rita Almeida', 'Pedro Almeida']);
     assert.equal(await pedro.locator('.family-remove').count(), 0);
     await pedro.locator('#btn-family').click();
@@ -179,6 +181,10 @@ describe('a family sharing one balance, with several customers', () => {
     await maria.locator('#family-none').waitFor();
     await toastSays(maria, 'Saiu da família');
     assert.equal(await maria.locator('#btn-family').isVisible(), false);
+    await maria.locator('#btn-go-back').click();
+    await maria.locator('#profile-balance', { hasText: /^\d+\.\d{2}$/ }).waitFor();
+    assert.notEqual(await maria.locator('#profile-balance').textContent(), '26.00');
+    await openFamilyScreen(maria);
     await expectAccessible(maria, 'family screen after leaving');
 
     await maria.evaluate(REFUSING);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 import { databaseFileIn } from '../demo-platform/src/database';
 import { openCatalogue } from './catalogue-steps';
-import { expectAccessible, journeys, openApp, splashGone } from './support';
+import { expectAccessible, journeys, openApp, SIDE_BY_SIDE, splashGone } from './support';
 
 const world = journeys();
 
@@ -76,7 +76,7 @@ async function signInKey(): Promise<string> {
 
 const KEPT = ['activeUser', 'cart', 'cards', 'language'] as const;
 
-describe('requests that block the screen, under faults', () => {
+describe('requests that block the screen, under faults', SIDE_BY_SIDE, () => {
   for (const endpoint of ENDPOINTS) {
     for (const [fault, answer] of FAULTS) {
       it(`${endpoint.name} meeting ${fault}: the overlay goes, the customer is told, nothing stored is lost`, async () => {

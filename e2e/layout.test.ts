@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { openCatalogue, openCategory, pick } from './catalogue-steps';
 import { openCheckout, signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, PORTO, splashGone, type AppOptions } from './support';
+import { type AppOptions, expectAccessible, journeys, openApp, PORTO, SIDE_BY_SIDE, splashGone } from './support';
 
 // What a customer sees at phone size, in Portuguese and in Spanish, whose texts run longer.
 const world = journeys();
@@ -73,7 +73,7 @@ const box = async (locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 };
 
-describe('the screens at phone size', () => {
+describe('the screens at phone size', SIDE_BY_SIDE, () => {
   for (const language of LANGUAGES) {
     it(`${language}: the catalogue keeps its tiles, filter row, amounts and contact-lens fields in shape`, async () => {
       const page = await opened(language);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openCatalogue, openCategory } from './catalogue-steps';
 import { buyFeatured, openCheckout, signIn } from './shop-steps';
-import { expectAccessible, journeys, openApp, splashGone, saveShot } from './support';
+import { expectAccessible, journeys, openApp, saveShot, SIDE_BY_SIDE, splashGone } from './support';
 
 const world = journeys();
 
@@ -97,7 +97,7 @@ const CASES: Case[] = [
   },
 ];
 
-describe('screens that open over another', () => {
+describe('screens that open over another', SIDE_BY_SIDE, () => {
   for (const screen of CASES) {
     it(`${screen.name}: its own title and buttons in front, its parent's after go-back`, async () => {
       const page = await openApp(world.browser, world.platform);

@@ -41,7 +41,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     assert.match(await page.locator('body').innerText(), /PT50 •••• 0154/);
     await expectAccessible(page, 'demo payment page for a direct debit');
     await page.locator('button', { hasText: 'Autorizar' }).click();
-    await page.waitForURL(/status=active/);
+    await page.waitForURL(/index\.html(#!)?$/);
     await toastSays(page, 'Subscrição ativada com sucesso');
     const entry = page.locator('.subscription-entry').first();
     await entry.waitFor();
@@ -66,7 +66,7 @@ describe('subscribing to contact lenses on the demo platform', () => {
     await page.waitForURL(/\/demo\/subscription\//);
     const paymentPage = page.url();
     await page.locator('button', { hasText: 'Recusar' }).click();
-    await page.waitForURL(/status=error/);
+    await page.waitForURL(/index\.html(#!)?$/);
     await toastSays(page, 'Ocorreu um erro na subscrição');
     const waiting = page.locator('.subscription-entry', { hasText: 'A aguardar pagamento' });
     await waiting.waitFor();
@@ -81,6 +81,13 @@ describe('subscribing to contact lenses on the demo platform', () => {
     await page.locator('#btn-go-back').click();
     assert.equal(await page.locator('#header-title').textContent(), 'Perfil');
     assert.equal(await page.locator('#main-content-profile').isVisible(), true);
+
+    // Neither the return's message nor its screen comes again with a reload.
+    await page.reload();
+    await splashGone(page);
+    await page.locator('#main-content-feed').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual([await page.locator('.toast').count(), await page.locator('#main-content-profile-subscriptions').isVisible()], [0, false]);
     await page.context().close();
   });
 });

@@ -189,6 +189,12 @@ export interface Journeys {
   browser: Browser;
 }
 
+/**
+ * For a suite whose journeys change nothing its file's other journeys look at: they run a few at a
+ * time in their own browser contexts, so the longest files end sooner.
+ */
+export const SIDE_BY_SIDE = { concurrency: 3 };
+
 /** One demo platform and one browser for the journeys of a file, started before and closed after. */
 export function journeys(options: PlatformOptions = {}): Journeys {
   const world = {} as Journeys;

@@ -1,22 +1,14 @@
-// `npm test`: every stage runs even when an earlier one fails; the run ends with what failed, by
+// `npm test`: every stage runs even when an earlier one fails, side by side where none needs
+// another; each stage's output is printed whole as it ends; the run ends with what failed, by
 // name, and one line with the counts of all stages.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseNodeTap, parseVitestJson, type Outcome } from './test-results';
+import { runStages, type Stage } from './stages';
+import { parseNodeTap, parseVitestJson } from './test-results';
 
 const root = resolve(import.meta.dirname, '..');
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
-
-interface Stage {
-  name: string;
-  command: string[];
-  /** Reads the stage's own counts; a stage without one counts as one check. */
-  outcome?: () => Outcome;
-  /** Stages that must have passed for this one to mean anything. */
-  needs?: string[];
-}
 
 const unitReport = join(results, 'unit.json');
 const journeyReport = join(results, 'journeys.tap');
@@ -30,6 +22,7 @@ const stages: Stage[] = [
   {
     name: 'unit and platform tests',
     command: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`],
+    prepare: () => rmSync(unitReport, { force: true }),
     outcome: () => parseVitestJson(readFileSync(unitReport, 'utf8'), root),
   },
   { name: 'build', command: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
@@ -38,42 +31,36 @@ const stages: Stage[] = [
     name: 'browser journeys',
     needs: ['build'],
     command: [
-      'node', '--import', 'tsx', '--test',
+      // Every file at once: each starts its own platform on a free port over a database of its own.
+      'node', '--import', 'tsx', '--test', `--test-concurrency=${journeys.length}`,
       '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${journeyReport}`,
       ...journeys,
     ],
+    prepare: () => rmSync(journeyReport, { force: true }),
     outcome: () => parseNodeTap(readFileSync(journeyReport, 'utf8')),
   },
   { name: 'phone projects without SDKs', needs: ['build'], command: ['npx', 'tsx', 'scripts/phone-check.ts'] },
 ];
 
-const outcomes = new Map<string, Outcome>();
-for (const stage of stages) {
-  const missing = (stage.needs ?? []).filter((name) => (outcomes.get(name)?.failed.length ?? 1) > 0);
-  if (missing.length > 0) {
-    outcomes.set(stage.name, { passed: 0, failed: [`not run: ${missing.join(', ')} failed`] });
-    continue;
-  }
-  console.log(`\n── ${stage.name} ──`);
-  rmSync(unitReport, { force: true });
-  rmSync(journeyReport, { force: true });
-  const [command = '', ...args] = stage.command;
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  let outcome: Outcome;
-  try {
-    outcome = stage.outcome ? stage.outcome() : { passed: run.status === 0 ? 1 : 0, failed: run.status === 0 ? [] : ['failed'] };
-  } catch {
-    outcome = { passed: 0, failed: ['ended without a report'] };
-  }
-  if (run.status !== 0 && outcome.failed.length === 0) outcome.failed.push(`exited with ${run.status ?? run.signal}`);
-  outcomes.set(stage.name, outcome);
-}
+// Output goes through pipes now; the tools keep their colours when the run itself is on a terminal.
+const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+const outcomes = await runStages(stages, {
+  cwd: root,
+  env,
+  ended: (stage, { output, seconds }) => {
+    console.log(`\n── ${stage.name} (${seconds.toFixed(1)} s) ──`);
+    if (output) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+  },
+});
 
 console.log('\n── summary ──');
 const width = Math.max(...stages.map(({ name }) => name.length));
-for (const [name, { passed, failed }] of outcomes) console.log(`  ${name.padEnd(width)}  ${passed} passed, ${failed.length} failed`);
-const failures = [...outcomes].flatMap(([name, { failed }]) => failed.map((test) => `${name}: ${test}`));
+for (const { name } of stages) {
+  const { passed, failed } = outcomes.get(name) ?? { passed: 0, failed: ['not run'] };
+  console.log(`  ${name.padEnd(width)}  ${passed} passed, ${failed.length} failed`);
+}
+const failures = stages.flatMap(({ name }) => (outcomes.get(name)?.failed ?? []).map((test) => `${name}: ${test}`));
 if (failures.length > 0) {
   console.log('\nFailed:');
   for (const failure of failures) console.log(`  ${failure}`);

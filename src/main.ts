@@ -56,7 +56,7 @@ function start(): void {
     openProducts,
     openFeed,
     loadFeed,
-    paymentStatus: () => paymentStatus(startup.loadApp, loadLastOrders),
+    paymentStatus: (orderId, checkoutId) => paymentStatus(orderId, checkoutId, startup.loadApp, loadLastOrders),
     openSubscriptions,
     showAppleSignIn,
     showAppVersion,

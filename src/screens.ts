@@ -1,13 +1,14 @@
 import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
-import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, setPayLater } from './account/history';
+import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setOpenProduct, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
-import { backFromLogin, installLogin, loadSignInPictures, openLogin, setSignedInScreen, showLegalPages } from './account/login';
+import { backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showLegalPages } from './account/login';
 import {
   backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
 } from './account/profile';
 import { installSocial, setSocialProviders } from './account/social';
-import { openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { openProductCard, openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { setLastLensLine } from './catalogue/last-purchase';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
 import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
@@ -17,6 +18,7 @@ import { openShare } from './content/share';
 import { backFromStores, loadStoresOnce, openStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
+import { lastLensLine } from './shopping/kept-orders';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import type { OrderRequest } from './shopping/checkout';
 import type { WaitingOrder } from './shopping/payments';
@@ -50,12 +52,18 @@ export interface Screen {
   loadLater: (() => void) | null;
   /** Its part of a push message's arrival. */
   pushArrived: (() => void) | null;
+  /** Its part of the app coming back to the front (the phone's resume). */
+  resumed: (() => void) | null;
   /** Gives it the operations it needs from screens it may not import. */
   wire: (() => void) | null;
 }
 
 // Few customers open these screens, and none of them is ever the first: their code comes with their first opening.
-const family = lazyScreen(() => import('./account/family'), (screen) => screen.installFamily());
+const family = lazyScreen(() => import('./account/family'), (screen) => {
+  screen.installFamily();
+  // The loyalty card's balance and family button, and the checkout's balance with it.
+  screen.setFamilyChanged(loadProfile);
+});
 const faqs = lazyScreen(() => import('./account/faqs'), (screen) => screen.installFaqs());
 const subscriptions = lazyScreen(() => import('./shopping/subscriptions'),
   (screen) => screen.setSubscriptionScreens({ parent: PROFILE_PARENT, openProfile }));
@@ -87,7 +95,7 @@ const createOrder = (order: OrderRequest): void => payments.run((screen) => scre
 const getPayment = (order: WaitingOrder): void => payments.run((screen) => screen.getPayment(order));
 
 const NOTHING = {
-  install: null, back: null, refresh: null, headerButtons: {}, opens: {}, configure: null, loadLater: null, pushArrived: null, wire: null,
+  install: null, back: null, refresh: null, headerButtons: {}, opens: {}, configure: null, loadLater: null, pushArrived: null, resumed: null, wire: null,
 } as const;
 
 /** Every screen, in the order going back runs their steps. */
@@ -117,6 +125,7 @@ export const SCREENS: readonly Screen[] = [
       setBuyAction(addProductToCart);
       setSubscriptionBlock(addSubscription);
       setSubscribe((id, type) => subscriptions.run((screen) => screen.subscribe(id, type)));
+      setLastLensLine(lastLensLine);
     },
   },
   { ...NOTHING, name: 'listing', code: 'eager', back: backFromListing },
@@ -137,7 +146,17 @@ export const SCREENS: readonly Screen[] = [
     back: subScreenBack(CHECKOUT_SCREEN),
     configure: configureCheckout,
     loadLater: loadCheckoutLogos,
-    wire: () => setCheckoutActions({ createOrder, openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart }),
+    wire: () => setCheckoutActions({
+      createOrder,
+      // The loyalty card brings the checkout its balance.
+      openSignIn: (over, then) => openSignInOver(over, () => {
+        loadProfile();
+        then();
+      }),
+      loadCoupons: loadCheckoutCoupons,
+      loadStores: loadStoresOnce,
+      orderCart,
+    }),
   },
   {
     ...NOTHING,
@@ -183,7 +202,18 @@ export const SCREENS: readonly Screen[] = [
       }
     },
   },
-  { ...NOTHING, name: 'order history', code: 'eager', back: subScreenBack(HISTORY_SCREEN), wire: () => setPayLater(getPayment) },
+  {
+    ...NOTHING,
+    name: 'order history',
+    code: 'eager',
+    back: subScreenBack(HISTORY_SCREEN),
+    // Back from the MB WAY app or the bank's, an order on screen may have been paid.
+    resumed: reloadWaitingOrders,
+    wire: () => {
+      setPayLater(getPayment);
+      setOpenProduct(openProductCard);
+    },
+  },
   {
     ...NOTHING,
     name: 'family',

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { setLang, type Dictionary } from '../shell/i18n';
+import { setHomeLanguage } from '../shell/sheets/lists';
+import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
 import { loadCoupons } from './coupons';
@@ -12,6 +14,7 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.ge
 
 // A module loaded on first use may take a while on a busy machine.
 const LIBRARY_WAIT = { timeout: 10000 };
+const dictionary = JSON.parse(dictionaryText) as Dictionary;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,13 +120,14 @@ describe('registration', () => {
   });
 
   it('sign-in and the profile put their three calling-code lists on +351 and make every country when a list first opens', async () => {
+    setLang('pt', dictionary);
     installLogin();
     installProfile();
     const { setPhoneCode } = await import('../shell/sheets/lists');
     const { cancelSelect } = await import('../shell/sheets/select-sheet');
     setPhoneCode(byId<HTMLSelectElement>('edit-profile-phone-code'), '+34');
     for (const [id, code, country] of [
-      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Spain'],
+      ['register-phone-code', '+351', 'Portugal'], ['register-external-phone-code', '+351', 'Portugal'], ['edit-profile-phone-code', '+34', 'Espanha'],
     ] as const) {
       const list = byId<HTMLSelectElement>(id);
       expect([list.options.length, list.value]).toEqual([1, code]);
@@ -139,6 +143,31 @@ describe('registration', () => {
       cancelSelect();
     }
     expect(document.querySelectorAll('.sheet:not(.picker-sheet)')).toHaveLength(1);
+  });
+
+  it.each([
+    ['pt', '+351', 'Espanha', 'Alemanha'],
+    ['es', '+34', 'España', 'Alemania'],
+    ['gl', '+34', 'España', 'Alemaña'],
+  ])('for a merchant first in "%s" a new phone starts on %s, the countries named and sorted in that language', async (language, code, spain, germany) => {
+    installLogin();
+    setLang(language, dictionary);
+    setHomeLanguage(language);
+    const list = byId<HTMLSelectElement>('register-phone-code');
+    expect(list.value).toBe(code);
+    list.click();
+    await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(239), LIBRARY_WAIT);
+    const names = Array.from(document.querySelectorAll('.sheet:not([hidden]) .sheet-country'), (name) => name.textContent ?? '');
+    expect(names).toEqual([...names].sort(new Intl.Collator(language).compare));
+    expect(list.querySelector<HTMLOptionElement>('option[data-code="de"]')?.dataset.name).toBe(germany);
+    expect(list.querySelector<HTMLOptionElement>('option[data-code="es"]')?.dataset.name).toBe(spain);
+    const { cancelSelect } = await import('../shell/sheets/select-sheet');
+    cancelSelect();
+    // A code the customer chose stays.
+    list.value = '+44';
+    setHomeLanguage(undefined);
+    expect(list.value).toBe('+44');
+    setLang('pt');
   });
 
   it.each([

@@ -4,8 +4,9 @@ import { goBack, setBackSteps } from '../shell/frame/back';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromFamily, installFamily, openFamily, openFamilyOptions, openFamilyShare, openFamilyTransactions, openFamilyUpdate,
-  populateFamily, scanFamilyCode, type Family,
+  populateFamily, scanFamilyCode, setFamilyChanged, type Family,
 } from './family';
+import { loadProfile } from './profile';
 
 type Answer = { status?: number; body: string };
 let answers: Record<string, () => Answer>;
@@ -48,6 +49,7 @@ beforeEach(() => {
     return (answers[key] as () => Answer)();
   });
   installFamily();
+  setFamilyChanged(loadProfile);
   byId('main-content-profile').hidden = false;
 });
 setBackSteps([backFromFamily]);
@@ -215,5 +217,58 @@ describe('the family screen', () => {
     const svg = byId('share-family-qr').querySelector('svg');
     expect([svg?.getAttribute('width'), svg?.getAttribute('aria-label')]).toEqual(['158', 'K7QX2MPA']);
     expect(byId('header-title').textContent).toBe('Adicionar Membro');
+  });
+});
+
+describe('the balance on the other screens', () => {
+  const balanceOf = (value: number): Answer => withStatus(200, [{ id: 101, card_number: '2104118000217', value, type: 'Cashback' }], 'OK');
+  const familyOf = (value: number): Answer => withStatus(200, { ...familyAnswer('member'), value }, 'OK');
+  const noFamily = (): Answer => withStatus(404, null, 'Sem família');
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  beforeEach(() => {
+    localStorage.setItem('activeUser', 'key-2');
+  });
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['joining', noFamily, 13.5, () => {
+      setScanner(fakeScanner(['K7QX2MPA']));
+      answers['/api/family/join'] = () => familyOf(13.5);
+      scanFamilyCode();
+    }],
+    ['leaving', () => familyOf(13.5), 5.1, () => {
+      byId('btn-family-options-leave').click();
+      document.querySelector<HTMLElement>('.dialog-button')?.click();
+    }],
+    ['being removed by the owner, seen on the next look', () => familyOf(13.5), 5.1, () => {
+      answers['/api/family/view'] = noFamily;
+      openFamily();
+    }],
+    ['a new member\'s purchase, seen on the next look', () => familyOf(13.5), 15.75, () => {
+      answers['/api/family/view'] = () => familyOf(15.75);
+      openFamily();
+    }],
+  ] as const)('after %s the loyalty card and the checkout show the new balance at once', async (_case, before, balance, act) => {
+    answers['/api/family/view'] = before;
+    openFamily();
+    await flush();
+    answers['/api/customer/loyaltycards'] = () => balanceOf(balance);
+    act();
+    await flush();
+    expect(byId('profile-balance').textContent).toBe(balance.toFixed(2));
+    expect(byId('checkout-balance').textContent).toBe(`${balance.toFixed(2)} €`);
+  });
+
+  it('a look that finds the family as it was reloads nothing else', async () => {
+    answers['/api/family/view'] = () => familyOf(13.5);
+    openFamily();
+    await flush();
+    sent.length = 0;
+    openFamily();
+    await flush();
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/family/view']);
   });
 });

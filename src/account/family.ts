@@ -7,6 +7,7 @@ import { modal } from '../shell/frame/modals';
 import { eurosOf } from '../shell/dom/money';
 import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
+import { hook } from '../shell/wiring';
 import { xhr, type Envelope } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 import { showQrCode } from './qr';
@@ -45,6 +46,23 @@ export const FAMILY_SCREEN = overProfile('main-content-profile-family', 'Famíli
 
 /** The family shown, or undefined while the no-family block shows. */
 let shown: Family | undefined;
+/** What the other screens were last told of the family: undefined before the first answer. */
+let told: string | undefined;
+
+const familyChanged = hook('family: familyChanged');
+
+/** What reloads when the family changes here or elsewhere: every screen that shows the balance or the family button. */
+export function setFamilyChanged(action: () => void): void {
+  familyChanged.set(action);
+}
+
+/** The other screens reload once the family, its balance, its members or its owner differ from what they were told. */
+function tellIfChanged(family: Family | undefined): void {
+  const state = family ? JSON.stringify([family.id, String(family.value), family.owner, family.members.map((member) => member.id)]) : 'none';
+  if (state === told) return;
+  told = state;
+  familyChanged();
+}
 
 /** A card of the family area, opened over the view card; going back shows the view with its header. */
 function familyCard(area: string, title: string): SubScreen {
@@ -96,6 +114,7 @@ function showBlocks(family: boolean): void {
 function showNoFamily(): void {
   shown = undefined;
   showBlocks(false);
+  tellIfChanged(undefined);
 }
 
 /** Fills every family card from the record. */
@@ -112,6 +131,7 @@ export function populateFamily(family: Family): void {
   select.replaceChildren(...family.members.map((member) => el('option', { value: member.id, selected: member.owner }, member.name)));
   attachSelectSheet(select, { title: setTranslation('Responsável da família'), searchable: false });
   showBlocks(true);
+  tellIfChanged(family);
 }
 
 /**

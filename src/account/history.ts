@@ -1,5 +1,5 @@
 import { isSignedIn } from '../device/storage';
-import { byId, el, hide } from '../shell/dom/dom';
+import { byId, el, hide, isShown } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
@@ -8,6 +8,8 @@ import { euros } from '../shell/dom/money';
 import { openSubScreen } from '../shell/frame/screens';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
+import { buyAgain } from '../shopping/buy-again';
+import { keptOrder } from '../shopping/kept-orders';
 import { overProfile } from './back-to-profile';
 
 export interface Order {
@@ -24,7 +26,8 @@ export interface Order {
 }
 
 interface OrderItem {
-  product_id: number;
+  /** Null once the platform no longer has the product. */
+  product_id: number | null;
   product: string;
   quantity: number;
   price: number | string;
@@ -32,6 +35,11 @@ interface OrderItem {
 
 const NO_ORDERS = 'Ainda não existem compras efetuadas na sua conta';
 const WAITING = 'Submetida';
+// An MB WAY request lapses after a few minutes and a reference is usually paid soon after it is shown: asking every
+// 4 s for 5 minutes sees either confirmation a few seconds after it comes, at 75 requests at most per wait.
+const WATCH_EVERY_MS = 4000;
+const WATCH_FOR_MS = 5 * 60 * 1000;
+const HISTORY_AREA = 'main-content-profile-history-full';
 
 const payLater = hook<[Order]>('order history: pay later');
 
@@ -40,8 +48,19 @@ export function setPayLater(action: (order: Order) => void): void {
   payLater.set(action);
 }
 
+const openProduct = hook<[number]>('order history: open product');
+
+/** What an item of an order placed elsewhere opens: its product card in the catalogue, where it is chosen again. */
+export function setOpenProduct(action: (productId: number) => void): void {
+  openProduct.set(action);
+}
+
 /** Amounts with their cents; a text the platform already formatted stays as it is. */
 const shownPrice = (price: number | string): string => (typeof price === 'number' ? euros(price) : `${price} €`);
+
+// The platform names an order by the word and its number.
+const ORDER_WORD = 'Encomenda';
+const orderName = (name: string): string => name.replace(new RegExp(`^${ORDER_WORD} #`), `${setTranslation(ORDER_WORD)} #`);
 
 /** Waiting amber, refused red, anything else green. */
 export function statusStyle(status: string): string {
@@ -51,7 +70,7 @@ export function statusStyle(status: string): string {
 
 function orderRow(order: Order, arrow: boolean): HTMLElement {
   return el('div', { class: 'order-row' },
-    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, order.name), el('div', { class: 'order-date' }, order.date)),
+    el('div', { class: 'order-left' }, el('div', { class: 'order-name' }, orderName(order.name)), el('div', { class: 'order-date' }, order.date)),
     el('div', { class: 'order-right' },
       el('div', { class: 'order-price' }, shownPrice(order.price)),
       el('div', { class: `order-status ${statusStyle(order.status)}` }, setTranslation(order.status))),
@@ -70,6 +89,7 @@ export function loadLastOrders(): void {
     list.replaceChildren(...(answer.data.length === 0
       ? [el('p', { class: 'orders-note' }, setTranslation(NO_ORDERS))]
       : answer.data.map((order) => orderRow(order, false))));
+    watchWaitingOrders();
   }, () => undefined);
 }
 
@@ -79,52 +99,149 @@ export function expandHistoryProducts(orderId: number): void {
   entry?.classList.toggle('open');
 }
 
+function panelButton(text: string, style: string, action: () => void): HTMLButtonElement {
+  const button = el('button', { class: `btn ${style}`, type: 'button' }, setTranslation(text));
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    action();
+  });
+  return button;
+}
+
+/** An item of an order this device did not keep opens its product card, while the platform still has it. */
+function itemName(item: OrderItem, kept: boolean): HTMLElement {
+  const productId = item.product_id;
+  if (kept || productId === null) return el('div', { class: 'order-item-name' }, item.product);
+  const name = el('button', { class: 'order-item-name order-item-open', type: 'button' }, item.product);
+  name.addEventListener('click', () => openProduct(productId));
+  return name;
+}
+
 function fillItems(order: Order, panel: HTMLElement): void {
   xhr<OrderItem[]>('GET', `/api/order/items?order_id=${order.id}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     panel.replaceChildren();
     const items = answer.data;
+    const kept = keptOrder(order.id) !== undefined;
     let appended = 0;
     for (const item of items) {
       const address = `${uploadsURL()}/products/${item.product_id}.png`;
       void imageExists(address).then((loads) => {
         panel.append(el('div', { class: 'order-item' },
           el('img', { class: 'order-item-picture', src: loads ? address : `${uploadsURL()}/logo.png`, alt: '' }),
-          el('div', { class: 'order-item-name' }, item.product),
-          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qty')}: ${item.quantity}`),
+          itemName(item, kept),
+          el('div', { class: 'order-item-quantity' }, `${setTranslation('Qtd.')}: ${item.quantity}`),
           el('div', { class: 'order-item-price' }, shownPrice(item.price))));
         appended += 1;
-        if (appended === items.length && order.status === WAITING) {
-          const pay = el('button', { class: 'btn theme-bg order-pay', type: 'button' }, setTranslation('Efetuar Pagamento'));
-          pay.addEventListener('click', (event) => {
-            event.stopPropagation();
-            payLater(order);
-          });
-          panel.append(pay);
-        }
+        if (appended < items.length) return;
+        if (order.status === WAITING) panel.append(panelButton('Efetuar Pagamento', 'theme-bg order-pay', () => payLater(order)));
+        if (kept) panel.append(panelButton('Comprar novamente', 'btn-outline order-buy-again', () => buyAgain(order.id)));
       });
     }
   }, () => undefined);
 }
 
+/** What the history shows of each order that may change: a reload that changes none of it leaves the list as it is. */
+const shownStates = (orders: readonly Order[]): string => orders.map((order) => `${order.id}:${order.status}`).join(',');
+
 export function loadOrders(): void {
+  askOrders(false);
+}
+
+/** `keepUnchanged`: a list whose orders and states are those shown is not drawn again (an opened order stays as it is). */
+function askOrders(keepUnchanged: boolean): void {
   if (!isSignedIn()) return;
   xhr<Order[]>('GET', '/api/order/allorders', null, (answer) => {
     hideLoading();
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     const list = byId('history-list');
+    const states = shownStates(answer.data);
+    if (keepUnchanged && list.dataset.states === states) {
+      watchWaitingOrders();
+      return;
+    }
+    list.dataset.states = states;
     if (answer.data.length === 0) {
       list.replaceChildren(el('p', { class: 'orders-note' }, setTranslation(NO_ORDERS)));
       return;
     }
+    // An order the customer opened stays open when the list is drawn again.
+    const open = new Set(Array.from(list.querySelectorAll('.history-entry.open'), (entry) => entry.id));
     list.replaceChildren(...answer.data.map((order) => {
       const panel = el('div', { class: 'order-items' });
       const entry = el('article', { id: `history-${order.id}`, class: 'history-entry' }, orderRow(order, true), panel);
+      entry.classList.toggle('open', open.has(entry.id));
       entry.querySelector('.order-row')?.addEventListener('click', () => expandHistoryProducts(order.id));
       fillItems(order, panel);
       return entry;
     }));
+    watchWaitingOrders();
   });
+}
+
+/** The lists on screen that show an order still waiting for its payment. */
+function waitingLists(): { history: boolean; lastOrders: boolean } {
+  const waits = (list: string): boolean => byId(list).querySelector('.order-status-waiting') !== null;
+  return {
+    history: isShown(HISTORY_AREA) && waits('history-list'),
+    lastOrders: isShown('main-content-profile') && isShown('cards-profile') && waits('profile-last-orders'),
+  };
+}
+
+let watch: { timer: ReturnType<typeof setTimeout> | undefined; until: number } | undefined;
+
+function stopWatching(): void {
+  if (watch?.timer !== undefined) clearTimeout(watch.timer);
+  watch = undefined;
+  document.removeEventListener('visibilitychange', cameBack);
+}
+
+function reloadWaiting(): boolean {
+  const { history, lastOrders } = waitingLists();
+  if (history) askOrders(true);
+  if (lastOrders) loadLastOrders();
+  return history || lastOrders;
+}
+
+/**
+ * While an order on screen waits for its payment, the lists showing it are asked again every few seconds for a
+ * bounded time; each new answer comes back here, and the watch ends once nothing on screen waits.
+ */
+function watchWaitingOrders(): void {
+  const { history, lastOrders } = waitingLists();
+  if (!history && !lastOrders) {
+    stopWatching();
+    return;
+  }
+  if (!watch) {
+    watch = { timer: undefined, until: Date.now() + WATCH_FOR_MS };
+    document.addEventListener('visibilitychange', cameBack);
+  }
+  if (watch.timer !== undefined || Date.now() >= watch.until) return;
+  watch.timer = setTimeout(() => {
+    if (!watch) return;
+    watch.timer = undefined;
+    if (document.visibilityState === 'hidden') return;
+    if (!reloadWaiting()) stopWatching();
+  }, WATCH_EVERY_MS);
+}
+
+/**
+ * The customer is back in the app (from the MB WAY app, the bank's, or the cash machine): the lists that show a
+ * waiting order are asked again at once, and the watch starts anew.
+ */
+export function reloadWaitingOrders(): void {
+  if (document.visibilityState === 'hidden') return;
+  if (watch) {
+    watch.until = Date.now() + WATCH_FOR_MS;
+    if (watch.timer !== undefined) clearTimeout(watch.timer);
+    watch.timer = undefined;
+  }
+  reloadWaiting();
+}
+
+function cameBack(): void {
+  reloadWaitingOrders();
 }
 
 export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');

@@ -11,10 +11,11 @@ import { pageCard, type PageCard } from '../shell/frame/page-card';
 import { modal } from '../shell/frame/modals';
 import { attachDatePicker } from '../shell/sheets/pickers';
 import { settings } from '../shell/settings';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';
+import { rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_PARENT } from './back-to-profile';
 import { forgetCoupons } from './coupons';
 import { forgetInbox } from './inbox-badge';
@@ -76,14 +77,50 @@ function enterSignedIn(key: string): void {
 
 function withCustomer(then: (customer: Customer) => void): void {
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) then(answer.data);
+    if (answer.code !== 200 || !answer.data) return;
+    rememberCustomer(answer.data.id);
+    then(answer.data);
   }, () => undefined);
+}
+
+/** The sign-in screen as opened now: over the profile, or over the screen that asked for it. */
+let signInScreen: SubScreen = SIGN_IN_SCREEN;
+/** What a sign-in from another screen goes back to, instead of the profile. */
+let signedInThen: (() => void) | undefined;
+
+/**
+ * The sign-in screen over another screen (the cart, on the way to the checkout), with its title and go-back;
+ * once signed in the customer is taken back there and `then` runs, instead of the profile opening.
+ */
+export function openSignInOver(parent: ParentScreen, then: () => void): void {
+  for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
+  show(SIGN_IN_CARD);
+  signInScreen = { ...SIGN_IN_SCREEN, title: 'Login', parent: { secondColor: false, ...parent }, backButton: true };
+  signedInThen = then;
+  openSubScreen(signInScreen);
+}
+
+/** Signed in: back to the screen the sign-in was opened over, or the profile. */
+function openSignedIn(): void {
+  const then = signedInThen;
+  if (!then) {
+    openSignedInProfile();
+    return;
+  }
+  closeSignIn();
+  then();
+}
+
+function closeSignIn(): void {
+  closeSubScreen(signInScreen);
+  signInScreen = SIGN_IN_SCREEN;
+  signedInThen = undefined;
 }
 
 /** After the password sign-in: the record feeds the checkout and the offline start, then the push token is bound. */
 export function afterSignIn(key: string): void {
   enterSignedIn(key);
-  openSignedInProfile();
+  openSignedIn();
   withCustomer((customer) => {
     checkoutPrefill(customer);
     writeStored('activeUserName', customer.name ?? '');
@@ -99,7 +136,7 @@ export function afterSignIn(key: string): void {
 export function afterSocialSignIn(key: string, bindPushToken: boolean, opened: () => void): void {
   enterSignedIn(key);
   if (bindPushToken) sendPushTokenUpdate();
-  openSignedInProfile();
+  openSignedIn();
   opened();
   withCustomer(checkoutPrefill);
 }
@@ -114,7 +151,7 @@ export function onLocalSignOut(action: () => void): void {
 /** The key and whatever the screens show of the customer forgotten on this device; the screen in front stays. */
 export function forgetSignIn(): void {
   for (const action of signOutActions) action();
-  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail'] as const) writeStored(key, '');
+  for (const key of ['activeUser', 'activeUserName', 'activeUserEmail', 'activeUserId'] as const) writeStored(key, '');
   // The stored cards stay, but nothing of the customer who left stays on screen for the next one.
   forgetCheckoutCustomer();
   forgetCoupons();
@@ -128,6 +165,8 @@ export function localSignOut(): void {
   forgetSignIn();
   for (const card of [REGISTER_SCREEN, RECOVERY_SCREEN]) setShown(card.area, false);
   show(SIGN_IN_CARD);
+  signInScreen = SIGN_IN_SCREEN;
+  signedInThen = undefined;
   openSubScreen(SIGN_IN_SCREEN);
 }
 
@@ -285,7 +324,7 @@ export function backFromLogin(): void {
   if (!isShown(LOGIN_AREA)) return;
   if (isShown(REGISTER_SCREEN.area)) for (const card of legalCards.values()) card.close();
   if (closeSubScreen(REGISTER_SCREEN) || closeSubScreen(RECOVERY_SCREEN)) return;
-  closeSubScreen(SIGN_IN_SCREEN);
+  closeSignIn();
 }
 
 /** The sign-in buttons' pictures, asked once the first screen has loaded. */

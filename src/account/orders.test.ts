@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import { couponValue, expiryDate, loadCoupons } from './coupons';
-import { expandHistoryProducts, loadOrders, setPayLater, statusStyle, type Order } from './history';
+import { expandHistoryProducts, loadOrders, reloadWaitingOrders, setPayLater, statusStyle, type Order } from './history';
 
 let answers: Record<string, () => { status?: number; body: string }>;
 
@@ -91,7 +91,7 @@ describe('the order history', () => {
     await settle();
     const pay = (id: number) => document.querySelector(`#history-${id} .order-pay`);
     expect([pay(4) !== null, pay(3) !== null, pay(9) !== null]).toEqual([true, false, false]);
-    expect(document.querySelector('#history-4 .order-item')?.textContent).toBe('Solução ÚnicaQty: 225.80 €');
+    expect(document.querySelector('#history-4 .order-item')?.textContent).toBe('Solução ÚnicaQtd.: 225.80 €');
     (pay(4) as HTMLElement).click();
     expect(paid).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }));
   });
@@ -104,5 +104,69 @@ describe('the order history', () => {
     expect(entry.classList.contains('open')).toBe(true);
     expandHistoryProducts(7);
     expect(entry.classList.contains('open')).toBe(false);
+  });
+});
+
+describe('an order waiting for its payment on screen', () => {
+  const waiting = (status: string): Order => ({ id: 8, name: 'Encomenda #8', date: '02/01/2027 10:00', price: 25.8, status, payment_type: 'MBWAY' });
+  let statuses: string[];
+  let asked: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    statuses = [];
+    asked = 0;
+    answers['allorders'] = () => {
+      asked += 1;
+      return { body: envelope(200, [waiting(statuses.shift() ?? 'Submetida')]) };
+    };
+    answers['items?order_id=8'] = () => ({ body: envelope(200, [{ product_id: 92, product: 'Solução Única', quantity: 1, price: 25.8 }]) });
+    document.getElementById('main-content-profile-history-full')?.removeAttribute('hidden');
+  });
+  afterEach(() => {
+    document.getElementById('main-content-profile-history-full')?.setAttribute('hidden', '');
+    vi.useRealTimers();
+  });
+
+  const shownStatus = (): string | null | undefined => document.querySelector('#history-8 .order-status')?.textContent;
+  const payButton = (): Element | null => document.querySelector('#history-8 .order-pay');
+
+  it('is asked again every few seconds until paid: "Paga" shows, the pay button goes, and the asking stops', async () => {
+    statuses = ['Submetida', 'Submetida', 'Paga'];
+    loadOrders();
+    await vi.advanceTimersByTimeAsync(100);
+    expandHistoryProducts(8);
+    expect([shownStatus(), payButton() !== null]).toEqual(['Submetida', true]);
+    await vi.advanceTimersByTimeAsync(4000);
+    // Unchanged: drawn as it was, the opened order still open.
+    expect([shownStatus(), document.getElementById('history-8')?.classList.contains('open')]).toEqual(['Submetida', true]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([shownStatus(), payButton(), asked]).toEqual(['Paga', null, 3]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(asked).toBe(3);
+  });
+
+  it.each([
+    ['gives up after five minutes, and asks again when the customer comes back to the app', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['gives up after five minutes, and asks again when the phone app resumes', () => reloadWaitingOrders()],
+  ])('%s', async (_case, comeBack) => {
+    loadOrders();
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000 + 8000);
+    const afterBound = asked;
+    expect(afterBound).toBeGreaterThan(50);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(asked).toBe(afterBound);
+    statuses = ['Paga'];
+    comeBack();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([shownStatus(), asked]).toEqual(['Paga', afterBound + 1]);
+  });
+
+  it('stops asking once the history is no longer on screen', async () => {
+    loadOrders();
+    await vi.advanceTimersByTimeAsync(100);
+    document.getElementById('main-content-profile-history-full')?.setAttribute('hidden', '');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(asked).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { all, byId, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
-import { attachPhoneCodeSheet, setPhoneCode } from '../shell/sheets/lists';
+import { attachPhoneCodeSheet, newPhoneCode, setPhoneCode } from '../shell/sheets/lists';
 import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/frame/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
@@ -12,6 +12,7 @@ import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { expectData, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
+import { forgetKeptOrders, rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_HEADER } from './back-to-profile';
 import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
@@ -61,13 +62,13 @@ const KEY_REFUSED = 401;
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
-/** "+351 912 345 678" → ["+351", "912"]; without a calling code the whole text is the number. */
+/** "+351 912 345 678" → ["+351", "912 345 678"]; without a calling code the whole text is the number, on the new phone's code. */
 export function splitPhone(phone: string | null | undefined): [code: string, number: string] {
   const text = phone ?? '';
   const space = text.indexOf(' ');
   // The whole number after the code, digit groups and all: saving it again must not lose a digit.
   if (space > 0 && text.startsWith('+')) return [text.slice(0, space), text.slice(space + 1)];
-  return ['+351', text];
+  return [newPhoneCode(), text];
 }
 
 /** First name before the first space, last name after it. */
@@ -140,7 +141,10 @@ export function loadProfile(): void {
   // The two answers may come in either order; the card's balance wins over the record's points.
   let cardBalanceShown = false;
   xhr<Customer>('GET', '/api/customer/one', null, (answer) => {
-    if (answer.code === 200 && answer.data) fillCustomer(answer.data, !cardBalanceShown);
+    if (answer.code === 200 && answer.data) {
+      rememberCustomer(answer.data.id);
+      fillCustomer(answer.data, !cardBalanceShown);
+    }
     // A key the platform no longer accepts: signed out here too, with the sign-in card where the profile was.
     if (answer.code === KEY_REFUSED) {
       if (isShown('main-content-profile')) localSignOut();
@@ -320,6 +324,7 @@ export function deleteAccount(): void {
       hideLoading();
       if (answer.code === 200) {
         showToast('Conta apagada com sucesso', 'success');
+        forgetKeptOrders();
         localSignOut();
       } else {
         showToast('Ocorreu um erro a apagar a conta', 'error');

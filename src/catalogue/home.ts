@@ -1,8 +1,8 @@
 import { byId, el } from '../shell/dom/dom';
-import { hideLoading, showLoading } from '../shell/frame/frame';
+import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
-import { tileCarousel } from '../shell/dom/carousel';
+import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
@@ -10,9 +10,11 @@ import { connectionNeeded, isOffline } from '../shell/connection';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
-import { NEEDS_CONNECTION, openProductSearch } from './listing';
+import { NEEDS_CONNECTION, openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 interface Category {
   id: number;
@@ -40,7 +42,7 @@ function categoryTile(category: Category): HTMLElement {
 function websiteTile(): HTMLElement {
   const tile = el('button', { class: 'category-tile', type: 'button' },
     el('img', { class: 'category-picture', src: `${uploadsURL()}/favicon.png`, alt: '' }),
-    el('span', { class: 'category-name' }, 'Site'));
+    el('span', { class: 'category-name' }, setTranslation('Site')));
   tile.addEventListener('click', () => openAddress(merchant()?.website ?? '', '_blank'));
   return tile;
 }
@@ -89,9 +91,25 @@ export function openProducts(): void {
     headerButtons: canBuy() ? ['btn-product-cart'] : [],
     refresh: true,
   });
+  showOpenedProductButtons();
   if (byId('products-categories').querySelector('.category-tile')) return;
   byId('products-categories').replaceChildren();
   showLoading();
   loadProductCategories();
   loadProductFeature();
+}
+
+/** A product's card by its id, opened over the catalogue home (an order's item, chosen again). */
+export function openProductCard(productId: number): void {
+  showLoading();
+  xhr<Product>('GET', `/api/product/one?id=${productId}`, null, (answer) => {
+    hideLoading();
+    if (answer.code !== 200 || typeof answer.data !== 'object' || answer.data === null) {
+      showToast('Este produto já não está disponível', 'error');
+      return;
+    }
+    const product = answer.data;
+    openProducts();
+    showProductAlone(product);
+  });
 }

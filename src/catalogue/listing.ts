@@ -13,7 +13,7 @@ import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
 } from './filters';
 import { isBeautyCatalogue } from './hosts';
-import { LISTING_SCREEN } from './product-detail';
+import { expandProduct, LISTING_SCREEN } from './product-detail';
 import { LISTING_CODE, type ListingCode, type Product } from './product';
 import { buildProductCard } from './product-card';
 
@@ -108,7 +108,7 @@ export function applyFilter(page: number): void {
 }
 
 function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
-  const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, 'Todas'));
+  const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, setTranslation('Todas')));
   return el('label', { class: `filter-field${wholeRow ? ' filter-field-whole' : ''}`, hidden: true },
     el('span', { class: 'field-label' }, label), select);
 }
@@ -252,6 +252,15 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
     appendCards(answer.data, LISTING_CODE.category);
     watchNextPage(page, answer.data.length);
   }, notAnswered);
+}
+
+/** One product alone in the listing, opened as a tap opens it: chosen there as from any listing. */
+export function showProductAlone(product: Product): void {
+  drawingFor(0);
+  stopWatching();
+  listingElement().replaceChildren(buildProductCard(product, LISTING_CODE.category, cardActions));
+  openSubScreen(LISTING_SCREEN);
+  expandProduct(product.id, product.ean, LISTING_CODE.category);
 }
 
 export function openProductSearch(categoryId: number, categoryName: string): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
-import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
+import { envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { collectCartChoice } from './cart-choice';
 import { euros } from '../shell/dom/money';
 import { activeProductId, lastPricedVersion, setActiveProductId, shortName, type ListingCode, type Product } from './product';
@@ -43,11 +43,7 @@ function choose(card: HTMLElement, selector: string, value: string): void {
 const shownPrice = (card: HTMLElement): string => q(card, '.quantity-price').textContent ?? '';
 
 beforeEach(() => {
-  loadPage();
-  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
-  keepMerchant({ id: 21 } as Merchant);
-  setShopFlag(1);
-  vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
+  loadShopPage();
   answers = {};
   sent = stubNetwork((url) => {
     const key = Object.keys(answers).find((path) => url.includes(path));

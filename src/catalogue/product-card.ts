@@ -5,13 +5,14 @@ import { euros, eurosWithComma } from '../shell/dom/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
-import { imageCarousel, type ImageCarousel } from '../shell/dom/carousel';
+import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, rememberSeenProduct, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
+import { lastPurchaseButton } from './last-purchase';
 import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
@@ -41,6 +42,8 @@ export interface CardParts {
   packs?: HTMLSelectElement;
   eye?: HTMLSelectElement;
   lens: { left: Partial<Record<LensList, HTMLSelectElement>>; right: Partial<Record<LensList, HTMLSelectElement>> };
+  /** "Usar os valores da última compra", told again at each opening whether it applies. */
+  lastPurchase?: { refresh(): void };
   referenceValue?: HTMLElement;
   referenceRow?: HTMLElement;
   /** The opened part, once the card has opened. */
@@ -69,10 +72,6 @@ export function findCard(productId: number, listing: ListingCode): CardParts | u
 const prefix = (listing: ListingCode): string => `product${listing}-`;
 
 /** The featured listing shows its texts as written; the other two translate theirs. */
-function texts(listing: ListingCode): (text: string) => string {
-  return listing === LISTING_CODE.featured ? (text) => text : setTranslation;
-}
-
 function priceLine(target: HTMLElement, price: string, discounted: string | undefined): void {
   target.replaceChildren(...(discounted === undefined ? [price] : [el('s', { class: 'price-old' }, price), ' ', discounted]));
 }
@@ -160,8 +159,8 @@ function chooseColor(parts: CardParts, color: string): void {
     const { measureList, measureRow } = parts;
     if (answer.code !== 200 || !Array.isArray(answer.data) || !measureList || !measureRow) return;
     const measures = answer.data.map((entry) => entry.measure);
-    measureList.replaceChildren(option('', texts(parts.listing)('Escolha uma medida')), ...measures.map((m) => option(m, m)));
-    attachSelectSheet(measureList, { title: texts(parts.listing)('Medidas'), searchable: false });
+    measureList.replaceChildren(option('', setTranslation('Escolha uma medida')), ...measures.map((m) => option(m, m)));
+    attachSelectSheet(measureList, { title: setTranslation('Medidas'), searchable: false });
     show(measureRow);
     if (measures.length > 0 && measures[measures.length - 1] === '') {
       hide(measureRow);
@@ -185,7 +184,7 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
     }
     const colors = answer.data.map((entry) => entry.color);
     colorList.append(...colors.map((c) => option(c, c)));
-    attachSelectSheet(colorList, { title: texts(parts.listing)('Cor'), searchable: false });
+    attachSelectSheet(colorList, { title: setTranslation('Cor'), searchable: false });
     parts.versionsAsList = true;
     const last = colors[colors.length - 1];
     if (colors.length > 0 && last === '') {
@@ -207,9 +206,8 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
 function versionRows(parts: CardParts): HTMLElement[] {
   if (parts.colorRow && parts.measureRow) return [parts.colorRow, parts.measureRow];
   const { product, listing } = parts;
-  const t = texts(listing);
-  const colorList = list(`${prefix(listing)}color-${product.id}`, t('Cor'), t('Escolha uma cor'), []);
-  const measureList = list(`${prefix(listing)}measures-${product.id}`, t('Medidas'), t('Escolha uma medida'), []);
+  const colorList = list(`${prefix(listing)}color-${product.id}`, setTranslation('Cor'), setTranslation('Escolha uma cor'), []);
+  const measureList = list(`${prefix(listing)}measures-${product.id}`, setTranslation('Medidas'), setTranslation('Escolha uma medida'), []);
   const colorText = el('span', { class: 'product-row-value' });
   const measureText = el('span', { class: 'product-row-value' });
   const colorRow = row('Cor', colorList, colorText);
@@ -222,12 +220,12 @@ function versionRows(parts: CardParts): HTMLElement[] {
   return [colorRow, measureRow];
 }
 
-function informationRows(parts: CardParts, t: (text: string) => string): HTMLElement[] {
+function informationRows(parts: CardParts): HTMLElement[] {
   const { product } = parts;
   const rows: HTMLElement[] = [];
   const add = (label: string, value: string | null): HTMLElement => {
     const valueElement = el('span', { class: 'product-row-value' }, value ?? '');
-    const added = row(t(label), valueElement);
+    const added = row(setTranslation(label), valueElement);
     rows.push(added);
     return added;
   };
@@ -283,7 +281,7 @@ export function removeQuantity2(productId: number, listing: ListingCode): void {
 function quantityRow(parts: CardParts): HTMLElement {
   const { product, listing } = parts;
   const quantity = el('input', {
-    id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true, 'aria-label': 'Qtd.',
+    id: `${prefix(listing)}quantity-${product.id}`, class: 'quantity-field', type: 'number', value: 1, min: 1, readonly: true, 'aria-label': setTranslation('Quantidade'),
   });
   const plus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '+' }, '+');
   const minus = el('button', { class: 'stepper-btn', type: 'button', 'aria-label': '-', hidden: true }, '-');
@@ -292,7 +290,7 @@ function quantityRow(parts: CardParts): HTMLElement {
   plus.addEventListener('click', () => addQuantity2(product.id, listing));
   minus.addEventListener('click', () => removeQuantity2(product.id, listing));
   Object.assign(parts, { quantity, minus, quantityPrice });
-  return el('div', { class: 'quantity-row' }, el('span', { class: 'product-row-label' }, 'Qtd.'), minus, quantity, plus, quantityPrice);
+  return el('div', { class: 'quantity-row' }, el('span', { class: 'product-row-label' }, setTranslation('Qtd.')), minus, quantity, plus, quantityPrice);
 }
 
 function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
@@ -325,50 +323,53 @@ function onEyeOrPack(parts: CardParts, packChosen: boolean): void {
   if (subscription) subscription.textContent = euros(product.price_subscription * eyeFactor(parts));
 }
 
-function lensColumn(parts: CardParts, side: 'left' | 'right', t: (text: string) => string): HTMLElement {
+function lensColumn(parts: CardParts, side: 'left' | 'right'): HTMLElement {
   const { product, listing } = parts;
   const column = el('div', { class: `lens-column lens-${side}`, hidden: true },
-    el('div', { class: 'lens-column-title' }, t(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')));
+    el('div', { class: 'lens-column-title' }, setTranslation(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')));
   for (const { list: name, label } of LENS_LISTS) {
     const values = product[name];
     if (values.length === 0) continue;
     // The two columns hold the same lists: the name says which eye.
     const select = list(`${prefix(listing)}${name}${side === 'right' ? '2' : ''}-${product.id}`,
-      `${t(label)}, ${t(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')}`, t(label),
+      `${setTranslation(label)}, ${setTranslation(side === 'right' ? 'Olho Direito' : 'Olho Esquerdo')}`, setTranslation(label),
       values.map((entry) => option(entry.value, entry.value)));
     // A parameter with a single value needs no choosing.
     if (values.length === 1) select.value = values[0]?.value ?? '';
-    attachSelectSheet(select, { title: t(label), searchable: false });
+    attachSelectSheet(select, { title: setTranslation(label), searchable: false });
     parts.lens[side][name] = select;
-    column.append(el('div', { class: 'lens-field' }, el('span', { class: 'product-row-label' }, t(label)), select));
+    column.append(el('div', { class: 'lens-field' }, el('span', { class: 'product-row-label' }, setTranslation(label)), select));
   }
   return column;
 }
 
-function lensBlock(parts: CardParts, t: (text: string) => string): HTMLElement {
+function lensBlock(parts: CardParts): HTMLElement {
   const { product, listing } = parts;
-  const packs = list(`${prefix(listing)}packs-${product.id}`, 'Pack', t('Escolher'),
+  const packs = list(`${prefix(listing)}packs-${product.id}`, 'Pack', setTranslation('Escolher'),
     product.packs.map((pack) => option(`${pack.title}/${pack.value}`, pack.title,
       { 'data-id': pack.id, 'data-reference': pack.reference, 'data-value': pack.value })));
   attachSelectSheet(packs, { title: 'Packs', searchable: false });
-  const eye = list(`${prefix(listing)}eye-${product.id}`, 'Olho', t('Escolher'),
-    [option(EYE.both, t('Ambos')), option(EYE.left, t('Esquerdo')), option(EYE.right, t('Direito'))]);
-  attachSelectSheet(eye, { title: t('Olho'), searchable: false });
+  const eye = list(`${prefix(listing)}eye-${product.id}`, 'Olho', setTranslation('Escolher'),
+    [option(EYE.both, setTranslation('Ambos')), option(EYE.left, setTranslation('Esquerdo')), option(EYE.right, setTranslation('Direito'))]);
+  attachSelectSheet(eye, { title: setTranslation('Olho'), searchable: false });
   parts.packs = packs;
   parts.eye = eye;
   packs.addEventListener('change', () => onEyeOrPack(parts, true));
   eye.addEventListener('change', () => onEyeOrPack(parts, false));
+  const lastPurchase = lastPurchaseButton(product.id, { packs, eye, lens: parts.lens });
+  parts.lastPurchase = lastPurchase;
   return el('div', { class: 'lens-block' },
+    lastPurchase.element,
     row('Pack', packs),
     row('Olho', eye),
-    el('div', { class: 'lens-columns' }, lensColumn(parts, 'right', t), lensColumn(parts, 'left', t)));
+    el('div', { class: 'lens-columns' }, lensColumn(parts, 'right'), lensColumn(parts, 'left')));
 }
 
-function productColorList(parts: CardParts, t: (text: string) => string): HTMLElement {
+function productColorList(parts: CardParts): HTMLElement {
   const { product, listing } = parts;
-  const select = list(`${prefix(listing)}productcolor-${product.id}`, 'Cor', t('Escolher'),
+  const select = list(`${prefix(listing)}productcolor-${product.id}`, 'Cor', setTranslation('Escolher'),
     product.product_color_id.map((entry) => option(String(entry.id), entry.value)));
-  attachSelectSheet(select, { title: t('Cor'), searchable: false });
+  attachSelectSheet(select, { title: setTranslation('Cor'), searchable: false });
   parts.productColor = select;
   return row('Cor:', select);
 }
@@ -421,7 +422,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     // A button, so the keyboard opens the card too.
     el('button', { class: 'product-name', type: 'button' }, shortName(product.name)),
     sells ? collapsedPrice : null,
-    sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, 'Comprar') : null);
+    sells ? el('button', { class: 'btn theme-bg product-buy-collapsed', type: 'button' }, setTranslation('Comprar')) : null);
   body.addEventListener('click', () => actions.expand(product.id, product.ean, listing));
 
   card.append(
@@ -441,23 +442,23 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
  * most cards of a listing are never opened.
  */
 export function buildOpenedPart(parts: CardParts): void {
+  parts.lastPurchase?.refresh();
   if (parts.opened) return;
   const { product, listing, card } = parts;
-  const t = texts(listing);
   const sells = canBuy();
   const description = el('div', { class: 'product-description' });
   if (present(product.description)) setMarkup(description, product.description);
-  const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, 'Comprar');
+  const buy = el('button', { class: 'btn theme-bg product-buy', type: 'button' }, setTranslation('Comprar'));
   buy.addEventListener('click', () => buyAction(listing));
   parts.opened = el('div', { class: 'product-expanded' },
     tryOnArea(product.id, listing),
     present(product.description) ? description : null,
-    ...informationRows(parts, t),
+    ...informationRows(parts),
     ...(product.count_version > 0 ? versionRows(parts) : []),
     sells ? el('hr', { class: 'product-separator' }) : null,
     sells ? quantityRow(parts) : null,
-    product.product_color_id.length > 0 ? productColorList(parts, t) : null,
-    product.packs.length > 0 ? lensBlock(parts, t) : null,
+    product.product_color_id.length > 0 ? productColorList(parts) : null,
+    product.packs.length > 0 ? lensBlock(parts) : null,
     sells ? buy : null,
     sells && product.is_subscription ? subscriptionBlock(product, listing) : null);
   card.append(parts.opened);

@@ -7,6 +7,7 @@ import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { checkTryOn } from './tryon';
 import { buildOpenedPart, cardParts, findCard, hideVersionImage, listingArea, showSettledVersion, type CardParts } from './product-card';
+import { setTranslation } from '../shell/i18n';
 
 const HOLD_MS = 1000;
 const HOME = 'main-content-products-home';
@@ -87,7 +88,7 @@ function openImageView(productId: number, listing: ListingCode): void {
   parts.carousel.pause();
   images.classList.add('images-fullscreen');
   parts.carousel.showIndicators(true);
-  const close = el('button', { class: 'images-close', type: 'button', 'aria-label': 'Fechar' }, '×');
+  const close = el('button', { class: 'images-close', type: 'button', 'aria-label': setTranslation('Fechar') }, '×');
   close.addEventListener('click', (event) => {
     event.stopPropagation();
     closeProductImage();
@@ -134,6 +135,11 @@ function resetHome(): void {
   const opened = expandedIn(HOME);
   if (opened) collapse(opened, true);
   for (const card of all('.product-card', byId(HOME))) show(card);
+}
+
+/** The catalogue home shown again by its tab with a product left open: its go-back and share come with it. */
+export function showOpenedProductButtons(): void {
+  if (isShown(HOME) && expandedIn(HOME)) showItemButtons(['btn-share']);
 }
 
 /** Going back on the catalogue home closes its opened product. */

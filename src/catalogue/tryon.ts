@@ -6,6 +6,7 @@ import { loadScript } from '../shell/security/scripts';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import type { ListingCode } from './product';
+import { setTranslation } from '../shell/i18n';
 
 /** Which of a card's two widgets: the product's, or the version's priced last on it. */
 export type TryOnKind = 'product' | 'version';
@@ -190,7 +191,7 @@ export function tryOnArea(productId: number, listing: ListingCode): HTMLElement 
   const button = (kind: TryOnKind): HTMLButtonElement => el('button', { class: `btn theme-bg tryon-btn tryon-${kind}`, type: 'button', hidden: true }, 'TRY-ON');
   const product = button('product');
   const version = button('version');
-  const close = el('button', { class: 'tryon-close', type: 'button', 'aria-label': 'Fechar', hidden: true }, '×');
+  const close = el('button', { class: 'tryon-close', type: 'button', 'aria-label': setTranslation('Fechar'), hidden: true }, '×');
   const view = el('div', { class: 'tryon-view', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'TRY-ON', hidden: true },
     close,
     el('div', { id: containerId(listing, productId, 'product'), class: 'tryon-container', hidden: true }),

@@ -4,6 +4,7 @@ import type { Merchant } from '../shell/merchant';
 import { pageCard, type PageCard } from '../shell/frame/page-card';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
+import { setTranslation } from '../shell/i18n';
 
 /** A merchant page listed on the about-app screen. */
 export interface AboutAppPage {
@@ -77,7 +78,7 @@ export function configureAboutApp(merchant: Merchant): void {
 
 /** The phone app's version, once the native layer tells it. */
 export function showAppVersion(version: string): void {
-  byId('about-app-version').textContent = `Versão ${version}`;
+  byId('about-app-version').textContent = `${setTranslation('Versão')} ${version}`;
 }
 
 export function installAboutApp(): void {

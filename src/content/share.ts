@@ -4,6 +4,7 @@ import { isShown } from '../shell/dom/dom';
 import { showToast } from '../shell/frame/frame';
 import { settings } from '../shell/settings';
 import { feedArea } from './feed';
+import { setTranslation } from '../shell/i18n';
 
 interface Shared {
   title: string;
@@ -18,13 +19,13 @@ function openedItem(): Shared | undefined {
     if (!card) return undefined;
     return {
       title: card.querySelector('.feed-title')?.textContent ?? '',
-      text: 'Vê esta notícia',
+      text: setTranslation('Vê esta notícia'),
       url: `${base}/news/share?id=${encodeURIComponent(card.dataset.newsId ?? '')}`,
     };
   }
   const product = openedProduct();
   if (!product) return undefined;
-  return { title: product.name, text: 'Vê este produto', url: `${base}/product/share?id=${encodeURIComponent(product.id)}` };
+  return { title: product.name, text: setTranslation('Vê este produto'), url: `${base}/product/share?id=${encodeURIComponent(product.id)}` };
 }
 
 /** Shares the opened news item or product as a link to its page on the platform. */

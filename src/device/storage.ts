@@ -3,11 +3,15 @@ export type StorageKey =
   | 'activeUser'
   | 'activeUserName'
   | 'activeUserEmail'
+  // The signed-in customer's platform id: whose kept orders are offered.
+  | 'activeUserId'
   | 'language'
   | 'mainColor'
   | 'firebase_id'
   | 'cart'
   | 'cards'
+  // The cart lines of each customer's last orders placed on this device, to buy them again.
+  | 'keptOrders'
   | 'external_email'
   | 'external_name'
   | 'external_id'

@@ -48,6 +48,18 @@ describe('setLang', () => {
     expect(setTranslation('Sucesso')).toBe('Sucesso');
   });
 
+  it.each([
+    ['es', 'Volver', 'Compartir', 'Pago'],
+    ['gl', 'Volver', 'Compartir', 'Pagamento'],
+    ['pt', 'Voltar', 'Partilhar', 'Pagamento'],
+  ])('names the icon buttons and the payment frame in "%s" for a screen reader', (code, back, share, frame) => {
+    setLang('es');
+    setLang(code);
+    expect(byId('btn-go-back').getAttribute('aria-label')).toBe(back);
+    expect(byId('btn-share').getAttribute('aria-label')).toBe(share);
+    expect(byId('payment-frame').title).toBe(frame);
+  });
+
   it('uses the key an element carries when it runs', () => {
     byId('btn-appointment').dataset.translate = 'Marcar Serviço';
     setLang('es');
@@ -57,7 +69,7 @@ describe('setLang', () => {
 
 describe('setTranslation', () => {
   it.each([
-    ['gl', 'Sim', 'Sim'],
+    ['gl', 'Sim', 'Si'],
     ['es', 'Sim', 'Sí'],
     ['es', 'Erro a recuperar a password!<br/>Por favor confirme que o email está correto.',
       '¡Error al recuperar la contraseña!<br/>Por favor, confirme que el correo electrónico es correcto.'],

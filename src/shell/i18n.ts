@@ -5,11 +5,17 @@ import { all, el, setShown } from './dom/dom';
 export type Dictionary = Record<string, Record<string, string>>;
 
 let dictionary: Dictionary | undefined;
+const MARKED_ATTRIBUTES = [['data-translate-label', 'aria-label'], ['data-translate-title', 'title']] as const;
 let dictionarySelected: Record<string, string> | undefined;
 
 function lookup(map: Record<string, string> | undefined, text: string): string {
   const found = map?.[text];
   return found ? found : text;
+}
+
+/** The language the page shows: the chosen one, or Portuguese where the dictionary lacks it. */
+export function shownLanguage(): string {
+  return document.documentElement.lang || 'pt';
 }
 
 /** One Portuguese text in the chosen language; the text itself where there is no translation. */
@@ -33,6 +39,10 @@ export function setLang(code: string, newDictionary?: Dictionary): void {
     const text = lookup(dictionarySelected, element.dataset.translate ?? '');
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.placeholder = text;
     else element.textContent = text;
+  }
+  // Names a screen reader speaks, for controls that show an icon.
+  for (const [mark, attribute] of MARKED_ATTRIBUTES) {
+    for (const element of all(`[${mark}]`)) element.setAttribute(attribute, lookup(dictionarySelected, element.getAttribute(mark) ?? ''));
   }
 }
 

@@ -8,8 +8,8 @@ const { es, gl } = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../www/translations.json'), 'utf8'),
 ) as { es: Dictionary; gl: Dictionary };
 
-// Galician shows the Portuguese text for these.
-const untranslatedInGalician = [
+// The first six Galician could not say, written in since.
+const addedInGalician = [
   'Aberto',
   'Apagar conta',
   'Conta apagada com sucesso',
@@ -19,14 +19,19 @@ const untranslatedInGalician = [
 ];
 
 describe('translations', () => {
-  it('covers every text in Spanish and all but six in Galician, in the same order', () => {
-    // The shipped entries come first, as they were; texts added since follow them in both languages.
-    const esKeys = Object.keys(es).slice(0, 217);
+  it('keeps the first 217 texts in their order, and Galician says every Spanish text', () => {
+    const esKeys = Object.keys(es);
     expect(esKeys[0]).toBe('Novidades');
-    expect(esKeys.at(-1)).toBe('Iniciar sessão com a Apple');
-    expect(untranslatedInGalician.every((key) => key in es)).toBe(true);
-    expect(Object.keys(gl).slice(0, 211)).toEqual(esKeys.filter((key) => !untranslatedInGalician.includes(key)));
-    expect(Object.keys(gl).slice(211)).toEqual(Object.keys(es).slice(217));
+    expect(esKeys[216]).toBe('Iniciar sessão com a Apple');
+    expect(Object.keys(gl).slice(0, 211)).toEqual(esKeys.slice(0, 217).filter((key) => !addedInGalician.includes(key)));
+    expect(Object.keys(gl).sort()).toEqual([...esKeys].sort());
+  });
+
+  it.each([
+    ['Sim', 'Sí', 'Si'],
+    ['Apagar conta', 'Eliminar cuenta', 'Eliminar conta'],
+  ])('Galician now says "%s"', (key, spanish, galician) => {
+    expect([es[key], gl[key]]).toEqual([spanish, galician]);
   });
 
   it.each([

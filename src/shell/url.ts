@@ -18,3 +18,39 @@ export function getUrlParameter(name: string, search: string = window.location.s
   }
   return undefined;
 }
+
+/**
+ * Reads parameters meant for one start and takes them out of the address, so that a reload starts as usual;
+ * the page's entry is replaced, not added, so the back step still leads where it led.
+ */
+export function takeUrlParameters<Name extends string>(names: readonly Name[]): Partial<Record<Name, string | true>> {
+  const { search, pathname, hash } = window.location;
+  const taken: Partial<Record<Name, string | true>> = {};
+  for (const name of names) {
+    const value = getUrlParameter(name, search);
+    if (value !== undefined) taken[name] = value;
+  }
+  if (Object.keys(taken).length === 0) return taken;
+  const pieces = search.replace(/^\?/, '').split('&');
+  const kept = pieces.filter((piece) => piece !== '' && !(names as readonly string[]).includes(piece.split('=')[0] ?? ''));
+  window.history.replaceState(window.history.state, '', `${pathname}${kept.length > 0 ? `?${kept.join('&')}` : ''}${hash}`);
+  return taken;
+}
+
+/** Screens a start may reopen when the customer comes back to this page's entry from a page the app left for. */
+export type ReopenedScreen = 'subscriptions';
+
+/** Marks the page's entry before the app leaves it, so that the back step from the next page reopens the screen. */
+export function markReopen(screen: ReopenedScreen): void {
+  window.history.replaceState({ ...(window.history.state as object | null), reopen: screen }, '');
+}
+
+/** The screen the entry was marked with, taken off it so that a reload after that starts as usual. */
+export function takeReopen(): ReopenedScreen | undefined {
+  const state = window.history.state as { reopen?: unknown } | null;
+  if (state?.reopen !== 'subscriptions') return undefined;
+  const rest: Record<string, unknown> = { ...state };
+  delete rest.reopen;
+  window.history.replaceState(Object.keys(rest).length > 0 ? rest : null, '');
+  return 'subscriptions';
+}

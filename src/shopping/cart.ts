@@ -49,6 +49,8 @@ const TEXT_FIELDS = [
 ];
 
 let renderNumber = 0;
+/** The names the last drawing showed, by product id. */
+let shownNames = new Map<number, string>();
 /** Products the last drawing found no longer available: shown apart, left out of the totals and the order. */
 let unavailable = new Set<number>();
 // The checkout's copies of the lines, by position, as last drawn.
@@ -64,7 +66,7 @@ function text(value: unknown): string {
 }
 
 /** The one maker of cart lines: every field, in the platform's order, with its type. */
-function cartLine(source: object): CartLine {
+export function cartLine(source: object): CartLine {
   const values = source as Record<string, unknown>;
   return Object.fromEntries([
     ['product_id', wholeNumber(values.product_id, 0)],
@@ -73,22 +75,26 @@ function cartLine(source: object): CartLine {
   ]) as CartLine;
 }
 
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * The stored lines; an entry that is no line is passed over, so one bad entry never costs the good ones.
- * Undefined when the stored text is not a list at all, which stays until cleared.
- */
-function readCart(): CartLine[] | undefined {
-  const stored = readStored('cart');
-  if (!stored) return [];
+/** The lines of a cart text; an entry that is no line is passed over. Undefined when the text is not a list at all. */
+export function parseCartLines(text: string | null): CartLine[] | undefined {
+  if (!text) return [];
   try {
-    const parsed: unknown = JSON.parse(stored);
+    const parsed: unknown = JSON.parse(text);
     if (Array.isArray(parsed)) return parsed.filter(isRecord).map((line) => cartLine(line));
   } catch {
-    // Unreadable text: the cart shows as empty.
+    // Unreadable text: no lines.
   }
   return undefined;
+}
+
+/**
+ * The stored lines; one bad entry never costs the good ones. Undefined when the stored text is not a list at all,
+ * which stays until cleared (the cart shows as empty).
+ */
+function readCart(): CartLine[] | undefined {
+  return parseCartLines(readStored('cart'));
 }
 
 function writeCart(lines: CartLine[]): void {
@@ -270,6 +276,8 @@ export function loadCart(): void {
   setShown(OFFLINE_NOTE, isOffline() && lines.length > 0);
   const missing = new Set<number>();
   unavailable = missing;
+  const names = new Map<number, string>();
+  shownNames = names;
   checkoutBlocks = lines.map((_, position) => el('div', { class: 'checkout-line', 'data-line': position, hidden: true }));
   showCheckoutLines(checkoutBlocks);
   byId<HTMLButtonElement>('btn-cart-checkout').disabled = lines.length === 0;
@@ -289,6 +297,7 @@ export function loadCart(): void {
     const arrive = (product: ProductPrices | undefined, unpriced = false): void => {
       if (render !== renderNumber) return;
       if (product) {
+        names.set(line.product_id, product.name);
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
       } else if (unpriced) {
@@ -311,19 +320,30 @@ export function loadCart(): void {
   });
 }
 
-/** "Comprar": the opened card's choice joins the cart, added to a line of the same product and version. */
+/** The product names the cart shows, by product id. */
+export function cartNames(): ReadonlyMap<number, string> {
+  return shownNames;
+}
+
+/** Lines join the cart as "Comprar" adds: each to a line of the same product and version, else at the end. */
+export function addLinesToCart(added: readonly CartLine[]): void {
+  // Unreadable stored text is replaced: the customer chose to start a cart.
+  const lines = readCart() ?? [];
+  for (const line of added) {
+    const same = lines.find((held) => held.product_id === line.product_id && held.version === line.version);
+    if (same) same.quantity += line.quantity;
+    else lines.push({ ...line });
+  }
+  writeCart(lines);
+  loadCart();
+}
+
+/** "Comprar": the opened card's choice joins the cart. */
 export function addProductToCart(listing: ListingCode): void {
   const choice = collectCartChoice(listing);
   if (!choice) return;
-  const added = cartLine(choice);
-  // Unreadable stored text is replaced: the customer chose to start a cart.
-  const lines = readCart() ?? [];
-  const same = lines.find((line) => line.product_id === added.product_id && line.version === added.version);
-  if (same) same.quantity += added.quantity;
-  else lines.push(added);
-  writeCart(lines);
   showAlert('Sucesso', 'Produto adicionado ao carrinho!');
-  loadCart();
+  addLinesToCart([cartLine(choice)]);
 }
 
 const lineBlock = (position: number): HTMLElement | null =>

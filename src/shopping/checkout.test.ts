@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCheckoutCoupons, loadCoupons } from '../account/coupons';
+import { afterSignIn, backFromLogin, openSignInOver, setSignedInScreen } from '../account/login';
 import { loadStoresOnce } from '../content/stores';
 import { subScreenBack } from '../shell/frame/screens';
 import { goBack, setBackSteps } from '../shell/frame/back';
@@ -7,11 +8,11 @@ import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { orderCart } from './cart';
 import {
-  CHECKOUT_SCREEN, checkoutPrefill, installCheckout, openCheckout, recomputeCheckout, setCheckoutActions, showCheckoutBalance,
+  CHECKOUT_SCREEN, checkoutPrefill, insertCheckout, installCheckout, openCheckout, recomputeCheckout, setCheckoutActions, showCheckoutBalance, showCheckoutLines,
   type OrderRequest,
 } from './checkout';
 
-setBackSteps([subScreenBack(CHECKOUT_SCREEN)]);
+setBackSteps([subScreenBack(CHECKOUT_SCREEN), backFromLogin]);
 
 const COUPONS = [
   { id: 11, amount: 10, amount_type: 'Value', min: '0', expires_at: '2027-01-31 23:59:59', image: '', description: '' },
@@ -32,7 +33,6 @@ const red = (id: string): boolean => byId(id).classList.contains('field-missing'
 
 let sent: SentRequest[];
 let orders: OrderRequest[];
-const openProfile = vi.fn();
 
 /** The cart writes its subtotal and tells the checkout. */
 function subtotal(amount: number): void {
@@ -74,8 +74,7 @@ beforeEach(async () => {
     return { body: envelope(200, null) };
   });
   orders = [];
-  openProfile.mockClear();
-  setCheckoutActions({ createOrder: (order) => orders.push(order), openProfile, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
+  setCheckoutActions({ createOrder: (order) => orders.push(order), openSignIn: openSignInOver, loadCoupons: loadCheckoutCoupons, loadStores: loadStoresOnce, orderCart });
   installCheckout();
   checkoutPrefill(CUSTOMER);
   showCheckoutBalance(30);
@@ -216,6 +215,7 @@ describe('the balance discount', () => {
 
 describe('"Finalizar"', () => {
   const finish = (): void => byId('btn-checkout-finish').click();
+  beforeEach(() => showCheckoutLines([document.createElement('div')]));
 
   it('with no payment method and an incomplete address shows only the payment-method alert', () => {
     checkoutPrefill({ ...CUSTOMER, name: '', address_comercial: '' });
@@ -278,13 +278,43 @@ describe('"Finalizar"', () => {
   });
 });
 
+describe('an empty cart', () => {
+  it('can never be finalised: the button is off and a press sends nothing', () => {
+    showCheckoutLines([]);
+    expect(byId<HTMLButtonElement>('btn-checkout-finish').disabled).toBe(true);
+    insertCheckout();
+    expect([orders.length, document.querySelector('#dialog .dialog')]).toEqual([0, null]);
+    showCheckoutLines([document.createElement('div')]);
+    expect(byId<HTMLButtonElement>('btn-checkout-finish').disabled).toBe(false);
+  });
+});
+
 describe('opening and leaving', () => {
-  it('asks a signed-out customer to sign in, and still loads the stores once', async () => {
+  const header = (): [string, boolean] => [text('header-title'), !byId('btn-go-back').hidden];
+
+  it('asks a signed-out customer to sign in over the cart, and still loads the stores once', async () => {
+    byId('card-cart').hidden = false;
     openCheckout();
     await flush();
-    expect(openProfile).toHaveBeenCalledOnce();
-    expect(byId('card-checkout').hidden).toBe(true);
+    expect([byId('main-content-profile-login').hidden, byId('card-cart').hidden, byId('card-checkout').hidden]).toEqual([false, true, true]);
+    expect(header()).toEqual(['Login', true]);
     expect(sent.filter((request) => request.url.includes('/api/store/all'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['signing in lands on the checkout, not the profile', () => afterSignIn('key'), 'card-checkout', 'Checkout'],
+    ['going back lands on the cart', goBack, 'card-cart', 'Carrinho'],
+  ])('%s, with the cart as it was', async (_case, act, shown, title) => {
+    const profile = vi.fn();
+    setSignedInScreen(profile);
+    byId('card-cart').hidden = false;
+    byId('checkout-products').append(Object.assign(document.createElement('div'), { className: 'checkout-line' }));
+    openCheckout();
+    act();
+    await flush();
+    expect([byId('main-content-profile-login').hidden, byId(shown).hidden, header()]).toEqual([true, false, [title, true]]);
+    expect(byId('checkout-products').querySelectorAll('.checkout-line')).toHaveLength(1);
+    expect(profile).not.toHaveBeenCalled();
   });
 
   it('shows a signed-in customer the checkout with the coupons of the first card, and goes back to the cart', async () => {
@@ -295,7 +325,6 @@ describe('opening and leaving', () => {
     await flush();
     expect([byId('card-checkout').hidden, byId('card-cart').hidden, text('header-title')]).toEqual([false, true, 'Checkout']);
     expect(sent.some((request) => request.url.endsWith('/api/customer/viewcard?id=7'))).toBe(true);
-    expect(openProfile).not.toHaveBeenCalled();
     goBack();
     expect([byId('card-checkout').hidden, byId('card-cart').hidden, text('header-title')]).toEqual([true, false, 'Carrinho']);
     expect(byId('btn-go-back').hidden).toBe(false);

@@ -4,7 +4,7 @@ import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
-import { openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
@@ -78,26 +78,27 @@ const NO_ADDRESS: OwnAddress = { address_comercial: '', postcode_comercial: '', 
 
 let ownAddress: OwnAddress = { ...NO_ADDRESS };
 const placeOrder = hook<[OrderRequest]>('checkout: createOrder');
-const openSignIn = hook('checkout: openProfile');
+const openSignIn = hook<[ParentScreen, () => void]>('checkout: openSignIn');
 const loadCoupons = hook('checkout: loadCoupons');
 const loadStores = hook<[], boolean>('checkout: loadStores');
 const orderCart = hook<[], string>('checkout: orderCart');
 
 /**
- * What "Finalizar" hands a valid order to, what opens when nobody is signed in, the loads the checkout starts
+ * What "Finalizar" hands a valid order to, the sign-in that opens over the cart when nobody is signed in (and
+ * comes back to the checkout), the loads the checkout starts
  * (the coupons of the customer's loyalty card, and the stores: true when they were asked for now), and the cart
  * text the order carries.
  */
 export function setCheckoutActions(actions: {
   createOrder(order: OrderRequest): void;
-  openProfile(): void;
+  openSignIn(over: ParentScreen, then: () => void): void;
   loadCoupons(): void;
   loadStores(): boolean;
   orderCart(): string;
 }): void {
   orderCart.set(actions.orderCart);
   placeOrder.set(actions.createOrder);
-  openSignIn.set(actions.openProfile);
+  openSignIn.set(actions.openSignIn);
   loadCoupons.set(actions.loadCoupons);
   loadStores.set(actions.loadStores);
 }
@@ -142,7 +143,7 @@ export function showCheckoutCoupons(coupons: readonly CheckoutCoupon[]): void {
   const list = select('checkout-coupon-select');
   list.replaceChildren(el('option', { value: NO_COUPON, selected: true }, setTranslation('Escolha um cupão')),
     ...coupons.map((coupon) => el('option', { value: coupon.value, 'data-min': coupon.min, 'data-id': coupon.id },
-      `Cupão #${coupon.id} - ${coupon.value} de desconto`)));
+      `${setTranslation('Cupão')} #${coupon.id} - ${coupon.value} ${setTranslation('de desconto')}`)));
   if (coupons.length === 0) {
     list.append(el('option', { value: NO_COUPON, selected: true, disabled: true }, setTranslation('Não existem cupões disponíveis')));
   }
@@ -173,9 +174,10 @@ export function showCheckoutStores(stores: readonly { id: number; name: string }
   attachSelectSheet(list, { title: 'Loja', searchable: true });
 }
 
-/** The order's lines, as the cart draws them. */
+/** The order's lines, as the cart draws them; without a line there is nothing to finalise. */
 export function showCheckoutLines(lines: readonly HTMLElement[]): void {
   byId('checkout-products').replaceChildren(...lines);
+  byId<HTMLButtonElement>('btn-checkout-finish').disabled = lines.length === 0;
 }
 
 /** The cart's subtotal: the fee, the discounts and the total follow it. */
@@ -357,6 +359,7 @@ export function checkoutOrder(): OrderRequest {
 
 /** "Finalizar": stops at the first failing group, with nothing sent. */
 export function insertCheckout(): void {
+  if (byId('checkout-products').childElementCount === 0) return;
   const error = validationError();
   if (error) showAlert('Erro', error);
   else placeOrder(checkoutOrder());
@@ -368,17 +371,17 @@ export function openCheckout(): void {
     openSubScreen(CHECKOUT_SCREEN);
   }
   if (loadStores()) showLoading();
-  if (!isSignedIn()) openSignIn();
+  if (!isSignedIn()) openSignIn(CHECKOUT_SCREEN.parent, openCheckout);
 }
 
 export function installCheckout(): void {
-  const lists: [id: string, title: string, searchable: boolean][] = [
-    ['checkout-stores', 'Loja', true],
-    ['checkout-address-select', 'Morada', false],
-    ['checkout-payment-type', 'Método de Pagamento', false],
-    ['checkout-coupon-select', 'Cupão', false],
+  const lists = [
+    { id: 'checkout-stores', title: 'Loja', searchable: true },
+    { id: 'checkout-address-select', title: 'Morada', searchable: false },
+    { id: 'checkout-payment-type', title: 'Método de Pagamento', searchable: false },
+    { id: 'checkout-coupon-select', title: 'Cupão', searchable: false },
   ];
-  for (const [id, title, searchable] of lists) attachSelectSheet(select(id), { title, searchable });
+  for (const { id, title, searchable } of lists) attachSelectSheet(select(id), { title, searchable });
   const on = (id: string, type: string, action: () => void): void => byId(id).addEventListener(type, action);
   on('btn-checkout-coupon', 'click', () => setShown('checkout-coupon-block', !isShown('checkout-coupon-block')));
   on('btn-checkout-balance', 'click', () => setShown('checkout-balance-block', !isShown('checkout-balance-block')));

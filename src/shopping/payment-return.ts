@@ -5,11 +5,9 @@ import { unreadableAnswer, xhr } from '../shell/xhr';
 // A return from the card form is handled at start; the payment dialog's code comes with the first payment.
 
 /** Back from the card form: the platform tells how the payment went. */
-export function paymentStatus(runFirstLoad: () => void, loadLastOrders: () => void): void {
+export function paymentStatus(orderId: string, checkoutId: string, runFirstLoad: () => void, loadLastOrders: () => void): void {
   showLoading();
-  const orderId = getUrlParameter('order_id');
-  const checkoutId = getUrlParameter('checkout_id');
-  const body = { order_id: Number(orderId), payment_id: typeof checkoutId === 'string' ? checkoutId : '' };
+  const body = { order_id: Number(orderId), payment_id: checkoutId };
   // Whatever the platform says of this payment, even of an order it does not know, the app loads as usual.
   xhr('POST', '/api/payment/status', JSON.stringify(body), (answer) => {
     hideLoading();

@@ -9,7 +9,7 @@ import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } fro
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import type { OrderRequest } from './checkout';
 import { paymentStatus } from './payment-return';
-import { closePaymentModal, createOrder, getPayment, setOrderScreens } from './payments';
+import { createOrder, getPayment, installPayments, setOrderScreens } from './payments';
 
 // As the page's start-up wires them: the profile's order history.
 setProfileLoads({ ...otherScreensOfProfile(), openHistoryFull });
@@ -146,8 +146,16 @@ describe('placing the order', () => {
       .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA');
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([false, true]);
     expect(byId('loading').hidden).toBe(true);
-    closePaymentModal();
-    expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([true, false]);
+  });
+
+  it.each(['btn-payment-later', 'btn-payment-close'])('%s leaves the card form for the orders, where the new one waits', async (button) => {
+    installPayments();
+    createOrder({ ...ORDER, payment_type: '2' });
+    await flush();
+    expect(historyOpen()).toBe(false);
+    byId(button).click();
+    expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll'), historyOpen()]).toEqual([true, false, true]);
+    expect(byId('card-checkout').hidden).toBe(true);
   });
 
   it('by card shows nothing more when the platform opens no checkout', async () => {
@@ -210,18 +218,10 @@ describe('paying later from the history', () => {
 });
 
 describe('back from the card form', () => {
-  beforeEach(() => {
-    window.history.replaceState(null, '', '/index.html?order_id=57&checkout_id=ab%20c');
-  });
-
-  afterEach(() => {
-    window.history.replaceState(null, '', '/');
-  });
-
   it('shows the payment result, runs the first load and reloads the last orders', async () => {
     answers['/api/payment/status'] = () => ({ body: envelope(200, { status: 'paid' }, 'Pagamento efetuado com sucesso') });
     const firstLoad = vi.fn();
-    paymentStatus(firstLoad, loadLastOrders);
+    paymentStatus('57', 'ab c', firstLoad, loadLastOrders);
     await flush();
     expect(body(posted('/api/payment/status')[0])).toEqual({ order_id: 57, payment_id: 'ab c' });
     expect([dialog().title, message()]).toEqual(['Pagamento', 'Pagamento efetuado com sucesso']);
@@ -238,7 +238,7 @@ describe('back from the card form', () => {
     // As the app's own handler does, besides its short text.
     const unreadable = vi.fn(hideLoading);
     setUnreadableAnswerHandler(unreadable);
-    paymentStatus(firstLoad, loadLastOrders);
+    paymentStatus('57', 'ab c', firstLoad, loadLastOrders);
     await flush();
     expect(firstLoad).toHaveBeenCalledOnce();
     expect(message()).toBe(shown);

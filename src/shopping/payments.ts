@@ -6,7 +6,8 @@ import { euros } from '../shell/dom/money';
 import { modal } from '../shell/frame/modals';
 import { hook } from '../shell/wiring';
 import { xhr, type Envelope } from '../shell/xhr';
-import { clearCart } from './cart';
+import { cartNames, clearCart } from './cart';
+import { keepOrder } from './kept-orders';
 import { forgetDiscounts, PAYMENT_TYPE, type OrderRequest, type PaymentType } from './checkout';
 
 /** An order still waiting for its payment, as the order history holds it. */
@@ -133,9 +134,10 @@ export function createOrder(order: OrderRequest): void {
       showAlert('Pagamento', answer.message);
       return;
     }
+    const orderId = Number(answer.data);
+    keepOrder(orderId, order.cart, cartNames());
     forgetDiscounts();
     clearCart();
-    const orderId = Number(answer.data);
     if (order.payment_type === PAYMENT_TYPE.mbway) requestMbway(orderId);
     else if (order.payment_type === PAYMENT_TYPE.card) insertPayment(orderId, PAYMENT_TYPE.card, orderTotal(order));
     else if (order.payment_type === PAYMENT_TYPE.multibanco) requestMultibanco(orderId);
@@ -162,6 +164,12 @@ export function getPayment(order: WaitingOrder): void {
   }
 }
 
+/** Left for later, the order waits in the customer's orders, where it is paid: they open in place of the emptied checkout. */
+function payLater(): void {
+  closePaymentModal();
+  openOrders();
+}
+
 export function installPayments(): void {
-  for (const id of ['btn-payment-close', 'btn-payment-later']) byId(id).addEventListener('click', closePaymentModal);
+  for (const id of ['btn-payment-close', 'btn-payment-later']) byId(id).addEventListener('click', payLater);
 }

@@ -3,7 +3,7 @@ import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { findCard, type CardParts } from '../catalogue/product-card';
 import { nativeLayer, type InAppBrowser } from '../device/native';
 import { goBack } from '../shell/frame/back';
-import { byId, el } from '../shell/dom/dom';
+import { byId, el, isShown } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
@@ -11,6 +11,7 @@ import { eurosOf } from '../shell/dom/money';
 import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
+import { markReopen } from '../shell/url';
 import { xhr } from '../shell/xhr';
 import { ibanId, methodId } from './subscription-block';
 
@@ -160,8 +161,13 @@ export function redirectSubscription(url: string): void {
     showToast(SUBSCRIPTION_ERROR, 'error');
     return;
   }
-  if (nativeLayer().present) watchPhonePayment(address.href);
-  else window.location.assign(address.href);
+  if (nativeLayer().present) {
+    watchPhonePayment(address.href);
+    return;
+  }
+  // The back step from the payment page comes back to the list it was opened from.
+  if (isShown('main-content-profile-subscriptions')) markReopen('subscriptions');
+  window.location.assign(address.href);
 }
 
 function confirmThen(title: string, text: string, path: string, id: number): void {

@@ -211,6 +211,17 @@ describe('the language step', () => {
     expect(byId('btn-feed').textContent).toBe(feedLabel);
   });
 
+  it.each([
+    [[{ code: 'es' }, { code: 'pt' }], '+34'],
+    [[{ code: 'gl' }], '+34'],
+    [[{ code: 'pt' }, { code: 'es' }], '+351'],
+    [[], '+351'],
+  ])('with the languages %j a new phone starts on %s', async (langs, code) => {
+    await boot({ merchant: { langs } });
+    const { newPhoneCode } = await import('../shell/sheets/lists');
+    expect(newPhoneCode()).toBe(code);
+  });
+
   it('sends the chosen language with the next request', async () => {
     await boot({ merchant: { langs: [{ code: 'es' }] } });
     await vi.advanceTimersByTimeAsync(3000);
@@ -249,6 +260,17 @@ describe('when the lookup fails', () => {
   ])('says the merchant could not be reached on %s', async (_case, lookup) => {
     await boot({ lookup });
     expect([shown('splash'), shown('loading'), shown('unreachable')]).toEqual([false, false, true]);
+  });
+
+  it.each([
+    [{}, 'Não foi possível contactar a loja.', 'Tentar novamente'],
+    [{ language: 'es' }, 'No se ha podido contactar con la tienda.', 'Reintentar'],
+    [{ language: 'gl' }, 'Non se puido contactar coa tenda.', 'Tentar de novo'],
+  ])('says so in the language chosen before (%j)', async (stored, title, retry) => {
+    await boot({ stored, lookup: () => { throw new TypeError('Failed to fetch'); } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byId('unreachable').querySelector('.unreachable-title')?.textContent).toBe(title);
+    expect(byId('btn-unreachable-retry').textContent).toBe(retry);
   });
 
   it('without a connection in the browser, reads the offline data and then warns', async () => {
@@ -308,10 +330,26 @@ describe('return parameters', () => {
 
   it('order_id and status together run both branches', async () => {
     await boot({ search: '?order_id=55&checkout_id=abc&status=active' });
-    expect(screens.paymentStatus).toHaveBeenCalledOnce();
+    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc']]);
     expect(screens.openSubscriptions).toHaveBeenCalledOnce();
-    expect(screens.openProfile).toHaveBeenCalledTimes(2);
     expect(screens.loadFeed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a card return', '?order_id=55&checkout_id=abc', 'paymentStatus'],
+    ['a subscription return', '?status=active', 'openSubscriptions'],
+  ] as const)('%s is read once: the address loses it, and a reload starts as usual', async (_case, search, ran) => {
+    // The profile opens once the merchant is known, so that its family button and card follow the merchant.
+    const profileOpenedFor: string[] = [];
+    screens.openProfile.mockImplementation(() => profileOpenedFor.push(document.title));
+    await boot({ search });
+    expect(location.search).toBe('');
+    expect(screens[ran]).toHaveBeenCalledOnce();
+    expect(profileOpenedFor).toEqual(['Ótica Vista']);
+    screens.openProfile.mockReset();
+    for (const spy of Object.values(screens)) spy.mockClear();
+    await boot({ search: location.search });
+    expect([screens.paymentStatus.mock.calls.length, screens.openSubscriptions.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([0, 0, 1]);
   });
 });
 

@@ -5,11 +5,12 @@ import { all, byId, hide, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showToast } from '../shell/frame/frame';
 import { buildLanguageFlags, readDictionary, setLang } from '../shell/i18n';
 import { linkInstallablePage } from './installable';
+import { setHomeLanguage } from '../shell/sheets/lists';
 import { isPerfumeMerchant, keepMerchant, renewCacheBust, setShopFlag, uploadsURL, type Merchant } from '../shell/merchant';
 import { sendPushTokenUpdate } from '../account/push-token';
 import { registerBrowserPushToken, registerPushToken } from './push';
 import { settings } from '../shell/settings';
-import { getUrlParameter } from '../shell/url';
+import { takeReopen, takeUrlParameters } from '../shell/url';
 import { xhr, type Envelope } from '../shell/xhr';
 
 /** A screen's own parts of start-up, as the screen table gives them; null where it has none. */
@@ -20,6 +21,8 @@ export interface StartingScreen {
   loadLater: (() => void) | null;
   /** Its part of a push message's arrival. */
   pushArrived: (() => void) | null;
+  /** Its part of the app coming back to the front (the phone's resume). */
+  resumed: (() => void) | null;
 }
 
 /** The screens that start-up opens or asks by name. */
@@ -28,8 +31,8 @@ export interface FirstScreens {
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  /** The return from a payment page. */
-  paymentStatus(): void;
+  /** The return from the card form, with its order and checkout ids. */
+  paymentStatus(orderId: string, checkoutId: string): void;
   /** The return from a subscription's page. */
   openSubscriptions(): void;
   showAppleSignIn(): void;
@@ -53,10 +56,6 @@ const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 function hideSplash(): void {
   hide('splash');
   nativeLayer().hideSplash();
-}
-
-function hasReturnParameter(): boolean {
-  return getUrlParameter('order_id') !== undefined || getUrlParameter('status') !== undefined;
 }
 
 function setIcon(buttonId: string, icon: string): void {
@@ -103,6 +102,8 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
   // The payment check may answer before the merchant is known: its first load then waits for the language step.
   let merchantApplied = false;
   let firstLoadAsked = false;
+  // A return from a payment page opens its screen once the merchant's modules are known (the family button, the QR size).
+  let returnScreen: (() => void) | undefined;
 
   function loadApp(): void {
     if (merchantApplied) firstLoad();
@@ -119,6 +120,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function languageStep(merchant: Merchant): void {
     const langs = Array.isArray(merchant.langs) ? merchant.langs.map((lang) => lang.code) : [];
+    setHomeLanguage(langs[0]);
     void readDictionary().then((dictionary) => {
       if (dictionary) {
         const language = langs.length > 0 ? storedLanguage() || langs[0] || 'pt' : 'pt';
@@ -127,7 +129,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       }
       // Without a dictionary the app still starts, in Portuguese.
       merchantApplied = true;
-      if (!hasReturnParameter() || firstLoadAsked) firstLoad();
+      if (!returnScreen || firstLoadAsked) firstLoad();
     });
   }
 
@@ -152,6 +154,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     showMerchantIcons();
     for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
+    returnScreen?.();
 
     if (!native.present) {
       linkInstallablePage(merchant);
@@ -161,10 +164,20 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     languageStep(merchant);
   }
 
+  // Without the merchant's languages, the customer's earlier choice still holds.
+  function storedLanguageApplied(): Promise<void> {
+    const code = storedLanguage();
+    if (!code) return Promise.resolve();
+    return readDictionary().then((dictionary) => {
+      if (dictionary) setLang(code, dictionary);
+    });
+  }
+
   function merchantUnreachable(): void {
     hideSplash();
     hideLoading();
     show('unreachable');
+    void storedLanguageApplied();
   }
 
   function onMerchantAnswer(answer: Envelope<Merchant>): void {
@@ -179,22 +192,27 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     // A build pointed at a host the platform does not know: nothing to start, and whoever deploys it needs to know why.
     console.error(`The platform has no merchant for the host "${settings().thisurl}" (${answer.code}: ${answer.message})`);
     show('unavailable');
+    void storedLanguageApplied();
   }
 
   function startApp(): void {
     if (native.present || navigator.onLine) {
-      if (getUrlParameter('order_id') !== undefined) {
+      // Read once: a reload of the same address starts the app as usual.
+      const back = takeUrlParameters(['order_id', 'checkout_id', 'status']);
+      if (back.order_id !== undefined) {
         hideSplash();
-        screens.openProfile();
-        screens.paymentStatus();
+        returnScreen = screens.openProfile;
+        screens.paymentStatus(String(back.order_id), typeof back.checkout_id === 'string' ? back.checkout_id : '');
       }
-      const status = getUrlParameter('status');
-      if (status !== undefined) {
+      const reopen = takeReopen();
+      if (back.status !== undefined || reopen === 'subscriptions') {
         hideSplash();
-        if (status === 'active') showToast('Subscrição ativada com sucesso', 'success');
-        else showToast('Ocorreu um erro na subscrição', 'error');
-        screens.openProfile();
-        screens.openSubscriptions();
+        if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
+        else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        returnScreen = (): void => {
+          screens.openProfile();
+          screens.openSubscriptions();
+        };
       }
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
@@ -202,7 +220,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     // When the connection returns, the app starts as it does online: the merchant's configuration, prices and all.
     window.addEventListener('online', startApp, { once: true });
     const offline = screens.offlineStart();
-    void offline.catch(() => undefined).then(() => {
+    void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.
       hideSplash();
       hideLoading();
@@ -245,6 +263,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
 
   function resume(): void {
     renewCacheBust();
+    for (const { resumed } of table) resumed?.();
   }
 
   return { startApp, loadApp, deviceReady, resume };

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 
 // The body alone: the head's scripts and styles are the browser's business, not the DOM tests'.
 const pageBody = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '../../www/index.html'), 'utf8'))?.[1] ?? '';
@@ -12,6 +13,15 @@ export function loadPage(): void {
   document.body.replaceWith(document.importNode(parsed.body, true));
   document.documentElement.removeAttribute('style');
   document.title = '';
+}
+
+/** The page of a merchant that sells (id 21), on the test platform, where no merchant picture loads. */
+export function loadShopPage(): void {
+  loadPage();
+  window.APP_SETTINGS = { fullurl: 'https://platform.test' };
+  keepMerchant({ id: 21 } as Merchant);
+  setShopFlag(1);
+  vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
 }
 
 export interface SentRequest {

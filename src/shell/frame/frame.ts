@@ -38,8 +38,8 @@ export function showAlert(title: string, message: string | HTMLElement, button =
   // Messages may carry "<br/>" line breaks: formatted text, through the sanitizer.
   if (typeof message === 'string') setMarkup(text, setTranslation(message));
   else text.append(message);
-  const close = el('button', { class: 'dialog-close', type: 'button', 'aria-label': 'Fechar' }, '×');
-  const ok = el('button', { class: 'dialog-button theme-bg', type: 'button' }, button);
+  const close = el('button', { class: 'dialog-close', type: 'button', 'aria-label': setTranslation('Fechar') }, '×');
+  const ok = el('button', { class: 'dialog-button theme-bg', type: 'button' }, setTranslation(button));
   const heading = el('span', { class: 'dialog-heading', id: 'dialog-heading', role: 'heading', 'aria-level': 2 }, setTranslation(title));
   const dialog = el('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': 'dialog-heading', 'aria-describedby': 'dialog-message' },
     el('div', { class: 'dialog-title' }, heading, close),

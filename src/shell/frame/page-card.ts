@@ -1,5 +1,6 @@
 import { el, hide, show, symbol } from '../dom/dom';
 import { setMarkup } from '../security/sanitize';
+import { setTranslation } from '../i18n';
 
 export interface PageCard {
   readonly element: HTMLElement;
@@ -15,7 +16,7 @@ export interface PageCard {
  */
 export function pageCard(id: string, title: string, description: string): PageCard {
   const headingId = `${id}-title`;
-  const close = el('button', { class: 'page-card-close', type: 'button', 'aria-label': 'Fechar' });
+  const close = el('button', { class: 'page-card-close', type: 'button', 'aria-label': setTranslation('Fechar') });
   close.append(symbol('i-close'));
   const body = el('div', { class: 'page-card-body rich-text' });
   setMarkup(body, description);

@@ -1,6 +1,7 @@
 import { el } from '../dom/dom';
 import { cancelSelect, presentSheet } from './select-sheet';
 import type { DatePickerOptions } from './pickers';
+import { setTranslation } from '../i18n';
 
 const ROW_HEIGHT = 44;
 const WEEKDAY_MS = 200;
@@ -96,13 +97,13 @@ interface PickerParts {
 
 /** Builds the picker's sheet; the returned call shows it. */
 function pickerSheet(input: HTMLInputElement, title: string, parts: PickerParts): () => void {
-  const cancel = el('button', { class: 'sheet-cancel', type: 'button' }, 'Cancelar');
-  const ok = el('button', { class: 'sheet-ok', type: 'button' }, 'OK');
+  const cancel = el('button', { class: 'sheet-cancel', type: 'button' }, setTranslation('Cancelar'));
+  const ok = el('button', { class: 'sheet-ok', type: 'button' }, setTranslation('OK'));
   const columns = parts.wheels.flatMap((wheel, position) => (position === 0
     ? [wheel.element]
     : [el('span', { class: 'wheel-separator', 'aria-hidden': 'true' }, parts.separator), wheel.element]));
-  const sheet = el('div', { class: 'sheet picker-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': title, hidden: true },
-    el('div', { class: 'sheet-top' }, el('span', { class: 'sheet-title' }, title)),
+  const sheet = el('div', { class: 'sheet picker-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': setTranslation(title), hidden: true },
+    el('div', { class: 'sheet-top' }, el('span', { class: 'sheet-title' }, setTranslation(title))),
     parts.header,
     el('div', { class: 'wheels' }, el('div', { class: 'wheel-band' }), ...columns),
     el('div', { class: 'sheet-buttons' }, cancel, ok));
@@ -150,7 +151,7 @@ export function datePickerSheet(input: HTMLInputElement, options: DatePickerOpti
   let wantedDay = 1;
 
   const showWeekday = (date: Date): void => {
-    if (weekday) weekday.textContent = WEEKDAYS[date.getDay()] ?? '';
+    if (weekday) weekday.textContent = setTranslation(WEEKDAYS[date.getDay()] ?? '');
   };
   const picked = (): Date => new Date(year.value, month.value - 1, day.value);
   const fitDays = (): void => {

@@ -2,6 +2,7 @@ import { byId, el, hide, setShown, show } from '../dom/dom';
 import { holdFocus, type FocusHold } from '../frame/focus';
 import { hideLoading, showLoading } from '../frame/frame';
 import { folded } from '../dom/text';
+import { setTranslation } from '../i18n';
 
 export interface SheetOptions {
   /** Shown as written (not translated). */
@@ -81,6 +82,7 @@ interface SelectSheet {
   search: HTMLInputElement;
   searchButton: HTMLButtonElement;
   list: HTMLElement;
+  cancel: HTMLButtonElement;
   entries: { element: HTMLElement; text: string }[];
   searching: boolean;
 }
@@ -130,7 +132,7 @@ function setSearching(sheet: SelectSheet, on: boolean): void {
   setShown(sheet.search, on);
   setShown(sheet.title, !on);
   sheet.searchButton.replaceChildren(icon(on ? CROSS : MAGNIFIER));
-  sheet.searchButton.setAttribute('aria-label', on ? 'Fechar pesquisa' : 'Pesquisar');
+  sheet.searchButton.setAttribute('aria-label', setTranslation(on ? 'Fechar pesquisa' : 'Pesquisar'));
   if (on) {
     document.addEventListener('focusout', scrollToTop);
     sheet.search.focus();
@@ -174,13 +176,13 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
 function sheetFrame(): SelectSheet {
   if (frame?.element.isConnected) return frame;
   const title = el('span', { class: 'sheet-title' });
-  const search = el('input', { class: 'field sheet-search', type: 'search', autocomplete: 'off', 'aria-label': 'Pesquisar', hidden: true });
+  const search = el('input', { class: 'field sheet-search', type: 'search', autocomplete: 'off', hidden: true });
   const searchButton = el('button', { class: 'sheet-search-btn', type: 'button' });
   const list = el('div', { class: 'sheet-list', role: 'listbox' });
-  const cancel = el('button', { class: 'sheet-cancel', type: 'button' }, 'Cancelar');
+  const cancel = el('button', { class: 'sheet-cancel', type: 'button' });
   const element = el('div', { class: 'sheet', role: 'dialog', 'aria-modal': 'true', hidden: true },
     el('div', { class: 'sheet-top' }, title, search, searchButton), list, cancel);
-  const sheet: SelectSheet = { element, title, search, searchButton, list, entries: [], searching: false };
+  const sheet: SelectSheet = { element, title, search, searchButton, list, cancel, entries: [], searching: false };
   searchButton.addEventListener('click', () => (sheet.searching ? hideSearch() : showSearch()));
   search.addEventListener('input', () => filterEntries(sheet));
   cancel.addEventListener('click', cancelSelect);
@@ -213,9 +215,14 @@ function presentList(list: Attached): void {
     prepare: () => {
       shown = list;
       fillEntries(sheet, list);
-      sheet.title.textContent = list.options.title;
-      sheet.element.setAttribute('aria-label', list.options.title);
-      sheet.list.setAttribute('aria-label', list.options.title);
+      // In the language chosen when it opens.
+      const title = setTranslation(list.options.title);
+      sheet.title.textContent = title;
+      sheet.element.setAttribute('aria-label', title);
+      sheet.list.setAttribute('aria-label', title);
+      sheet.search.setAttribute('aria-label', setTranslation('Pesquisar'));
+      sheet.search.placeholder = setTranslation('Pesquisar');
+      sheet.cancel.textContent = setTranslation('Cancelar');
       setShown(sheet.searchButton, list.options.searchable);
       setSearching(sheet, false);
     },
@@ -254,4 +261,6 @@ export function attachSelectSheet(select: HTMLSelectElement, options: SheetOptio
     event.preventDefault();
     openSheet(list);
   });
+  // A value chosen for the customer (from an earlier purchase) reads as chosen too.
+  select.addEventListener('change', () => markChosen(select));
 }

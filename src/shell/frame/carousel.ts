@@ -1,4 +1,5 @@
-import { el, setShown } from './dom';
+import { el, setShown } from '../dom/dom';
+import { setTranslation } from '../i18n';
 
 /** The device asks for as little movement as it can have. */
 function stillWanted(): boolean {
@@ -16,8 +17,8 @@ export function tileCarousel(tiles: HTMLElement[], perView: number): HTMLElement
   track.style.setProperty('--per-view', String(perView));
   track.append(...tiles);
   const step = (direction: number): void => track.scrollBy({ left: direction * track.clientWidth, behavior: scrollBehaviour() });
-  const previous = el('button', { class: 'tile-arrow tile-arrow-prev', type: 'button', 'aria-label': 'Anterior' }, '‹');
-  const next = el('button', { class: 'tile-arrow tile-arrow-next', type: 'button', 'aria-label': 'Seguinte' }, '›');
+  const previous = el('button', { class: 'tile-arrow tile-arrow-prev', type: 'button', 'aria-label': setTranslation('Anterior') }, '‹');
+  const next = el('button', { class: 'tile-arrow tile-arrow-next', type: 'button', 'aria-label': setTranslation('Seguinte') }, '›');
   previous.addEventListener('click', () => step(-1));
   next.addEventListener('click', () => step(1));
   const placeArrows = (): void => {
@@ -55,8 +56,8 @@ const ADVANCE_MS = 4000;
 export function imageCarousel(id: string, slots: number): ImageCarousel {
   const slides = Array.from({ length: slots }, () => el('img', { class: 'carousel-slide', alt: '', hidden: true, draggable: 'false' }));
   const dots = Array.from({ length: slots }, (_, index) =>
-    el('button', { class: 'carousel-dot', type: 'button', 'aria-label': `Imagem ${index + 1}`, hidden: true }));
-  const track = el('div', { class: 'carousel-track', role: 'group', 'aria-label': 'Imagens' }, ...slides);
+    el('button', { class: 'carousel-dot', type: 'button', 'aria-label': `${setTranslation('Imagem')} ${index + 1}`, hidden: true }));
+  const track = el('div', { class: 'carousel-track', role: 'group', 'aria-label': setTranslation('Imagens') }, ...slides);
   const indicators = el('div', { class: 'carousel-indicators', hidden: true }, ...dots);
   const element = el('div', { id, class: 'carousel' }, track, indicators);
   let current = 0;
