@@ -37,7 +37,7 @@ export interface Platform {
  * Platform settings a journey may change, such as how long the demo takes to confirm MB WAY, or
  * which build it serves on which port over which database (the database is then the caller's to remove).
  */
-export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs' | 'distDir' | 'port'> & { dataDir?: string };
+export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs' | 'distDir' | 'port' | 'corsOrigins'> & { dataDir?: string };
 
 /** The demo platform on a free port, with a database of its own, serving the built app. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
