@@ -37,7 +37,7 @@ describe('a customer account on the demo platform', () => {
     await page.fill('#register-email', email);
     await page.fill('#register-first-name', 'Ana');
     await page.fill('#register-last-name', 'Costa');
-    await pick(page, '#register-phone-code', 'United Kingdom');
+    await pick(page, '#register-phone-code', 'Reino Unido');
     await page.fill('#register-phone', '7700900123');
     await page.fill('#register-password', 'segredo1');
     await page.fill('#register-password-confirm', 'segredo1');

@@ -74,6 +74,8 @@ try {
   for (const { filename } of iconSet.images) assert.ok(existsSync(join(folders.ios, IOS_ICONS, filename)), `iOS icon set names ${filename}, which is there`);
   assert.equal(readFileSync(join(folders.android, 'app/google-services.json'), 'utf8'), readFileSync(push.androidPushFile, 'utf8'), 'Android has the push file');
   assert.equal(readFileSync(join(folders.ios, 'App/App/GoogleService-Info.plist'), 'utf8'), readFileSync(push.iosPushFile, 'utf8'), 'iOS has the push file');
+  const resources = /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(readFileSync(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8'))?.[0] ?? '';
+  assert.ok(resources.includes('/* GoogleService-Info.plist in Resources */'), 'iOS ships the push file with the app');
   console.log(`Phone projects made and synced without SDKs: ${plugins.length} plug-ins, ${PHONE_PICTURES.length} icons and splash pictures.`);
 } finally {
   rmSync(projects, { recursive: true, force: true });

@@ -52,6 +52,25 @@ export function iosDisplayName(plist: string, { appName }: AppIdentity): string 
   return plist.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${escapeXml(appName)}$2`);
 }
 
+// Ids of the push file in the Xcode project: fixed, so that adding it again finds it there.
+const PUSH_FILE_REF = '6D0F1A2B3C4D5E6F70819203';
+const PUSH_BUILD_FILE = '6D0F1A2B3C4D5E6F70819204';
+const PUSH_FILE = 'GoogleService-Info.plist';
+
+/** Puts the push file into the app's resources, next to capacitor.config.json, as Xcode does when it is dragged in. */
+export function iosPushFileInProject(project: string): string {
+  if (project.includes(`/* ${PUSH_FILE} */`)) return project;
+  const ref = `${PUSH_FILE_REF} /* ${PUSH_FILE} */`;
+  const build = `${PUSH_BUILD_FILE} /* ${PUSH_FILE} in Resources */`;
+  return project
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json in Resources \*\/ = \{[^\n]*\n)/m,
+      `$1$2$1${build} = {isa = PBXBuildFile; fileRef = ${ref}; };\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json \*\/ = \{isa = PBXFileReference;[^\n]*\n)/m,
+      `$1$2$1${ref} = {isa = PBXFileReference; lastKnownFileType = text.plist.xml; path = "${PUSH_FILE}"; sourceTree = "<group>"; };\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json \*\/,\n)/m, `$1$2$1${ref},\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json in Resources \*\/,\n)/m, `$1$2$1${build},\n`);
+}
+
 /** Both adaptive icons take the drawn background layer, not the template's white. */
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
@@ -89,7 +108,10 @@ export async function writePhoneFiles(merchant: MerchantSettings, folders: Phone
 
   const { androidPushFile, iosPushFile } = merchant.build;
   if (androidPushFile) copyFileSync(androidPushFile, join(folders.android, 'app/google-services.json'));
-  if (iosPushFile) copyFileSync(iosPushFile, join(folders.ios, 'App/App/GoogleService-Info.plist'));
+  if (iosPushFile) {
+    copyFileSync(iosPushFile, join(folders.ios, 'App/App', PUSH_FILE));
+    edit(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), iosPushFileInProject);
+  }
 }
 
 /**

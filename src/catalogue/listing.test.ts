@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { filterBody, selectBrand, selectCategory, selectSubcategory } from './filters';
 import { fakeIntersectionObserver, type FakeIntersections } from '../test-support/intersection';
+import { loadProductFeature, openProductCard, setProfileOpening } from './home';
 import { applyFilter, gatheredSubcategories, openProductSearch } from './listing';
-import { loadProductFeature } from './home';
 import { LISTING_CODE } from './product';
 import { expandProduct } from './product-detail';
 import { productFixture } from '../test-support/products';
@@ -180,6 +181,48 @@ describe('what a listing leaves behind', () => {
     }
     expect(sheetsInPage()).toBe(1);
     expect(document.querySelectorAll('.sheet-entry')).toHaveLength(0);
+  });
+});
+
+describe('a product opened by its id', () => {
+  const frame = productFixture({ id: 7, name: 'Armação Porto Clássica' });
+  const toasts = (): string[] => Array.from(document.querySelectorAll('#toasts .toast')).map((toast) => toast.textContent ?? '');
+
+  beforeEach(() => setProfileOpening(() => undefined));
+
+  it('opens alone and expanded in the listing over the catalogue home, ready to be chosen', async () => {
+    openProductSearch(3, 'Armações');
+    answers['filtercategory'] = () => ({ body: envelope(200, products(30)) });
+    answers['product/one?id=7'] = () => ({ body: envelope(200, frame) });
+    openProductCard(7);
+    await settle();
+    const cards = Array.from(document.querySelectorAll('#products-list .product-card'));
+    expect(cards.map((card) => [card.id, card.classList.contains('expanded')])).toEqual([['product-7', true]]);
+    expect(document.querySelector('#products-list .product-card .product-buy')).not.toBeNull();
+    expect([document.getElementById('main-content-products')?.hidden, document.getElementById('header-title')?.textContent]).toEqual([false, 'Produtos']);
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+  });
+
+  it('says so and stays where it was when the platform no longer has it', async () => {
+    answers['product/one?id=7'] = () => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') });
+    openProductCard(7);
+    await settle();
+    expect(toasts()).toEqual(['Este produto já não está disponível']);
+    expect(document.querySelector('#products-list .product-card')).toBeNull();
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+  });
+
+  it('leaves an answer that is none to the page\'s own recovery, opening nothing', async () => {
+    const recovered = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setUnreadableAnswerHandler(recovered);
+    answers['product/one?id=7'] = () => ({ status: 502, body: '<html>Bad gateway</html>' });
+    openProductCard(7);
+    await settle();
+    expect(recovered).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith('No readable answer from /api/product/one', expect.any(SyntaxError));
+    warn.mockRestore();
+    expect(document.querySelector('#products-list .product-card')).toBeNull();
   });
 });
 

@@ -123,7 +123,7 @@ export function applyFilter(page: number): void {
 function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
   const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, setTranslation('Todas')));
   return el('label', { class: `filter-field${wholeRow ? ' filter-field-whole' : ''}`, hidden: true },
-    el('span', { class: 'field-label' }, label), select);
+    el('span', { class: 'field-label' }, setTranslation(label)), select);
 }
 
 function filterList(kind: 'subcategory' | 'brand'): HTMLSelectElement | null {

@@ -93,11 +93,11 @@ function option(value: string, text: string, extra: Record<string, string | numb
 
 /** A drop-down option list, named for assistive technology by what it chooses. */
 function list(id: string, name: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
-  return el('select', { id, class: 'field option-list', 'aria-label': name }, option('', placeholder), ...entries);
+  return el('select', { id, class: 'field option-list', 'aria-label': setTranslation(name) }, option('', placeholder), ...entries);
 }
 
 function row(label: string, ...content: (Node | string)[]): HTMLElement {
-  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, label), ...content);
+  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, setTranslation(label)), ...content);
 }
 
 function pictures(parts: CardParts): void {

@@ -144,7 +144,7 @@ describe('placing the order', () => {
     // Titled, with what is to pay: 40 + 4.50 delivery - 2 balance - 1.25 coupon.
     expect([byId('payment-title').textContent, byId('payment-amount').textContent]).toEqual(['Pagamento', '41.25 €']);
     expect(byId<HTMLIFrameElement>('payment-frame').getAttribute('src'))
-      .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA');
+      .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA&lang=pt');
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([false, true]);
     expect(byId('loading').hidden).toBe(true);
   });

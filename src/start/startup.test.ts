@@ -335,9 +335,25 @@ describe('return parameters', () => {
     expect([feedLoadedFor, requests('/api/product/one').length]).toEqual([['Ótica Vista'], 1]);
   });
 
+  it.each([
+    [{ language: 'es' }, 'Suscripción activada correctamente', 'es'],
+    [{ language: 'gl' }, 'Subscrición activada correctamente', 'gl'],
+    [{}, 'Subscrição ativada com sucesso', ''],
+  ])('back from a payment page with %j, tells the result in the language shown before', async (stored, toast, language) => {
+    document.documentElement.lang = '';
+    let languageWhenAsked: string | undefined;
+    screens.paymentStatus.mockImplementation(() => {
+      languageWhenAsked = document.documentElement.lang;
+    });
+    await boot({ search: '?order_id=55&checkout_id=abc&status=active', stored });
+    expect(document.querySelector('.toast')?.textContent).toBe(toast);
+    expect(languageWhenAsked).toBe(language);
+    screens.paymentStatus.mockReset();
+  });
+
   it('order_id and status together run both branches', async () => {
     await boot({ search: '?order_id=55&checkout_id=abc&status=active' });
-    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc']]);
+    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc', expect.any(Function)]]);
     expect(screens.openSubscriptions).toHaveBeenCalledOnce();
     expect(screens.loadFeed).not.toHaveBeenCalled();
   });
