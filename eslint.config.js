@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'www/settings.js'] },
+  { ignores: ['dist/', 'builds/', 'android/', 'ios/', 'node_modules/', 'data/', 'www/settings.js'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

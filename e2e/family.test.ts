@@ -134,6 +134,10 @@ describe('a family sharing one balance, with several customers', () => {
     assert.deepEqual(await memberNames(rita), ['Rita Almeida', 'Pedro Almeida', 'Maria Silva']);
     assert.equal(await rita.locator('#family-value').textContent(), '26.00 €');
     assert.equal(await rita.locator('.family-remove').count(), 2);
+    // The owner's star and the remove buttons stand in one column at the rows' end.
+    const centres = await rita.locator('#family-members .family-owner, #family-members .family-remove').evaluateAll((all) =>
+      all.map((element) => { const box = element.getBoundingClientRect(); return Math.round(box.left + box.width / 2); }));
+    assert.equal(new Set(centres).size, 1, JSON.stringify(centres));
     await expectAccessible(rita, 'family with members, seen by the owner');
     await saveShot(rita, 'family-members');
 

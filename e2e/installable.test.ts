@@ -4,19 +4,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, saveShot, splashGone, startPlatform, type Platform } from './support';
+import type { BrowserContext } from 'playwright-core';
+import {
+  expectAccessible, expectNoContentSecurityRefusals, launchProfileBrowser, saveShot, splashGone, startPlatform, workerInControl, type Platform,
+} from './support';
 
 const root = resolve(import.meta.dirname, '..');
 // Phone-size pictures of these screens, to look at after a run.
 
 afterEach(expectNoContentSecurityRefusals);
-
-/** Waits until the page's worker has installed and controls it, as after one online visit. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-}
 
 const rows = (day: number, start: string, end: string, start2 = '', end2 = ''): object => ({ day, start, end, start2, end2 });
 const store = (id: number, name: string, schedule?: object[]): object => ({
@@ -35,9 +31,9 @@ const OFFLINE_FILE = {
   ],
   categories: [{ id: 1, name: 'Óculos de Sol' }],
   stores: [
-    store(1, 'Loja Aberta', [rows(3, '9:30', '13:00', '14:30', '19:30'), rows(4, '9:30', '19:30')]),
-    store(2, 'Loja Fechada', [rows(3, '15:00', '19:00')]),
-    store(3, 'Loja Sem Horário'),
+    store(1, 'Loja Sé (principal)', [rows(3, '9:30', '13:00', '14:30', '19:30'), rows(4, '9:30', '19:30')]),
+    store(2, 'Loja Foz, fechada', [rows(3, '15:00', '19:00')]),
+    store(3, 'Loja Boavista, sem horário'),
   ],
   pages: [
     { id: 31, type: 1, name: 'Quem Somos', title: 'A loja', description: '<p>Desde 1990 no Porto.</p>' },
@@ -105,12 +101,15 @@ describe('the installable page', () => {
       status: entry.querySelector<HTMLElement>('.store-today')?.hidden ? null : entry.querySelector('.store-status')?.textContent,
       hours: entry.querySelector('.store-hours')?.textContent,
     })));
-    // No position offline, so by name; no distances.
+    // In the file's order, the merchant's main shop first, whatever their names; no distances, and no map without tiles.
     assert.deepEqual(stores, [
-      { name: 'Loja Aberta', status: 'Aberto', hours: '9:30 - 13:00, 14:30 - 19:30' },
-      { name: 'Loja Fechada', status: 'Fechado', hours: '15:00 - 19:00' },
-      { name: 'Loja Sem Horário', status: null, hours: '' },
+      { name: 'Loja Sé (principal)', status: 'Aberto', hours: '9:30 - 13:00, 14:30 - 19:30' },
+      { name: 'Loja Foz, fechada', status: 'Fechado', hours: '15:00 - 19:00' },
+      { name: 'Loja Boavista, sem horário', status: null, hours: '' },
     ]);
+    assert.deepEqual(await page.evaluate(() => ({
+      overview: document.getElementById('stores-map')?.hidden, storeMaps: document.querySelectorAll('#stores-list .store-map').length,
+    })), { overview: true, storeMaps: 0 });
     await page.locator('#store-1 .store-summary').click();
     await page.locator('#store-1 .store-today').click();
     assert.deepEqual(await page.locator('#store-1 .store-week-day').allTextContents(), ['Quarta-feira', 'Quinta-feira']);
@@ -188,7 +187,8 @@ describe('a new release of the installable page', () => {
       caches: await caches.keys(),
     }));
     assert.equal(running.script, `./${scriptOf(second)}`);
-    const versions = new Set(running.caches.filter((name) => name.startsWith('shop-')).map((name) => name.split('-').pop()));
-    assert.equal(versions.size, 1, 'only the new release is kept');
+    // The build's own caches are the new release's alone; what the customer saw stays while its data format does.
+    const builds = running.caches.filter((name) => name.startsWith('shop-') && !/-d\d+$/.test(name));
+    assert.equal(new Set(builds.map((name) => name.split('-').pop())).size, 1, 'only the new release is kept');
   });
 });

@@ -37,7 +37,7 @@ export interface Platform {
  * Platform settings a journey may change, such as how long the demo takes to confirm MB WAY, or
  * which build it serves on which port over which database (the database is then the caller's to remove).
  */
-export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs' | 'distDir' | 'port'> & { dataDir?: string };
+export type PlatformOptions = Pick<StartOptions, 'mbwayConfirmMs' | 'distDir' | 'port' | 'corsOrigins'> & { dataDir?: string };
 
 /** The demo platform on a free port, with a database of its own, serving the built app. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
@@ -171,6 +171,12 @@ export function expectNoContentSecurityRefusals(): void {
   // The page's meta element and the platform's header each report the same refusal.
   const found = [...new Set([...refusals].flatMap((seen) => seen.splice(0)))];
   assert.deepEqual(found, [], 'the page broke its content security (directive refused what, from where)');
+}
+
+/** Waits until the page's worker has installed and controls it, as after one online visit. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
 /** Waits until the splash has gone, the sign that start-up has applied the lookup's answer. */

@@ -5,20 +5,25 @@
  * (iOS through CocoaPods, the only way ML Kit's scanner comes).
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { makePhoneProjects } from './merchant/phone';
+import { IOS_ICONS, PHONE_PICTURES } from './merchant/pictures';
+import { readMerchantSettings } from './merchant/settings-file';
 import { USAGE_TEXTS } from './phone-projects';
 
 const root = resolve(import.meta.dirname, '..');
 const projects = mkdtempSync(join(tmpdir(), 'phone-'));
-const env = { ...process.env, CI: '1', CAP_ANDROID_PATH: join(projects, 'android'), CAP_IOS_PATH: join(projects, 'ios') };
+const folders = { android: join(projects, 'android'), ios: join(projects, 'ios') };
+const env = { ...process.env, CAP_ANDROID_PATH: folders.android, CAP_IOS_PATH: folders.ios };
 
-// The CLI asks for Node 22 at its door; these steps run on the Node 20 the project uses.
-function cap(...args: string[]): void {
-  execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args], { cwd: root, env, stdio: 'inherit' });
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const head = readFileSync(path).subarray(0, 24);
+  assert.equal(head.toString('latin1', 12, 16), 'IHDR', `${path} is a PNG`);
+  return [head.readUInt32BE(16), head.readUInt32BE(20)];
 }
 
 const json = (path: string): unknown => JSON.parse(readFileSync(path, 'utf8'));
@@ -27,9 +32,13 @@ try {
   assert.ok(existsSync(join(root, 'dist/index.html')), 'Build the app first: npm run build');
   const page: { APP_SETTINGS?: { appId?: string; appName?: string } } = {};
   runInNewContext(readFileSync(join(root, 'dist/settings.js'), 'utf8'), { window: page });
-  cap('add', 'android');
-  cap('add', 'ios', '--packagemanager', 'CocoaPods');
-  cap('sync');
+  // The demo's own merchant, with push files of its own, as the build command makes its apps.
+  const merchant = readMerchantSettings(join(root, 'merchants/app.oticavista.pt.js'));
+  const push = { androidPushFile: join(projects, 'google-services.json'), iosPushFile: join(projects, 'GoogleService-Info.plist') };
+  writeFileSync(push.androidPushFile, '{"project_info":{"project_id":"demo"}}\n');
+  writeFileSync(push.iosPushFile, '<plist version="1.0"><dict/></plist>\n');
+  // Quiet: the CLI's report comes only with a failure.
+  await makePhoneProjects(root, { ...merchant, build: { ...merchant.build, ...push } }, folders, env, true);
 
   const plugins = Object.keys((json(join(root, 'package.json')) as { dependencies: Record<string, string> }).dependencies)
     .filter((name) => /^@(capacitor|capgo|capacitor-mlkit)\//.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name));
@@ -51,7 +60,23 @@ try {
   assert.ok(manifest.includes('com.google.mlkit.vision.DEPENDENCIES'), 'Android fetches the code scanner with the app');
   const info = readFileSync(join(projects, 'ios/App/App/Info.plist'), 'utf8');
   for (const [key, text] of Object.entries(USAGE_TEXTS)) assert.ok(info.includes(`<key>${key}</key>\n\t<string>${text}</string>`), `iOS says why it asks: ${key}`);
-  console.log(`Phone projects made and synced without SDKs: ${plugins.length} plug-ins.`);
+
+  // The merchant's version, launcher icons, splash pictures and push files.
+  const version = merchant.build.version;
+  assert.match(readFileSync(join(folders.android, 'app/build.gradle'), 'utf8'), new RegExp(`versionName "${version}"`), 'Android carries the version');
+  assert.match(readFileSync(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8'), new RegExp(`MARKETING_VERSION = ${version};`), 'iOS carries the version');
+  for (const { platform, path, width, height } of PHONE_PICTURES) {
+    const file = join(folders[platform === 'ios' ? 'ios' : 'android'], path);
+    assert.ok(existsSync(file), `${platform}: ${path} is there`);
+    assert.deepEqual(pngSize(file), [width, height], `${platform}: ${path} is ${width} x ${height}`);
+  }
+  const iconSet = json(join(folders.ios, IOS_ICONS, 'Contents.json')) as { images: { filename: string }[] };
+  for (const { filename } of iconSet.images) assert.ok(existsSync(join(folders.ios, IOS_ICONS, filename)), `iOS icon set names ${filename}, which is there`);
+  assert.equal(readFileSync(join(folders.android, 'app/google-services.json'), 'utf8'), readFileSync(push.androidPushFile, 'utf8'), 'Android has the push file');
+  assert.equal(readFileSync(join(folders.ios, 'App/App/GoogleService-Info.plist'), 'utf8'), readFileSync(push.iosPushFile, 'utf8'), 'iOS has the push file');
+  const resources = /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(readFileSync(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8'))?.[0] ?? '';
+  assert.ok(resources.includes('/* GoogleService-Info.plist in Resources */'), 'iOS ships the push file with the app');
+  console.log(`Phone projects made and synced without SDKs: ${plugins.length} plug-ins, ${PHONE_PICTURES.length} icons and splash pictures.`);
 } finally {
   rmSync(projects, { recursive: true, force: true });
 }

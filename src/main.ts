@@ -1,16 +1,8 @@
-import { showAppleSignIn } from './account/login';
-import { showProfileHeader, openProfile } from './account/profile';
-import { openProducts, showCategories } from './catalogue/home';
-import { showPages, showSpecialties } from './content/about';
-import { showAppVersion } from './content/about-app';
-import { loadFeed, openFeed, showNews } from './content/feed';
-import { showStores } from './content/stores';
 import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
-import { loadLastOrders } from './account/history';
-import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
-import { BACK_STEPS, openSubscriptions, REFRESHES, SCREENS } from './screens';
+import { leavePaymentFrame } from './shopping/payment-return';
+import { BACK_STEPS, REFRESHES, SCREENS, STARTING } from './screens';
 import { goBack, setBackSteps } from './shell/frame/back';
 import { onTap } from './shell/dom/dom';
 import { installPasswordToggles } from './shell/dom/forms';
@@ -26,6 +18,7 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 import { scheduleInstallHint } from './start/install-hint';
 import { markBuild } from './start/installable';
 import { createOfflineStart } from './start/offline-start';
+import { reportPolicyGaps } from './start/policy-check';
 import { createStartup } from './start/startup';
 
 const APP_OBJECT_MS = 3000;
@@ -43,6 +36,8 @@ function start(): void {
   setRefreshes(REFRESHES);
   for (const { wire } of SCREENS) wire?.();
   assertWired();
+  // The demo (the build that names the push stand-in) shows them on screen too; a merchant's page only in the console.
+  reportPolicyGaps('index', settings(), settings().pushStandIn !== '');
 
   // The installable web page hears push messages through the demo's stand-in or the push service's web client.
   if (!nativeLayer().present) {
@@ -50,17 +45,8 @@ function start(): void {
     setNativeLayer(browserLayer(webPush({ standIn: pushStandIn, firebaseConfig, vapidKey: pushVapidKey })));
   }
 
-  const startup = createStartup(SCREENS, {
-    openProfile,
-    openProducts,
-    openFeed,
-    loadFeed,
-    paymentStatus: (orderId, checkoutId) => paymentStatus(orderId, checkoutId, startup.loadApp, loadLastOrders),
-    openSubscriptions,
-    showAppleSignIn,
-    showAppVersion,
-    offlineStart: createOfflineStart({ showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader }),
-  });
+  const { offline, ...first } = STARTING;
+  const startup = createStartup(SCREENS, { ...first, offlineStart: createOfflineStart(offline) });
 
   resetStartValues();
   showLoading();

@@ -1,7 +1,10 @@
-import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import {
+  ANSWER_BOUNDS, ANSWERS_CACHE, isCatalogueAnswer, isMerchantPicture, KeptStore, keptAddress, PICTURE_BOUNDS, PICTURES_CACHE, staleCaches,
+} from './worker/kept';
 
 /**
  * The installable page's worker. The build injects the list of its files; the merchant's worker file
@@ -50,10 +53,10 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  // Only a worker whose install completed gets here: the older build's caches can go now.
-  event.waitUntil(caches.keys().then((names) => Promise.all(names
-    .filter((name) => name.startsWith(`${PREFIX}-`) && !name.endsWith(`-${version}`))
-    .map((name) => caches.delete(name)))));
+  // Only a worker whose install completed gets here: the older build's caches can go now, and what the customer
+  // saw stays unless this build reads it in another shape.
+  const current = [cacheNames.precache, freshCache, merchantCache, ANSWERS_CACHE, PICTURES_CACHE];
+  event.waitUntil(caches.keys().then((names) => Promise.all(staleCaches(names, PREFIX, current).map((name) => caches.delete(name)))));
 });
 
 clientsClaim();
@@ -80,6 +83,31 @@ registerRoute(({ url }) => merchantFiles.has(merchantFileOf(url)), async ({ url,
   await renewed;
   return (await caches.match(page, { cacheName: merchantCache })) ?? Response.error();
 });
+
+// What the customer saw online (catalogue answers, the merchant's pictures) comes from the network, and from the
+// kept copy when there is none.
+const answers = new KeptStore(() => caches.open(ANSWERS_CACHE), ANSWER_BOUNDS);
+const pictures = new KeptStore(() => caches.open(PICTURES_CACHE), PICTURE_BOUNDS);
+
+async function seenOnline(request: Request, store: KeptStore, event: ExtendableEvent): Promise<Response> {
+  const url = new URL(request.url);
+  const address = keptAddress(url, request.method, request.method === 'POST' ? await request.clone().text() : '');
+  let answer: Response;
+  try {
+    answer = await fetch(request);
+  } catch (error) {
+    const kept = await store.find(address);
+    if (kept) return kept;
+    throw error;
+  }
+  if (answer.ok) event.waitUntil(store.keep(address, answer.clone()).catch((error: unknown) => console.warn('Could not keep', address, error)));
+  return answer;
+}
+
+for (const method of ['GET', 'POST'] as const) {
+  registerRoute(({ url }) => isCatalogueAnswer(url), ({ request, event }) => seenOnline(request, answers, event as ExtendableEvent), method);
+}
+registerRoute(({ url }) => isMerchantPicture(url), ({ request, event }) => seenOnline(request, pictures, event as ExtendableEvent));
 
 precacheAndRoute(buildFiles);
 

@@ -1,4 +1,5 @@
-// Build settings of this merchant's app. A merchant deploys the app by replacing this file alone.
+// The demo's build settings. A merchant's page is built from its own settings file, which also makes the pages'
+// content-security policy from them: npm run build -- --settings merchants/<app host>.js (see merchants/).
 window.APP_SETTINGS = {
   // Platform base URL without a trailing "/". Empty: the server that served this page.
   fullurl: '',

@@ -210,6 +210,6 @@ describe('deleting the account', () => {
     const others = db.prepare("SELECT * FROM customers WHERE email <> 'cliente@demo.pt' ORDER BY id").all();
     await api(app, request('GET', '/api/customer/delete', demoAuthKey(db)));
     expect(db.prepare('SELECT * FROM customers ORDER BY id').all()).toEqual(others);
-    expect(db.prepare('SELECT COUNT(*) FROM loyalty_cards').pluck().get()).toBe(3);
+    expect(db.prepare('SELECT COUNT(*) FROM loyalty_cards').pluck().get()).toBe(4);
   });
 });

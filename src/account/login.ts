@@ -2,6 +2,7 @@ import { nativeLayer } from '../device/native';
 import { writeStored } from '../device/storage';
 import { setAppointmentEnabled } from '../content/about';
 import { goBack } from '../shell/frame/back';
+import { isOffline } from '../shell/connection';
 import { byId, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { attachPhoneCodeSheet } from '../shell/sheets/lists';
@@ -195,7 +196,13 @@ function signIn(email: string, password: string, refused: () => void, signedIn: 
   });
 }
 
+const OFFLINE_NOTE = 'login-offline-note';
+
 export function login(): void {
+  if (isOffline()) {
+    show(OFFLINE_NOTE);
+    return;
+  }
   showLoading();
   signIn(value('login-email').trim(), value('login-password'),
     () => showToast('Email ou password errados!', 'error'),
@@ -343,6 +350,14 @@ export function installLogin(): void {
     ['register-terms-link', openRegisterTermsPage], ['register-privacy-link', openRegisterPrivacyPage],
   ];
   for (const [id, action] of taps) byId(id).addEventListener('click', action);
+  // Signing in needs the platform: without a connection the card says so, and the providers' buttons go.
+  const connectionShown = (): void => {
+    setShown(OFFLINE_NOTE, isOffline());
+    byId(SIGN_IN_CARD).classList.toggle('sign-in-offline', isOffline());
+  };
+  connectionShown();
+  window.addEventListener('online', connectionShown);
+  window.addEventListener('offline', connectionShown);
   // The phone keyboard's "go" (Enter) in the password signs in, as the button does.
   byId('login-password').addEventListener('keydown', (event) => {
     if (event.key === 'Enter') login();

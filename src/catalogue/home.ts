@@ -6,11 +6,13 @@ import { tileCarousel } from '../shell/frame/carousel';
 import { openMainScreen } from '../shell/frame/screens';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
+import { connectionNeeded, isOffline } from '../shell/connection';
 import { xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
-import { openProductSearch, showProductAlone } from './listing';
+import { NEEDS_CONNECTION, openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { nearView } from './near-view';
 import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
 import { setTranslation } from '../shell/i18n';
@@ -64,11 +66,17 @@ export function loadProductCategories(): void {
   });
 }
 
+// The featured cards ask for their pictures and colours as they come near; a new list forgets the cards it replaced.
+const near = nearView(() => document.getElementById('main-content'));
+
 export function loadProductFeature(): void {
   xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions)));
-  }, () => undefined);
+    near.stop();
+    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions, near)));
+  }, () => {
+    if (isOffline()) byId('products-feature').replaceChildren(connectionNeeded(NEEDS_CONNECTION));
+  });
 }
 
 /** Pull-to-refresh on the catalogue home: unless a product is opened, the carousel is rebuilt and both lists asked again. */

@@ -6,7 +6,8 @@ import { merchantId } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { openSubScreen } from '../shell/frame/screens';
-import { expectData, xhr } from '../shell/xhr';
+import { connectionNeeded, isOffline } from '../shell/connection';
+import { expectData, unreadableAnswer, xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';
 import {
   filterBody, selectBrand, selectCategory, selectSubcategory, selectedBrand, selectedCategory, selectedSubcategory,
@@ -14,6 +15,7 @@ import {
 import { isBeautyCatalogue } from './hosts';
 import { expandProduct, LISTING_SCREEN } from './product-detail';
 import { LISTING_CODE, type ListingCode, type Product } from './product';
+import { nearView } from './near-view';
 import { buildProductCard } from './product-card';
 
 interface Named {
@@ -27,10 +29,24 @@ const LISTING = 'main-content-products';
 /** This beauty catalogue's category shows only its type list, no products until one is chosen. */
 const TYPE_ONLY_CATEGORY = 117;
 
+export const NEEDS_CONNECTION = 'É necessária uma ligação à internet para ver estes produtos.';
+
 const listingElement = (): HTMLElement => byId('products-list');
 
+// The listing's cards ask for their pictures and colours as they come near; removed cards are forgotten with them.
+const near = nearView(() => document.getElementById('main-content'));
+
 function removeCards(): void {
-  for (const card of all('.product-card, .products-empty', listingElement())) card.remove();
+  near.stop();
+  for (const card of all('.product-card, .products-empty, .needs-connection', listingElement())) card.remove();
+}
+
+/** Empties the listing, but for `kept`. */
+function emptyListing(kept?: Element): void {
+  near.stop();
+  const listing = listingElement();
+  if (kept) for (const child of Array.from(listing.children)) if (child !== kept) child.remove();
+  if (!kept) listing.replaceChildren();
 }
 
 function showEmpty(): void {
@@ -38,8 +54,19 @@ function showEmpty(): void {
   listingElement().append(el('div', { class: 'products-empty' }, setTranslation('Não tem produtos')));
 }
 
+/** Offline, a listing never seen online says what it needs; online, the app's own unreadable-answer action runs. */
+function notAnswered(): void {
+  if (!isOffline()) {
+    unreadableAnswer();
+    return;
+  }
+  hideLoading();
+  removeCards();
+  listingElement().append(connectionNeeded(NEEDS_CONNECTION));
+}
+
 function appendCards(products: Product[], listing: ListingCode): void {
-  listingElement().append(...products.map((product) => buildProductCard(product, listing, cardActions)));
+  listingElement().append(...products.map((product) => buildProductCard(product, listing, cardActions, near)));
 }
 
 let stopWatching: () => void = () => undefined;
@@ -90,7 +117,7 @@ export function applyFilter(page: number): void {
     }
     appendCards(answer.data, LISTING_CODE.filtered);
     watchNextPage(page, answer.data.length);
-  });
+  }, notAnswered);
 }
 
 function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
@@ -187,10 +214,10 @@ function beautyTabs(id: number, name: string): Named {
   const listing = listingElement();
   const bar = listing.querySelector('.listing-tabs');
   if (bar) {
-    for (const child of Array.from(listing.children)) if (child !== bar) child.remove();
+    emptyListing(bar);
     return { id, name };
   }
-  listing.replaceChildren();
+  emptyListing();
   const category = settings().beautyCategories.find((entry) => entry.id === id);
   const first = category?.subcategories[0];
   if (!category || !first) return { id, name };
@@ -216,7 +243,7 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
       return;
     }
   } else {
-    listingElement().replaceChildren();
+    emptyListing();
   }
   const body = JSON.stringify({ category: selectedCategory() });
   const mine = drawingFor(page);
@@ -237,20 +264,21 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
     }
     appendCards(answer.data, LISTING_CODE.category);
     watchNextPage(page, answer.data.length);
-  });
+  }, notAnswered);
 }
 
 /** One product alone in the listing, opened as a tap opens it: chosen there as from any listing. */
 export function showProductAlone(product: Product): void {
   drawingFor(0);
   stopWatching();
-  listingElement().replaceChildren(buildProductCard(product, LISTING_CODE.category, cardActions));
+  emptyListing();
+  listingElement().append(buildProductCard(product, LISTING_CODE.category, cardActions, near));
   openSubScreen(LISTING_SCREEN);
   expandProduct(product.id, product.ean, LISTING_CODE.category);
 }
 
 export function openProductSearch(categoryId: number, categoryName: string): void {
-  listingElement().replaceChildren();
+  emptyListing();
   if (isBeautyCatalogue()) setTitle(categoryName);
   loadProductSearchByCategory(categoryId, categoryName, 0);
   goBack();

@@ -88,3 +88,13 @@ export const activeProductId = (): number => productCartActiveId;
 export function setActiveProductId(id: number): void {
   productCartActiveId = id;
 }
+
+/** The name and prices of each product drawn on a card this run, as its listing gave them. */
+const seen = new Map<number, Pick<Product, 'name' | 'price' | 'price_with_discount'>>();
+
+export function rememberSeenProduct(product: Product): void {
+  seen.set(product.id, { name: product.name, price: product.price, price_with_discount: product.price_with_discount });
+}
+
+/** Offline, the cart prices a line from its card when no price lookup of it was ever kept. */
+export const seenProduct = (id: number): Pick<Product, 'name' | 'price' | 'price_with_discount'> | undefined => seen.get(id);

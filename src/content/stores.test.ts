@@ -5,7 +5,7 @@ import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import type { MapView } from './map';
 import {
-  backFromStores, expandSchedule, expandStore, getDistanceFromLatLonInKm, loadStores, loadStoresOnce, openAt, setMapFactory, sortStores,
+  backFromStores, expandSchedule, expandStore, getDistanceFromLatLonInKm, loadStores, loadStoresOnce, openAt, setMapFactory, showStores, sortStores,
   type ScheduleRow, type Store,
 } from './stores';
 
@@ -96,6 +96,17 @@ describe('the store list', () => {
     await show([store(1, 'Óptica', '1', '1'), store(2, 'Zeta', '1', '1'), store(3, 'Braga', '1', '1')], 0, 0);
     expect(titles()).toEqual(['Braga', 'Zeta', 'Óptica']);
     expect(document.querySelector('.store-distance')).toBeNull();
+  });
+
+  it('offline, lists the stores in the merchant\'s own order with no map block, their directions still at hand', async () => {
+    const native = fakeNativeLayer();
+    setNativeLayer(native);
+    showStores([store(1, 'Zeta', '41.55', '-8.42'), store(2, 'Braga', '41.15', '-8.62'), store(3, 'Óptica', '', '')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles()).toEqual(['Zeta', 'Braga', 'Óptica']);
+    expect([byId('stores-map').hidden, document.querySelectorAll('#stores-list .store-map').length, markers]).toEqual([true, 0, []]);
+    byId('store-1').querySelector<HTMLElement>('.store-detail-address')?.click();
+    expect(native.opened).toEqual([{ url: 'https://maps.google.com/?daddr=41.55,-8.42', target: '_system' }]);
   });
 
   it('keeps equal distances in the order received', () => {

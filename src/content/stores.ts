@@ -172,14 +172,14 @@ function fillSchedule(store: Store, rows: ScheduleRow[], now: Date): void {
   }
 }
 
-function storeEntry(store: Store, distance: string | undefined): HTMLElement {
+function storeEntry(store: Store, distance: string | undefined, withMap: boolean): HTMLElement {
   const title = el('span', { class: 'store-title' }, el('strong', {}, store.name), distance ? ` ${distance} km` : '');
   // A button, so the keyboard opens the store too; the tap lands on the entry.
   const summary = el('button', { class: 'store-summary', type: 'button' },
     title, el('span', { class: 'store-address' }, store.address), el('span', { class: 'store-arrow', 'aria-hidden': 'true' }, '›'));
-  const located = store.latitude !== '' && store.longitude !== '';
+  const located = withMap && store.latitude !== '' && store.longitude !== '';
   const address = el('button', { class: 'store-detail-address', type: 'button' }, store.address);
-  if (located) address.addEventListener('click', () => mapSelector(store.latitude, store.longitude));
+  if (store.latitude !== '' && store.longitude !== '') address.addEventListener('click', () => mapSelector(store.latitude, store.longitude));
   const today = el('button', { class: 'store-today', type: 'button' },
     el('span', { class: 'store-status' }), el('span', { class: 'store-hours' }), el('span', { class: 'store-arrow', 'aria-hidden': 'true' }, '›'));
   today.addEventListener('click', (event) => {
@@ -214,7 +214,13 @@ const askSchedule: ScheduleSource<Store> = (store, fill) => {
   }, () => undefined);
 };
 
-function buildStores<S extends Store>(stores: S[], latitude: number, longitude: number, schedule: ScheduleSource<S>): void {
+/** Offline: no map tiles to draw, and the stores in the merchant's own order (its main shop first). */
+interface Listing<S extends Store> {
+  schedule: ScheduleSource<S>;
+  offline?: boolean;
+}
+
+function buildStores<S extends Store>(stores: S[], latitude: number, longitude: number, { schedule, offline = false }: Listing<S>): void {
   const positioned = latitude !== 0;
   hide('stores-spinner');
   const list = byId('stores-list');
@@ -223,7 +229,7 @@ function buildStores<S extends Store>(stores: S[], latitude: number, longitude: 
   const entries: StoreParts[] = stores.map((store, index) => {
     const distance = positioned && store.latitude !== ''
       ? getDistanceFromLatLonInKm(latitude, longitude, Number(store.latitude), Number(store.longitude)) : undefined;
-    const entry = storeEntry(store, distance);
+    const entry = storeEntry(store, distance, !offline);
     list.append(entry);
     schedule(store, (rows) => fillSchedule(store, rows, new Date()));
     const holder = entry.querySelector<HTMLElement>('.store-map');
@@ -231,7 +237,7 @@ function buildStores<S extends Store>(stores: S[], latitude: number, longitude: 
     const sortDistance = !positioned ? undefined : distance !== undefined ? Number(distance) : NO_POSITION_DISTANCE + index + 1;
     return { entry, name: store.name, distance: sortDistance };
   });
-  list.append(...sortStores(entries).map((parts) => parts.entry));
+  if (!offline) list.append(...sortStores(entries).map((parts) => parts.entry));
   showCheckoutStores(stores);
   // A map with nothing to show would only be a grey block above the list.
   setShown('stores-map', positioned || located.length > 0);
@@ -243,7 +249,7 @@ export function loadStores(latitude: number, longitude: number): void {
     hideLoading();
     if (answer.code === 200 && Array.isArray(answer.data)) {
       const stores = answer.data;
-      setTimeout(() => buildStores(stores, latitude, longitude, askSchedule), BUILD_AFTER_MS);
+      setTimeout(() => buildStores(stores, latitude, longitude, { schedule: askSchedule }), BUILD_AFTER_MS);
     } else {
       // Asked again the next time the stores or the checkout open.
       storesAsked = false;
@@ -266,11 +272,11 @@ export function loadStoresOnce(): boolean {
 
 /**
  * The store list from stores that carry their own schedule rows (the offline start): status and
- * hours as online, no status for a store without rows, no distances, nothing asked.
+ * hours as online, no status for a store without rows, no distances, no maps, nothing asked.
  */
 export function showStores(stores: (Store & { schedule?: ScheduleRow[] })[]): void {
   storesAsked = true;
-  buildStores(stores, 0, 0, (store, fill) => fill(store.schedule ?? []));
+  buildStores(stores, 0, 0, { schedule: (store, fill) => fill(store.schedule ?? []), offline: true });
 }
 
 export function openStores(): void {

@@ -16,7 +16,9 @@ export type StorageKey =
   | 'external_name'
   | 'external_id'
   // "Não voltar a mostrar" of the add-to-home-screen hint.
-  | 'installHintOff';
+  | 'installHintOff'
+  // The merchant's shop flag as last seen online: the offline start sells from the kept cards only when it was 1.
+  | 'shopFlag';
 
 export function readStored(key: StorageKey): string | null {
   try {

@@ -1,3 +1,4 @@
+import { readStored, writeStored } from '../device/storage';
 import { settings } from './settings';
 
 /** The merchant configuration as the platform's lookup answers it. */
@@ -84,6 +85,13 @@ export function keepMerchantId(id: number): void {
 
 export function setShopFlag(flag: number): void {
   values.modelShop = flag;
+  writeStored('shopFlag', String(flag));
+}
+
+/** The offline start has no merchant configuration: the shop flag last seen online stands for it. */
+export function restoreShopFlag(): void {
+  const stored = readStored('shopFlag');
+  if (stored) values.modelShop = Number(stored);
 }
 
 /** The perfume shop, whose products button, splash screen and about screen differ from the others'. */

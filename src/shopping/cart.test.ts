@@ -5,10 +5,11 @@ import { goBack, setBackSteps } from '../shell/frame/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { BACK_STEPS } from '../screens';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
-  addProductToCart, clearCart, findJSONProductID, loadCart, openCart, orderCart, removeQuantityCart,
+  addProductToCart, clearCart, findJSONProductID, installCart, loadCart, openCart, orderCart, removeQuantityCart,
 } from './cart';
 
 // Going back as the page does: every screen's step, in the screen table's order.
@@ -201,9 +202,9 @@ describe('the lines and their figures', () => {
   it.each([
     ['a plain price', line({ product_id: 6, quantity: 2 }), '20.00 €', 'Valor Unitário: 10.00 €', 20],
     ['a promotion, the full amount struck', line({ quantity: 2 }), '40.00 € 30.00 €', 'Valor Unitário: 20.00 € 15.00 €', 30],
-    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 20.00 € 15.00 €', 60],
-    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 20.00 € 15.00 €', 159.8],
-    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 20.00 €', 50],
+    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 25.00 € 20.00 €', 60],
+    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 79.90 €', 159.8],
+    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 50.00 €', 50],
   ])('%s', async (_case, storedLine, shown, unit, total) => {
     storeLines(storedLine);
     await loaded();
@@ -224,10 +225,11 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') })],
-    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }],
-    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' })],
-  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure) => {
+    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') }), []],
+    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }, ['No readable answer from /api/product/one']],
+    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' }), ['No readable answer from /api/product/one']],
+  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure, warnings) => {
+    const warned = consoleMessages();
     answers['/api/product/one?id=7'] = failure;
     storeLines(line({ quantity: 2 }), line({ product_id: 7 }), line({ product_id: 6 }));
     await loaded();
@@ -237,6 +239,7 @@ describe('the lines and their figures', () => {
     expect(figures()).toMatchObject({ count: '2 artigos', badge: '2', total: '40.00 €', subtotal: '40.00 €', checkoutEnabled: true });
     expect((JSON.parse(orderCart()) as (typeof LINE)[]).map((entry) => entry.product_id)).toEqual([5, 6]);
     expect(document.querySelector('.toast')).toBeNull();
+    expect(warned()).toEqual(warnings);
 
     cartLine(1).querySelector<HTMLButtonElement>('.cart-line-bin')?.click();
     await settle();
@@ -299,15 +302,21 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['its version picture', { version: '301/79.9' }, 'products/v/301.png'],
-    ['the product picture', {}, 'products/5.png'],
-  ])('a line shows %s, and the merchant logo when it does not load', async (_case, fields, path) => {
+    ['a version: its picture, then the product\'s, then the merchant logo', { version: '301/79.9' }, ['products/v/301.png', 'products/5.png', 'logo.png']],
+    ['a product: its picture, then the merchant logo', {}, ['products/5.png', 'logo.png']],
+  ])('a line shows %s, each when the one before does not load', async (_case, fields, paths) => {
     storeLines(line(fields));
     await loaded();
     const picture = cartLine(0).querySelector('img') as HTMLImageElement;
-    expect(picture.getAttribute('src')).toBe(`https://platform.test/app/uploads/m21/${path}?v=${cacheBust()}`);
-    picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('https://platform.test/app/uploads/m21/logo.png');
+    const seen = [picture.getAttribute('src')];
+    for (let step = 0; step < paths.length; step += 1) {
+      picture.dispatchEvent(new Event('error'));
+      seen.push(picture.getAttribute('src'));
+    }
+    const base = 'https://platform.test/app/uploads/m21/';
+    const shown = paths.map((path) => (path === 'logo.png' ? `${base}${path}` : `${base}${path}?v=${cacheBust()}`));
+    // Once the logo fails too, nothing more is tried.
+    expect(seen).toEqual([...shown, shown[shown.length - 1]]);
   });
 
   it('shows the figures once every line of the latest drawing has answered, lines in stored order', async () => {
@@ -436,5 +445,59 @@ describe('opening the cart and going back', () => {
     expect(['card-cart', 'main-content-products-home', 'btn-product-cart', 'btn-go-back', 'btn-share'].map((id) => !byId(id).hidden))
       .toEqual([false, true, cartButton, false, false]);
     expect(textOf(byId('header-title'))).toBe('Produtos');
+  });
+});
+
+describe('without a connection', () => {
+  const note = (): boolean => !byId('cart-offline-note').hidden;
+  let online: boolean;
+
+  beforeEach(() => {
+    online = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    installCart();
+    // The worker kept the lookup of product 5 when it was last seen; nothing else can come.
+    answers['/api/product/one?id=6'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['/api/product/one?id=9'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['/api/product/one?id=77'] = () => { throw new TypeError('Failed to fetch'); };
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('prices each line as last seen, from its card when no lookup was kept, and keeps a line it cannot price', async () => {
+    const warned = consoleMessages();
+    byId('products-list').replaceChildren(buildProductCard(productFixture({ id: 6, name: 'Lentes Diárias', price: 12, price_with_discount: 11 }), 1, actions));
+    storeLines(line(), line({ product_id: 6, quantity: 2 }), line({ product_id: 77 }));
+    await loaded();
+    expect(names()).toEqual(['Armação Lisboa', 'Lentes Diárias', 'Preço disponível com ligação à internet']);
+    expect([amount(cartLine(0)), amount(cartLine(1))]).toEqual(['20.00 € 15.00 €', '24.00 € 22.00 €']);
+    expect(figures()).toMatchObject({ count: '3 artigos', total: '37.00 €', badge: '3' });
+    expect(JSON.parse(orderCart()).map((entry: typeof LINE) => entry.product_id)).toEqual([5, 6, 77]);
+    expect(note()).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/product/one', 'No readable answer from /api/product/one']);
+  });
+
+  it('"Checkout" says a connection is needed, opens nothing and sends nothing, the cart kept', async () => {
+    storeLines(line({ quantity: 2 }));
+    await loaded();
+    const before = sent.length;
+    byId('btn-cart-checkout').click();
+    await settle();
+    expect(textOf(document.querySelector('.dialog-message'))).toBe('É necessária uma ligação à internet para finalizar a compra. O seu carrinho fica guardado.');
+    expect([byId('card-checkout').hidden, sent.length - before, stored()]).toEqual([true, 0, [line({ quantity: 2 })]]);
+  });
+
+  it('back online, every line is priced again by the platform and the note goes', async () => {
+    const warned = consoleMessages();
+    storeLines(line(), line({ product_id: 9 }));
+    await loaded();
+    expect(note()).toBe(true);
+    online = true;
+    delete answers['/api/product/one?id=9'];
+    prices[5] = { name: 'Armação Lisboa', price: 22, price_with_discount: 18 };
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(names()).toEqual(['Armação Lisboa', lens.name]);
+    expect([amount(cartLine(0)), figures().total, note()]).toEqual(['22.00 € 18.00 €', '38.00 €', false]);
+    expect(warned()).toEqual(['No readable answer from /api/product/one']);
   });
 });

@@ -1,7 +1,8 @@
 import { collectCartChoice, type CartChoice } from '../catalogue/cart-choice';
-import { LENS_LISTS, type ListingCode } from '../catalogue/product';
+import { LENS_LISTS, seenProduct, type ListingCode } from '../catalogue/product';
 import { readStored, writeStored } from '../device/storage';
 import { goBack } from '../shell/frame/back';
+import { isOffline } from '../shell/connection';
 import { byId, el, hide, setShown, show } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
@@ -26,6 +27,7 @@ type Side = 'left' | 'right';
 
 const LISTING = 'main-content-products';
 const CART_LIST = 'cart-list';
+const OFFLINE_NOTE = 'cart-offline-note';
 const EYE_NAMES: Record<string, string> = { [EYE.both]: 'Ambos', [EYE.left]: 'Esquerdo' };
 
 /** The cart opens over the catalogue and goes back to its home. */
@@ -111,21 +113,26 @@ function splitPriced(value: string): { name: string; price: number } {
   return { name: slash < 0 ? value : value.slice(0, slash), price: Number(value.slice(slash + 1)) || 0 };
 }
 
-function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
+/** What one item of the line costs, as its card showed it: the version's price, or the product's with its pack. */
+function unitAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
   const price = Number(product.price) || 0;
   const discounted = Number(product.price_with_discount) || 0;
-  const q = line.quantity;
-  let amount = q * discounted;
-  let full = q * price;
+  let amount = discounted;
+  let full = price;
   if (line.pack !== '') {
     const extra = splitPriced(line.pack).price;
-    amount = q * (discounted + extra);
-    full = q * (price + extra);
+    amount = discounted + extra;
+    full = price + extra;
   } else if (line.version !== '') {
-    amount = full = q * splitPriced(line.version).price;
+    amount = full = splitPriced(line.version).price;
   }
   const eyes = line.eye === EYE.both ? 2 : 1;
   return { amount: amount * eyes, full: full * eyes };
+}
+
+function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
+  const { amount, full } = unitAmounts(line, product);
+  return { amount: line.quantity * amount, full: line.quantity * full };
 }
 
 /** A label of the dictionary (written without its colon), then the value. */
@@ -180,12 +187,20 @@ function binIcon(): SVGSVGElement {
   return svg;
 }
 
+/** The version's picture; a version without one shows the product's, and a product without one the merchant's logo. */
 function picture(line: CartLine): HTMLImageElement {
   const base = `${uploadsURL()}/products`;
-  const path = line.version !== '' ? `v/${splitPriced(line.version).name}` : String(line.product_id);
-  const image = el('img', { class: 'cart-line-picture', src: `${base}/${path}.png?v=${cacheBust()}`, alt: '' });
-  image.addEventListener('error', () => {
-    image.src = `${uploadsURL()}/logo.png`;
+  const addresses = [
+    ...(line.version !== '' ? [`${base}/v/${splitPriced(line.version).name}.png?v=${cacheBust()}`] : []),
+    `${base}/${line.product_id}.png?v=${cacheBust()}`,
+    `${uploadsURL()}/logo.png`,
+  ];
+  const image = el('img', { class: 'cart-line-picture', src: addresses.shift() ?? '', alt: '' });
+  image.addEventListener('error', function next() {
+    const address = addresses.shift();
+    if (address === undefined) return;
+    image.src = address;
+    image.addEventListener('error', next, { once: true });
   }, { once: true });
   return image;
 }
@@ -196,14 +211,16 @@ function bin(position: number): HTMLButtonElement {
   return button;
 }
 
-/** A line whose product the platform no longer has: it says so, keeps its bin, and counts for nothing. */
-function fillUnavailableLine(block: HTMLElement, position: number, line: CartLine): void {
+/**
+ * A line without a price to show: its product is no longer available (it counts for nothing and leaves the order),
+ * or, offline, it was never priced on this device (it stays, priced when the connection returns).
+ */
+function fillUnpricedLine(block: HTMLElement, position: number, line: CartLine, why: string): void {
   block.classList.add('cart-line-unavailable');
   block.replaceChildren(
     picture(line),
     el('div', { class: 'cart-line-body' },
-      el('div', { class: 'cart-line-head' },
-        el('span', { class: 'cart-line-name' }, setTranslation('Este produto já não está disponível')), bin(position)),
+      el('div', { class: 'cart-line-head' }, el('span', { class: 'cart-line-name' }, setTranslation(why)), bin(position)),
       optionLines(line)));
   show(block);
 }
@@ -227,12 +244,11 @@ function fillCartLine(block: HTMLElement, position: number, line: CartLine, prod
 }
 
 function fillCheckoutLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): void {
-  const price = Number(product.price) || 0;
-  const discounted = Number(product.price_with_discount) || 0;
+  const { amount: discounted, full: price } = unitAmounts(line, product);
   block.replaceChildren(
     el('div', { class: 'checkout-line-head' }, el('span', { class: 'checkout-line-name' }, product.name), stepper(position, line.quantity)),
     el('div', { class: 'checkout-line-unit' }, `${setTranslation('Valor Unitário')}: `,
-      ...(price === discounted ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
+      ...(euros(price) === euros(discounted) ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
     optionLines(line));
   show(block);
 }
@@ -269,6 +285,7 @@ export function loadCart(): void {
   const cartList = byId(CART_LIST);
   cartList.replaceChildren();
   const lines = readCart() ?? [];
+  setShown(OFFLINE_NOTE, isOffline() && lines.length > 0);
   const missing = new Set<number>();
   unavailable = missing;
   const names = new Map<number, string>();
@@ -289,15 +306,18 @@ export function loadCart(): void {
     const cartBlock = el('article', { class: 'cart-line', 'data-line': position, hidden: true });
     const checkoutBlock = checkoutBlocks[position] as HTMLElement;
     cartList.append(cartBlock);
-    const arrive = (product: ProductPrices | undefined): void => {
+    const arrive = (product: ProductPrices | undefined, unpriced = false): void => {
       if (render !== renderNumber) return;
       if (product) {
         names.set(line.product_id, product.name);
         total += fillCartLine(cartBlock, position, line, product);
         fillCheckoutLine(checkoutBlock, position, line, product);
+      } else if (unpriced) {
+        fillUnpricedLine(cartBlock, position, line, 'Preço disponível com ligação à internet');
+        checkoutBlock.remove();
       } else {
         missing.add(line.product_id);
-        fillUnavailableLine(cartBlock, position, line);
+        fillUnpricedLine(cartBlock, position, line, 'Este produto já não está disponível');
         checkoutBlock.remove();
       }
       answered += 1;
@@ -305,9 +325,10 @@ export function loadCart(): void {
       showCount(lines.filter((entry) => !missing.has(entry.product_id)).length);
       showTotal(total);
     };
+    // Offline, the lookup answers with the prices kept when last seen, or the card's when it never was.
     xhr<ProductPrices>('GET', `/api/product/one?id=${line.product_id}`, null,
       (answer) => arrive(answer.code === 200 && isRecord(answer.data) ? answer.data : undefined),
-      () => arrive(undefined));
+      () => (isOffline() ? arrive(seenProduct(line.product_id), true) : arrive(undefined)));
   });
 }
 
@@ -398,7 +419,16 @@ export function backFromCart(): void {
   if (closeSubScreen(CART_SCREEN)) goBack();
 }
 
+/** An order needs the platform: without a connection the cart says so and stays as it is. */
+function checkout(): void {
+  if (isOffline()) showAlert('Aviso', 'É necessária uma ligação à internet para finalizar a compra. O seu carrinho fica guardado.');
+  else openCheckout();
+}
+
 export function installCart(): void {
   byId('btn-cart-clear').addEventListener('click', clearCart);
-  byId('btn-cart-checkout').addEventListener('click', openCheckout);
+  byId('btn-cart-checkout').addEventListener('click', checkout);
+  // Back online, every line is priced again by the platform; going offline, the prices shown say whence they come.
+  window.addEventListener('online', loadCart);
+  window.addEventListener('offline', () => setShown(OFFLINE_NOTE, (readCart() ?? []).length > 0));
 }

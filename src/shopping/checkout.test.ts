@@ -167,6 +167,17 @@ describe('coupons', () => {
 
 describe('the balance discount', () => {
   it.each([
+    ['12,5', '12.50 €', '32.00 €'],
+    ['12.5', '12.50 €', '32.00 €'],
+    ['0,75', '0.75 €', '43.75 €'],
+  ])('typed as "%s" takes off %s', (typed, taken, total) => {
+    subtotal(40);
+    radio('discountBalance', '2');
+    change('checkout-discount-value', typed);
+    expect([figures().balance, figures().total, toasts()]).toEqual([taken, total, []]);
+  });
+
+  it.each([
     ['above the balance', 30, 31, 'Está a tentar descontar um valor superior ao seu saldo disponível.'],
     ['on a points card (no balance)', 0, 1, 'Está a tentar descontar um valor superior ao seu saldo disponível.'],
     ['above the order', 100, 44.51, 'Está a tentar descontar um valor superior ao total da encomenda.'],

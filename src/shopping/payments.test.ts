@@ -5,6 +5,7 @@ import { hideLoading } from '../shell/frame/frame';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setUnreadableAnswerHandler } from '../shell/xhr';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import type { OrderRequest } from './checkout';
@@ -233,6 +234,7 @@ describe('back from the card form', () => {
     ['does not know the order', () => ({ status: 404, body: envelope(404, null, 'Pagamento não encontrado') }), 'Pagamento não encontrado'],
     ['gives no readable answer', () => ({ status: 502, body: '<html>Bad gateway</html>' }), ''],
   ])('tells the customer and loads the app as usual when the platform %s', async (_case, answer, shown) => {
+    const warned = consoleMessages();
     answers['/api/payment/status'] = answer;
     const firstLoad = vi.fn();
     // As the app's own handler does, besides its short text.
@@ -244,5 +246,6 @@ describe('back from the card form', () => {
     expect(message()).toBe(shown);
     expect(unreadable).toHaveBeenCalledTimes(shown === '' ? 1 : 0);
     expect(byId('loading').hidden).toBe(true);
+    expect(warned()).toEqual(shown === '' ? ['No readable answer from /api/payment/status'] : []);
   });
 });

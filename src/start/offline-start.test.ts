@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage, stubNetwork } from '../test-support/page';
+import { canBuy, resetStartValues } from '../shell/merchant';
 import { createOfflineStart, readOfflineData, type OfflineScreens } from './offline-start';
 
 const FILE = {
@@ -17,6 +18,7 @@ const FILE = {
 function fakeScreens() {
   return {
     showNews: vi.fn(), showCategories: vi.fn(), showStores: vi.fn(), showPages: vi.fn(), showSpecialties: vi.fn(), showProfileHeader: vi.fn(),
+    loadFeatured: vi.fn(), loadCart: vi.fn(),
   } satisfies OfflineScreens;
 }
 
@@ -63,6 +65,34 @@ describe('the offline start', () => {
     expect(document.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('manifest/manifest_7.json');
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#112233');
     expect(document.querySelector<HTMLImageElement>('img.merchant-logo')?.src).toMatch(/\/app\/uploads\/m7\/logo\.png$/);
+    expect([screens.loadFeatured, screens.loadCart].map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    // The perfume shop's catalogue keeps its own icon offline too.
+    const icons = Array.from(document.querySelectorAll<SVGElement>('#btn-products svg[data-icon]'));
+    expect(icons.filter((icon) => !icon.hasAttribute('hidden')).map((icon) => icon.dataset.icon)).toEqual(['perfume']);
+  });
+
+  it.each([
+    ['sold when last seen online', '1', true],
+    ['not sold when last seen online', '0', false],
+    ['never seen online', undefined, false],
+  ])('a shop %s sells offline as it did then: %s', async (_case, flag, sells) => {
+    resetStartValues();
+    if (flag !== undefined) localStorage.setItem('shopFlag', flag);
+    stubNetwork(() => ({ body: JSON.stringify(FILE) }));
+    await createOfflineStart(fakeScreens())();
+    expect(canBuy()).toBe(sells);
+  });
+
+  it('a picture never kept gives way to the merchant\'s logo, and a logo that cannot come to nothing', async () => {
+    stubNetwork(() => ({ body: JSON.stringify(FILE) }));
+    await createOfflineStart(fakeScreens())();
+    const tile = document.createElement('img');
+    tile.src = 'https://platform.test/app/uploads/m7/category/3.png?v=1';
+    document.body.append(tile);
+    tile.dispatchEvent(new Event('error'));
+    expect([tile.src, tile.hidden]).toEqual([expect.stringMatching(/\/app\/uploads\/m7\/logo\.png$/), false]);
+    tile.dispatchEvent(new Event('error'));
+    expect(tile.hidden).toBe(true);
   });
 
   it.each([

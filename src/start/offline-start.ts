@@ -1,7 +1,7 @@
 import { readStored } from '../device/storage';
 import { linkPageFiles } from './installable';
-import { keepMerchantId, uploadsURL } from '../shell/merchant';
-import { paintTheme, showMerchantLogos } from './startup';
+import { keepMerchantId, restoreShopFlag, uploadsURL } from '../shell/merchant';
+import { paintTheme, showMerchantIcons, showMerchantLogos } from './startup';
 
 /** Where the installable page's host keeps the offline data file, beside the page's folder. */
 export const OFFLINE_DATA_FILE = '../offline/offlineData_1.json';
@@ -60,6 +60,10 @@ export interface OfflineScreens {
   showPages(pages: OfflinePage[]): void;
   showSpecialties(specialties: OfflineSpecialty[]): void;
   showProfileHeader(name: string, email: string, picture: string | undefined): void;
+  /** The catalogue home's featured products, as the worker kept them when last seen. */
+  loadFeatured(): void;
+  /** The cart, priced as last seen. */
+  loadCart(): void;
 }
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? value as T[] : []);
@@ -87,9 +91,12 @@ export function readOfflineData(raw: unknown): OfflineData | undefined {
 /** Fills the screens from the file without asking the platform; no screen is opened, the feed stays in front. */
 export function applyOfflineData(file: OfflineData, screens: OfflineScreens): void {
   keepMerchantId(file.merchant_id);
+  restoreShopFlag();
+  replaceMissingPictures();
   paintTheme(file.theme_color, '');
   linkPageFiles(file.merchant_id, file.theme_color, true);
   showMerchantLogos();
+  showMerchantIcons();
   document.title = file.name;
   screens.showNews(file.news);
   screens.showCategories(file.categories);
@@ -98,6 +105,26 @@ export function applyOfflineData(file: OfflineData, screens: OfflineScreens): vo
   screens.showSpecialties(file.specialties);
   const picture = file.data ? `${uploadsURL()}/customer/${file.data.id}.png` : undefined;
   screens.showProfileHeader(readStored('activeUserName') ?? '', readStored('activeUserEmail') ?? '', picture);
+  screens.loadFeatured();
+  screens.loadCart();
+}
+
+/**
+ * Offline, a picture never seen online cannot come: the merchant's logo (kept for the offline start) takes its
+ * place, and a logo that cannot come either goes, so that no broken picture shows.
+ */
+let replacing = false;
+
+function replaceMissingPictures(): void {
+  if (replacing) return;
+  replacing = true;
+  document.addEventListener('error', (event) => {
+    const picture = event.target;
+    if (!(picture instanceof HTMLImageElement)) return;
+    const logo = `${uploadsURL()}/logo.png`;
+    if (picture.src === logo || picture.classList.contains('merchant-logo')) picture.hidden = true;
+    else picture.src = logo;
+  }, true);
 }
 
 /** The offline start: the file is read from the page's host (the worker keeps it); a missing or unreadable file leaves the screens empty. */

@@ -31,8 +31,8 @@ export interface FirstScreens {
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  /** The return from the card form, with its order and checkout ids. */
-  paymentStatus(orderId: string, checkoutId: string): void;
+  /** The return from the card form, with its order and checkout ids; its check asks for the first load. */
+  paymentStatus(orderId: string, checkoutId: string, loadApp: () => void): void;
   /** The return from a subscription's page. */
   openSubscriptions(): void;
   showAppleSignIn(): void;
@@ -81,6 +81,19 @@ function applyTheme(color: string, color2: string): void {
 /** Every logo of the page, whichever screen it is on, shows the merchant's. */
 export function showMerchantLogos(): void {
   for (const logo of all<HTMLImageElement>('img.merchant-logo')) logo.src = `${uploadsURL()}/logo.png`;
+}
+
+/** The menu's icons and the splash of the merchants that differ, from the merchant id and the build's host. */
+export function showMerchantIcons(): void {
+  const host = settings().thisurl;
+  if (isPerfumeMerchant()) {
+    setIcon('btn-products', 'perfume');
+    byId('splash').classList.add('splash-dark');
+  }
+  if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
+  // Glasses say optician: the beauty shop's catalogue is a shopping bag.
+  if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
+  if (host === settings().carServiceHost) setIcon('btn-about', 'car');
 }
 
 export function createStartup(table: readonly StartingScreen[], screens: FirstScreens): Startup {
@@ -138,16 +151,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     showMerchantLogos();
     document.title = merchant.name;
 
-    const host = settings().thisurl;
-    if (isPerfumeMerchant()) {
-      setIcon('btn-products', 'perfume');
-      byId('splash').classList.add('splash-dark');
-    }
-    if (settings().serviceShopHosts.includes(host)) setIcon('btn-products', 'shop');
-    // Glasses say optician: the beauty shop's catalogue is a shopping bag.
-    if (settings().beautyCatalogueHosts.includes(host)) setIcon('btn-products', 'bag');
-    if (host === settings().carServiceHost) setIcon('btn-about', 'car');
-
+    showMerchantIcons();
     for (const { configure } of table) configure?.(merchant);
     applyModuleFlags(merchant);
     returnScreen?.();
@@ -200,7 +204,7 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
         hideSplash();
         returnScreen = screens.openProfile;
         const checkoutId = typeof back.checkout_id === 'string' ? back.checkout_id : '';
-        void storedLanguageApplied().then(() => screens.paymentStatus(String(back.order_id), checkoutId));
+        void storedLanguageApplied().then(() => screens.paymentStatus(String(back.order_id), checkoutId, loadApp));
       }
       const reopen = takeReopen();
       if (back.status !== undefined || reopen === 'subscriptions') {
@@ -217,6 +221,8 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
       xhr<Merchant>('GET', `/api/merchant/url?url=${encodeURIComponent(settings().thisurl)}`, null, onMerchantAnswer, merchantUnreachable);
       return;
     }
+    // When the connection returns, the app starts as it does online: the merchant's configuration, prices and all.
+    window.addEventListener('online', startApp, { once: true });
     const offline = screens.offlineStart();
     void offline.catch(() => undefined).then(storedLanguageApplied).then(() => {
       // No lookup answer will come to take the splash away.

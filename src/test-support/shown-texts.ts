@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { assembledPage } from '../../scripts/page-parts';
 
 export const root = resolve(import.meta.dirname, '../..');
 
@@ -266,7 +267,7 @@ export function codeTexts(folders: string[]): { translated: Found[]; asWritten: 
 
 /** The texts a page shows: marked keys, and the texts and shown attributes that no mark covers. */
 export function pageTexts(page: string): { translated: Found[]; asWritten: Found[] } {
-  const html = readFileSync(resolve(root, page), 'utf8');
+  const html = assembledPage(resolve(root, page));
   const document = new DOMParser().parseFromString(html, 'text/html');
   const translated: Found[] = [];
   const asWritten: Found[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, OWN_ORIGIN } from './content-security';
+import { contentSecurityPolicy, OWN_ORIGIN, policyGaps } from './content-security';
 import { readSettings } from '../settings';
 
 const directives = (policy: string): Record<string, string> =>
@@ -39,5 +39,26 @@ describe('content security of the built pages', () => {
     for (const page of ['index', 'payment'] as const) {
       expect(contentSecurityPolicy(page, readSettings({}, OWN_ORIGIN))).not.toMatch(/unsafe|\*/);
     }
+  });
+});
+
+describe('the page checking its settings against its own policy', () => {
+  const page = 'https://app.shop.test';
+  const built = contentSecurityPolicy('index', readSettings({ fullurl: 'https://api.shop.test' }, OWN_ORIGIN));
+  it.each([
+    ['the settings it was built with', { fullurl: 'https://api.shop.test' }, []],
+    ['a platform it was not built for, with every service that defaults to the platform', { fullurl: 'https://other.test' },
+      ['fullurl', 'mapTiles', 'tryOnApi', 'cardFormScript', 'tryOnWidget'].map((setting) => ({ setting, host: 'https://other.test' }))],
+    ['a provider script from its own host', { fullurl: 'https://api.shop.test', facebookScript: 'https://fb.test/sdk.js' },
+      [{ setting: 'facebookScript', host: 'https://fb.test' }]],
+    ['a card form elsewhere, named once although several directives leave it out', { fullurl: 'https://api.shop.test', cardFormScript: 'https://pay.test/f.js' },
+      [{ setting: 'cardFormScript', host: 'https://pay.test' }]],
+  ])('with %s', (_case, given, expected) => {
+    expect(policyGaps('index', readSettings(given, page), built, page)).toEqual(expected);
+  });
+
+  it('takes the page\'s own origin as allowed by \'self\'', () => {
+    const own = contentSecurityPolicy('payment', readSettings({}, OWN_ORIGIN));
+    expect(policyGaps('payment', readSettings({}, page), own, page)).toEqual([]);
   });
 });

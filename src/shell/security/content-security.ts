@@ -32,19 +32,43 @@ export const TRUSTED_TYPES: Record<AppPage, readonly string[]> = {
   payment: [SCRIPTS_POLICY],
 };
 
-function source(address: string): string | undefined {
+function origin(address: string): string | undefined {
   try {
-    const origin = new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
-    if (origin === 'null') return undefined;
-    return origin === OWN_ORIGIN ? "'self'" : origin;
+    const found = new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
+    return found === 'null' ? undefined : found;
   } catch {
     return undefined;
   }
 }
 
-function sources(...addresses: string[]): string {
-  const found = addresses.map(source).filter((value): value is string => value !== undefined);
-  return [...new Set(["'self'", ...found])].join(' ');
+function source(address: string): string | undefined {
+  const found = origin(address);
+  return found === OWN_ORIGIN ? "'self'" : found;
+}
+
+/** What a setting's address is used for: the policy's directives that must allow its host. */
+export interface SettingSource {
+  setting: string;
+  address: string;
+  directives: readonly string[];
+}
+
+// Each service's script may call, frame and style from its own host, as the card form and the widgets do.
+const SERVICE_DIRECTIVES = ['script-src', 'style-src', 'img-src', 'connect-src', 'frame-src'];
+
+/** Every address of the settings that the page reaches, with the directives it reaches it through. */
+export function settingSources(page: AppPage, settings: BuildSettings): SettingSource[] {
+  const services: [string, string][] = page === 'payment'
+    ? [['cardFormScript', settings.cardFormScript]]
+    : [['cardFormScript', settings.cardFormScript], ['googleScript', settings.googleScript], ['facebookScript', settings.facebookScript],
+        ['appleScript', settings.appleScript], ['tryOnWidget', `${settings.tryOnWidget}/fitmix.js`]];
+  return [
+    { setting: 'fullurl', address: settings.fullurl, directives: ['img-src', 'connect-src'] },
+    { setting: 'mapTiles', address: settings.mapTiles, directives: ['img-src'] },
+    ...(page === 'index' ? [{ setting: 'tryOnApi', address: settings.tryOnApi, directives: ['connect-src'] }] : []),
+    ...services.map(([setting, address]) => ({ setting, address, directives: SERVICE_DIRECTIVES })),
+    { setting: 'cardFormScript', address: settings.cardFormScript, directives: ['form-action'] },
+  ];
 }
 
 /**
@@ -53,24 +77,45 @@ function sources(...addresses: string[]): string {
  * sinks guarded by Trusted Types. `frame-ancestors` cannot be set from a meta element: the server adds it.
  */
 export function contentSecurityPolicy(page: AppPage, settings: BuildSettings): string {
-  const platform = settings.fullurl;
-  const cardForm = settings.cardFormScript;
-  // Each service's script may call, frame and style from its own host, as the card form and the widgets do.
-  const services = page === 'payment' ? [cardForm] : outsideScripts(settings);
+  const used = settingSources(page, settings);
+  const sources = (directive: string): string => {
+    const found = used.filter(({ directives }) => directives.includes(directive)).map(({ address }) => source(address));
+    return [...new Set(["'self'", ...found.filter((value): value is string => value !== undefined)])].join(' ');
+  };
   const directives = [
     "default-src 'self'",
-    `script-src ${sources(...services)}`,
-    `style-src ${sources(...services)}`,
-    `img-src ${sources(platform, settings.mapTiles, ...services)} data: blob:`,
+    `script-src ${sources('script-src')}`,
+    `style-src ${sources('style-src')}`,
+    `img-src ${sources('img-src')} data: blob:`,
     // The picture cropper reads the chosen picture back from its blob address.
-    `connect-src ${sources(platform, ...(page === 'index' ? [settings.tryOnApi] : []), ...services)} blob:`,
-    `frame-src ${sources(...services)}`,
+    `connect-src ${sources('connect-src')} blob:`,
+    `frame-src ${sources('frame-src')}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
-    `form-action ${sources(cardForm)}`,
+    `form-action ${sources('form-action')}`,
     "require-trusted-types-for 'script'",
     `trusted-types ${TRUSTED_TYPES[page].join(' ')}`,
   ];
   return directives.join('; ');
+}
+
+/** A setting whose host the page's own policy does not allow, so what it names is refused. */
+export interface PolicyGap {
+  setting: string;
+  host: string;
+}
+
+/** The settings' hosts that `policy` (the page's own, as served) leaves out, each once. */
+export function policyGaps(page: AppPage, settings: BuildSettings, policy: string, pageOrigin: string): PolicyGap[] {
+  const allowed = new Map(policy.split(';').map((text) => text.trim().split(/\s+/)).map(([name = '', ...values]) => [name, values]));
+  const gaps = new Map<string, PolicyGap>();
+  for (const { setting, address, directives } of settingSources(page, settings)) {
+    const host = origin(address);
+    if (host === undefined || host === pageOrigin) continue;
+    if (directives.some((directive) => !(allowed.get(directive) ?? allowed.get('default-src') ?? []).includes(host))) {
+      gaps.set(`${setting} ${host}`, { setting, host });
+    }
+  }
+  return [...gaps.values()];
 }
