@@ -2,14 +2,11 @@ import { byId, show } from './shell/dom/dom';
 import { settings } from './shell/settings';
 import { loadScript } from './shell/security/scripts';
 import { getUrlParameter } from './shell/url';
-import { reportPolicyGaps } from './start/policy-check';
 
 const parameter = (name: string): string => {
   const value = getUrlParameter(name);
   return typeof value === 'string' ? value : '';
 };
-
-reportPolicyGaps('payment', settings(), false);
 
 const orderId = parameter('order_id');
 const checkoutId = parameter('checkout_id');
