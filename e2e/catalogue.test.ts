@@ -110,8 +110,8 @@ describe('the catalogue on the demo platform', SIDE_BY_SIDE, () => {
     await pick(page, '#product1-measures-1', measure);
     const version = ((await (await priced).json()) as { data: { id: number; price_with_discount: number } }).data;
     await frame.locator('.product-version-image').waitFor({ state: 'visible' });
-    assert.match(await frame.locator('.quantity-price').innerText(), new RegExp(`${version.price_with_discount} €`));
-    assert.match((await frame.locator('.product-version-image').getAttribute('src')) ?? '', /\/products\/v\/\d+\.png|\/logo\.png$/);
+    assert.equal(await frame.locator('.quantity-price').innerText(), `${version.price_with_discount.toFixed(2)} €`);
+    assert.match((await frame.locator('.product-version-image').getAttribute('src')) ?? '', /\/products\/v\/\d+\.png/);
     await expectAccessible(page, 'frame with its version priced');
 
     await frame.locator('.product-version-image').click();

@@ -37,7 +37,8 @@ try {
   const push = { androidPushFile: join(projects, 'google-services.json'), iosPushFile: join(projects, 'GoogleService-Info.plist') };
   writeFileSync(push.androidPushFile, '{"project_info":{"project_id":"demo"}}\n');
   writeFileSync(push.iosPushFile, '<plist version="1.0"><dict/></plist>\n');
-  await makePhoneProjects(root, { ...merchant, build: { ...merchant.build, ...push } }, folders, env);
+  // Quiet: the CLI's report comes only with a failure.
+  await makePhoneProjects(root, { ...merchant, build: { ...merchant.build, ...push } }, folders, env, true);
 
   const plugins = Object.keys((json(join(root, 'package.json')) as { dependencies: Record<string, string> }).dependencies)
     .filter((name) => /^@(capacitor|capgo|capacitor-mlkit)\//.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name));

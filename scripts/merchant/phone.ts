@@ -114,15 +114,27 @@ export async function writePhoneFiles(merchant: MerchantSettings, folders: Phone
   }
 }
 
-/** Runs the Capacitor CLI on the Node this project uses (the CLI asks for 22 at its door; these steps run on 20). */
-export function cap(root: string, env: NodeJS.ProcessEnv, ...args: string[]): void {
-  execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args], { cwd: root, env: { ...env, CI: '1' }, stdio: 'inherit' });
+/**
+ * Runs the Capacitor CLI on the Node this project uses (the CLI asks for 22 at its door; these steps run on 20).
+ * A quiet run shows the CLI's report (warnings of the SDKs a machine lacks among it) only when the step fails.
+ */
+export function cap(root: string, env: NodeJS.ProcessEnv, quiet: boolean, ...args: string[]): void {
+  try {
+    execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args],
+      { cwd: root, env: { ...env, CI: '1' }, stdio: quiet ? 'pipe' : 'inherit' });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string | null; stderr?: Buffer | string | null };
+    if (quiet) process.stderr.write(`cap ${args.join(' ')} failed:\n${String(stdout ?? '')}${String(stderr ?? '')}`);
+    throw error;
+  }
 }
 
 /** Makes the projects that are missing, syncs the built page into both, then writes the merchant's files. */
-export async function makePhoneProjects(root: string, merchant: MerchantSettings, folders: PhoneFolders, env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  if (!existsSync(folders.android)) cap(root, env, 'add', 'android');
-  if (!existsSync(folders.ios)) cap(root, env, 'add', 'ios', '--packagemanager', 'CocoaPods');
-  cap(root, env, 'sync');
+export async function makePhoneProjects(
+  root: string, merchant: MerchantSettings, folders: PhoneFolders, env: NodeJS.ProcessEnv = process.env, quiet = false,
+): Promise<void> {
+  if (!existsSync(folders.android)) cap(root, env, quiet, 'add', 'android');
+  if (!existsSync(folders.ios)) cap(root, env, quiet, 'add', 'ios', '--packagemanager', 'CocoaPods');
+  cap(root, env, quiet, 'sync');
   await writePhoneFiles(merchant, folders);
 }

@@ -1,7 +1,8 @@
-import { all, isShown } from '../shell/dom/dom';
+import { all } from '../shell/dom/dom';
+import { clearMissing, markAllMissing } from '../shell/missing-fields';
 import { showAlert } from '../shell/frame/frame';
 import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
-import { findCard, type CardParts } from './product-card';
+import { findCard, versionChosen, type CardParts } from './product-card';
 
 /** What an opened card hands to a cart line; an absent or unread list gives the empty text. */
 export interface CartChoice {
@@ -19,11 +20,10 @@ export interface CartChoice {
   curve2: string; diameter2: string; ball2: string; cylindrical2: string; axle2: string; addiction2: string; geometry2: string;
 }
 
-const MISSING = 'field-missing';
-
+/** A choice still to make is marked and told, and the customer taken to it. */
 function missing(select: HTMLSelectElement | undefined): boolean {
   if (!select || select.value !== '') return false;
-  select.classList.add(MISSING);
+  markAllMissing([select]);
   return true;
 }
 
@@ -32,11 +32,11 @@ function missing(select: HTMLSelectElement | undefined): boolean {
  * needed choice is made. A subscription leaves the product colour out.
  */
 export function checkedChoices(parts: CardParts, withProductColor = true): boolean {
-  if (!isShown(parts.versionImage) && parts.versionsAsList) {
+  if (!versionChosen(parts) && parts.versionsAsList) {
     showAlert('Erro', 'Especifique uma cor/medida!');
     return false;
   }
-  for (const select of all<HTMLSelectElement>('select', parts.card)) select.classList.remove(MISSING);
+  for (const select of all<HTMLSelectElement>('select', parts.card)) clearMissing(select);
   if ((withProductColor && missing(parts.productColor)) || missing(parts.packs) || missing(parts.eye)) return false;
   const eye = parts.eye?.value;
   const sides = [['left', eye !== EYE.right], ['right', eye !== EYE.left]] as const;
@@ -54,7 +54,7 @@ export function checkedChoices(parts: CardParts, withProductColor = true): boole
 export function collectCartChoice(listing: ListingCode): CartChoice | undefined {
   const parts = findCard(activeProductId(), listing);
   if (!parts || !checkedChoices(parts)) return undefined;
-  const versioned = isShown(parts.versionImage);
+  const versioned = versionChosen(parts);
   const value = (select: HTMLSelectElement | undefined): string => select?.value ?? '';
   const lens = (side: 'left' | 'right'): Record<string, string> => Object.fromEntries(
     LENS_LISTS.map(({ list, field }) => [`${field}${side === 'right' ? '2' : ''}`, value(parts.lens[side][list])]));

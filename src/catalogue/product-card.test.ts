@@ -113,30 +113,41 @@ describe('versions', () => {
     expect(card.querySelector('.product-expanded')?.textContent).toContain('54-17-140');
   });
 
-  it('an empty last colour and measure price the version at once and show its picture', async () => {
+  it.each([
+    ['with a picture of its own shows it', true],
+    ['without a picture of its own keeps the product\'s pictures', false],
+  ])('an empty last colour and measure price the version at once, in euros with cents; a version %s', async (_case, ownPicture) => {
+    vi.stubGlobal('Image', class {
+      onload?: () => void;
+      onerror?: () => void;
+      set src(address: string) { setTimeout(() => (ownPicture && address.includes('/products/v/') ? this.onload?.() : this.onerror?.()), 0); }
+    });
     answers['versioncolor'] = () => ({ body: envelope(200, [{ color: '' }]) });
     answers['versionmeasures'] = () => ({ body: envelope(200, [{ measure: '' }]) });
     answers['versionprice'] = () => ({ body: envelope(200, price) });
     const card = draw(versioned, 1);
     await settle();
     expect(sent.find((request) => request.url.includes('versionprice'))?.body).toBe('{"product_id":30,"color":"","measures":""}');
-    expect(shownPrice(card)).toBe('99.9 € 79.9 €');
+    expect(shownPrice(card)).toBe('99.90 € 79.90 €');
     expect(lastPricedVersion()).toBe('301/79.9');
-    expect(q(card, '.product-version-image').hidden).toBe(false);
+    expect([q(card, '.product-version-image').hidden, q(card, '.product-images > :first-child').hidden]).toEqual([!ownPicture, ownPicture]);
+    expect(q(card, '.product-version-image').getAttribute('src') ?? '').not.toContain('logo');
   });
 
   it.each([
     [2, true],
     [0, true],
     [1, false],
-  ] as const)('one colour in listing %d hides the colour row: %s', async (listing, hidden) => {
+  ] as const)('one colour in listing %d is chosen for the customer and said on the card, not offered as a list: %s', async (listing, chosen) => {
     answers['versioncolor'] = () => ({ body: envelope(200, [{ color: 'Preto' }]) });
     answers['versionmeasures'] = () => ({ body: envelope(200, [{ measure: '50' }, { measure: '52' }]) });
     const card = draw(versioned, listing);
     await settle();
-    const colorRow = q<HTMLSelectElement>(card, `#product${listing}-color-30`).closest('.product-row') as HTMLElement;
-    expect(colorRow.hidden).toBe(hidden);
-    expect(sent.some((request) => request.url.includes('versionmeasures?product_id=30&color=Preto'))).toBe(hidden);
+    const list = q<HTMLSelectElement>(card, `#product${listing}-color-30`);
+    const colorRow = list.closest('.product-row') as HTMLElement;
+    // Whatever colour the cart will name, the customer saw on the card.
+    expect([colorRow.hidden, list.hidden, colorRow.textContent?.includes('Preto')]).toEqual([false, chosen, true]);
+    expect(sent.some((request) => request.url.includes('versionmeasures?product_id=30&color=Preto'))).toBe(chosen);
   });
 
   it('a pricing answer other than 200 changes nothing, and buying then asks for colour and measure', async () => {
@@ -152,6 +163,43 @@ describe('versions', () => {
     expect(shownPrice(card)).toBe('10.00 €');
     expect(collectCartChoice(1)).toBeUndefined();
     expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
+  });
+
+  it('offline, a version never priced online says it needs a connection, and "Comprar" never takes the one priced before', async () => {
+    let online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    answers['versioncolor'] = () => ({ body: envelope(200, [{ color: 'Preto' }, { color: 'Dourado' }]) });
+    answers['versionmeasures?product_id=30&color=Preto'] = () => ({ body: envelope(200, [{ measure: '50' }, { measure: '52' }]) });
+    answers['versionprice'] = () => ({ body: envelope(200, price) });
+    const card = draw(versioned, 1);
+    await settle();
+    choose(card, '#product1-color-30', 'Preto');
+    await settle();
+    choose(card, '#product1-measures-30', '50');
+    await settle();
+    expect(collectCartChoice(1)?.version).toBe('301/79.9');
+
+    // The connection goes: what the worker never kept cannot come.
+    online = false;
+    answers['versionprice'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['versionmeasures?product_id=30&color=Dourado'] = () => { throw new TypeError('Failed to fetch'); };
+    choose(card, '#product1-measures-30', '52');
+    await settle();
+    choose(card, '#product1-color-30', 'Dourado');
+    await settle();
+    expect(card.querySelectorAll('.needs-connection')).toHaveLength(1);
+    expect(q(card, '.needs-connection').textContent).toBe('É necessária uma ligação à internet para ver esta opção.');
+    expect(collectCartChoice(1)).toBeUndefined();
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
+
+    // A choice whose answer was kept is priced again, and the note goes.
+    answers['versionprice'] = () => ({ body: envelope(200, price) });
+    choose(card, '#product1-color-30', 'Preto');
+    await settle();
+    choose(card, '#product1-measures-30', '50');
+    await settle();
+    expect([card.querySelector('.needs-connection'), collectCartChoice(1)?.version]).toEqual([null, '301/79.9']);
+    vi.restoreAllMocks();
   });
 });
 
@@ -174,7 +222,7 @@ describe('a card as a listing draws it', () => {
     expect(card.querySelectorAll('.product-expanded')).toHaveLength(1);
     expect(card.querySelector('.product-description')?.innerHTML).toBe('<p>Leve</p>');
     expect(card.querySelectorAll('#product1-color-30')).toHaveLength(1);
-    expect(shownPrice(card)).toBe('99.9 € 79.9 €');
+    expect(shownPrice(card)).toBe('99.90 € 79.90 €');
   });
 });
 
@@ -192,18 +240,18 @@ describe('contact lenses and the quantity stepper', () => {
     expect(q(card, '.product-row-value').textContent).toBe('LM-6');
   });
 
-  it('"+" twice on a product at 10 euros shows 30,00 €; with both eyes 60,00 €', () => {
+  it('"+" twice on a product at 10 euros shows 30.00 €, as every price shows; with both eyes 60.00 €', () => {
     const card = draw(productFixture(), 1);
     const plus = (): void => q<HTMLButtonElement>(card, '.stepper-btn[aria-label="+"]').click();
     plus();
     plus();
-    expect([shownPrice(card), q<HTMLInputElement>(card, '#product1-quantity-5').value]).toEqual(['30,00 €', '3']);
+    expect([shownPrice(card), q<HTMLInputElement>(card, '#product1-quantity-5').value]).toEqual(['30.00 €', '3']);
     expect(q(card, '.stepper-btn[aria-label="-"]').hidden).toBe(false);
     const eyes = draw(productFixture({ ...lens, id: 11, price: 10, price_with_discount: 10 }), 1);
     choose(eyes, '#product1-eye-11', '1');
     q<HTMLButtonElement>(eyes, '.stepper-btn[aria-label="+"]').click();
     q<HTMLButtonElement>(eyes, '.stepper-btn[aria-label="+"]').click();
-    expect(shownPrice(eyes)).toBe('60,00 €');
+    expect(shownPrice(eyes)).toBe('60.00 €');
     choose(eyes, '#product1-eye-11', '2');
     expect([shownPrice(eyes), q<HTMLInputElement>(eyes, '#product1-quantity-11').value]).toEqual(['10.00 €', '3']);
   });

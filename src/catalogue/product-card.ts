@@ -1,18 +1,20 @@
 import { el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
-import { euros, eurosWithComma } from '../shell/dom/money';
+import { euros, eurosOf } from '../shell/dom/money';
 import { cacheBust, canBuy, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
+import { connectionNeeded, isOffline } from '../shell/connection';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, rememberSeenProduct, setLastPricedVersion, shortName,
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
 import { lastPurchaseButton } from './last-purchase';
+import type { NearView } from './near-view';
 import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
@@ -51,6 +53,8 @@ export interface CardParts {
   /** The price texts the quantity stepper works from. */
   stepperPrice: string;
   stepperDiscounted: string;
+  /** Asks for the card's pictures and colours, the first time only: as it comes near the view, or opens. */
+  ask: () => void;
 }
 
 const cards = new WeakMap<HTMLElement, CardParts>();
@@ -90,11 +94,11 @@ function option(value: string, text: string, extra: Record<string, string | numb
 
 /** A drop-down option list, named for assistive technology by what it chooses. */
 function list(id: string, name: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
-  return el('select', { id, class: 'field option-list', 'aria-label': name }, option('', placeholder), ...entries);
+  return el('select', { id, class: 'field option-list', 'aria-label': setTranslation(name) }, option('', placeholder), ...entries);
 }
 
 function row(label: string, ...content: (Node | string)[]): HTMLElement {
-  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, label), ...content);
+  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, setTranslation(label)), ...content);
 }
 
 function pictures(parts: CardParts): void {
@@ -110,13 +114,28 @@ function pictures(parts: CardParts): void {
 }
 
 function showVersionPrice(target: HTMLElement, version: ProductVersion): void {
-  const differs = String(version.price) !== String(version.price_with_discount);
-  priceLine(target, `${version.price} €`, differs ? `${version.price_with_discount} €` : undefined);
+  const differs = Number(version.price) !== Number(version.price_with_discount);
+  priceLine(target, eurosOf(version.price), differs ? eurosOf(version.price_with_discount) : undefined);
 }
+
+const VERSION_NEEDS_CONNECTION = 'É necessária uma ligação à internet para ver esta opção.';
+
+/**
+ * Offline, a colour or measure never chosen online has no kept answer: the opened card says so, and no version
+ * stays chosen, so that "Comprar" never takes the one priced before under the new choice.
+ */
+function versionUnanswered(parts: CardParts): void {
+  if (!isOffline()) return;
+  hideVersionImage(parts);
+  if (parts.opened && !parts.opened.querySelector('.needs-connection')) parts.measureRow?.after(connectionNeeded(VERSION_NEEDS_CONNECTION));
+}
+
+const versionAnswered = (parts: CardParts): void => parts.opened?.querySelector('.needs-connection')?.remove();
 
 function priceVersion(parts: CardParts, measure: string): void {
   const body = { product_id: parts.product.id, color: parts.colorList?.value ?? '', measures: measure };
   xhr<ProductVersion>('POST', '/api/product/versionprice', JSON.stringify(body), (answer) => {
+    versionAnswered(parts);
     if (answer.code !== 200 || !answer.data) return;
     const version = answer.data;
     if (parts.quantityPrice) showVersionPrice(parts.quantityPrice, version);
@@ -124,7 +143,7 @@ function priceVersion(parts: CardParts, measure: string): void {
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
     checkTryOn(version.ean, parts.listing, parts.product.id, 'version');
-  }, () => undefined);
+  }, () => versionUnanswered(parts));
 }
 
 /**
@@ -132,23 +151,31 @@ function priceVersion(parts: CardParts, measure: string): void {
  * version chosen; otherwise the customer would be asked for a colour and measure the card does not offer.
  */
 export function showSettledVersion(parts: CardParts): void {
-  const { pricedVersion: version, colorRow, measureRow } = parts;
-  if (!version || !colorRow || !measureRow || isShown(colorRow) || isShown(measureRow)) return;
+  const { pricedVersion: version, colorRow, measureRow, colorList } = parts;
+  if (!version || !colorRow || !measureRow || (isShown(colorRow) && isShown(colorList ?? colorRow)) || isShown(measureRow)) return;
   setLastPricedVersion(version);
   showVersionImage(parts, version.id);
 }
 
+/** A version of the opened card is chosen (priced and settled): "Comprar" buys that version. */
+export const versionChosen = (parts: CardParts): boolean => parts.card.dataset.version !== undefined;
+
+/** The version's own picture in place of the product's; a version without one keeps the product's pictures. */
 function showVersionImage(parts: CardParts, versionId: number): void {
   const address = `${uploadsURL()}/products/v/${versionId}.png?v=${cacheBust()}`;
-  hide(parts.carousel.element);
-  show(parts.versionImage);
+  parts.card.dataset.version = String(versionId);
   void imageExists(address).then((loads) => {
-    parts.versionImage.src = loads ? address : `${uploadsURL()}/logo.png`;
+    // Another version may have been chosen meanwhile, or the card closed.
+    if (parts.card.dataset.version !== String(versionId)) return;
+    if (loads) parts.versionImage.src = address;
+    setShown(parts.carousel.element, !loads);
+    setShown(parts.versionImage, loads);
   });
 }
 
 /** The version picture gives way to the pictures again when the card closes. */
 export function hideVersionImage(parts: CardParts): void {
+  delete parts.card.dataset.version;
   hide(parts.versionImage);
   show(parts.carousel.element);
 }
@@ -156,6 +183,7 @@ export function hideVersionImage(parts: CardParts): void {
 function chooseColor(parts: CardParts, color: string): void {
   const query = `product_id=${parts.product.id}&color=${encodeURIComponent(color)}`;
   xhr<{ measure: string }[]>('GET', `/api/product/versionmeasures?${query}`, null, (answer) => {
+    versionAnswered(parts);
     const { measureList, measureRow } = parts;
     if (answer.code !== 200 || !Array.isArray(answer.data) || !measureList || !measureRow) return;
     const measures = answer.data.map((entry) => entry.measure);
@@ -167,7 +195,7 @@ function chooseColor(parts: CardParts, color: string): void {
       measureList.value = '';
       priceVersion(parts, '');
     }
-  }, () => undefined);
+  }, () => versionUnanswered(parts));
 }
 
 function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTMLElement): void {
@@ -192,7 +220,9 @@ function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTM
       colorList.value = '';
       chooseColor(parts, '');
     } else if (parts.listing !== LISTING_CODE.category && colors.length === 1 && last !== undefined) {
-      hide(colorRow);
+      // The one colour is chosen for the customer, and said on the card as the cart will say it.
+      hide(colorList);
+      colorText.textContent = last;
       colorList.value = last;
       chooseColor(parts, last);
     }
@@ -264,8 +294,8 @@ function step(parts: CardParts, change: number): void {
   const factor = eyeFactor(parts);
   const total = Number(parts.stepperPrice.replace(',', '.')) * quantity * factor;
   const discounted = Number(parts.stepperDiscounted.replace(',', '.')) * quantity * factor;
-  if (total === discounted || discounted === 0) priceLine(parts.quantityPrice, eurosWithComma(total), undefined);
-  else priceLine(parts.quantityPrice, eurosWithComma(total), eurosWithComma(discounted));
+  if (total === discounted || discounted === 0) priceLine(parts.quantityPrice, euros(total), undefined);
+  else priceLine(parts.quantityPrice, euros(total), euros(discounted));
 }
 
 export function addQuantity2(productId: number, listing: ListingCode): void {
@@ -388,8 +418,14 @@ export function setSubscriptionBlock(builder: (product: Product, listing: Listin
   subscriptionBlock.set(builder);
 }
 
-/** The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. */
-export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
+/** Asks for every card as soon as it is drawn. */
+const AT_ONCE: NearView = { watch: (_card, ask) => ask(), stop: () => undefined };
+
+/**
+ * The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. Its
+ * pictures and colours are asked for when `near` sees it come near the view.
+ */
+export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions, near = AT_ONCE): HTMLElement {
   const sells = canBuy();
   rememberSeenProduct(product);
   const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
@@ -407,6 +443,11 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     lens: { left: {}, right: {} },
     stepperPrice: twoDecimals(product.price),
     stepperDiscounted: twoDecimals(product.price_with_discount),
+    ask: () => {
+      parts.ask = () => undefined;
+      pictures(parts);
+      if (product.count_version > 0) versionRows(parts);
+    },
   };
   cards.set(card, parts);
 
@@ -430,10 +471,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
       el('img', { class: 'product-favicon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '' }),
       el('div', { class: 'product-title' }, product.name)),
     images, body);
-  afterDrawing(() => {
-    pictures(parts);
-    if (product.count_version > 0) versionRows(parts);
-  });
+  near.watch(card, () => afterDrawing(() => parts.ask()));
   return card;
 }
 
@@ -444,6 +482,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
 export function buildOpenedPart(parts: CardParts): void {
   parts.lastPurchase?.refresh();
   if (parts.opened) return;
+  // Opened before it came near the view: the checks of "Comprar" need its colours.
+  parts.ask();
   const { product, listing, card } = parts;
   const sells = canBuy();
   const description = el('div', { class: 'product-description' });

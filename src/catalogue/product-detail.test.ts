@@ -53,9 +53,7 @@ describe('opening a product', () => {
     const card = buildProductCard(productFixture({ id: 30, ean: 'ean-30', count_version: 1 }), 1, cardActions);
     byId('products-list').append(card);
     for (let round = 0; round < 6; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(true);
     expandProduct(30, 'ean-30', 1);
-    expect(card.querySelector<HTMLElement>('.product-version-image')?.hidden).toBe(false);
     expect(collectCartChoice(1)).toMatchObject({ product_id: 30, version: '301/49.9' });
   });
 
@@ -79,6 +77,21 @@ describe('opening a product', () => {
     expect([byId('btn-go-back').hidden, byId('btn-share').hidden, byId('btn-product-cart').hidden]).toEqual([true, true, false]);
     expect(main.scrollTop).toBe(420);
     expect(document.querySelector('.product-card.expanded')).toBeNull();
+  });
+
+  it.each([
+    ['the catalogue home', 'main-content-products-home', 2],
+    ['a listing', 'main-content-products', 1],
+  ] as const)('on %s takes the focus into the opened card, and gives it back to the card when it closes', (_case, area, listing) => {
+    show(area);
+    fill(listing, [1, 2, 3]);
+    const opener = byId(area).querySelector<HTMLElement>('#product-2 .product-name') as HTMLElement;
+    opener.focus();
+    expandProduct(2, 'ean-2', listing);
+    expect(document.activeElement).toBe(byId(area).querySelector('#product-2 .product-title'));
+    byId('btn-go-back').focus();
+    goBack();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('in the phone app runs no try-on check', () => {

@@ -42,6 +42,12 @@ export function expandProduct(productId: number, ean: string, listing: ListingCo
   showSettledVersion(parts);
   showItemButtons(['btn-share']);
   main.scrollTop = 0;
+  // The button that opened it is gone from view: the focus goes to the opened card's title.
+  const title = parts.card.querySelector<HTMLElement>('.product-title');
+  if (title) {
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }
   setActiveProductId(productId);
   checkTryOn(ean, listing, productId, 'product');
 }
@@ -129,6 +135,11 @@ function collapse(parts: CardParts, tryOnButtons: boolean): void {
   if (tryOnButtons) for (const button of all('.tryon-btn', parts.card)) hide(button);
 }
 
+/** Closed, the card gives the focus back to its own button, where the customer opened it. */
+function focusClosedCard(parts: CardParts | undefined): void {
+  parts?.card.querySelector<HTMLElement>('.product-name')?.focus({ preventScroll: true });
+}
+
 function resetHome(): void {
   show('products-categories');
   for (const heading of all('.catalogue-heading', byId(HOME))) show(heading);
@@ -145,8 +156,10 @@ export function showOpenedProductButtons(): void {
 /** Going back on the catalogue home closes its opened product. */
 export function backFromCatalogueHome(): void {
   if (!isShown(HOME)) return;
+  const opened = expandedIn(HOME);
   resetHome();
   hideItemButtons({ buttons: ['btn-share'], shown: cartButton });
+  focusClosedCard(opened);
 }
 
 /** Going back on the product listing: first its opened product, then to the catalogue home. */
@@ -169,4 +182,5 @@ export function backFromListing(): void {
     if (holder) setShown(holder, select.options.length > 1);
   }
   hideItemButtons({ buttons: ['btn-share'], keepGoBack: true, shown: cartButton });
+  focusClosedCard(opened);
 }

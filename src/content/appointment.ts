@@ -1,7 +1,7 @@
 import { goBack } from '../shell/frame/back';
 import { byId, el, hide, isShown, show } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
-import { MISSING_FIELD } from '../shell/dom/forms';
+import { markAllMissing } from '../shell/missing-fields';
 import { merchantId } from '../shell/merchant';
 import { attachDatePicker, attachTimePicker } from '../shell/sheets/pickers';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
@@ -137,7 +137,7 @@ function chosen(id: string): boolean {
   return value !== '' && value !== PLACEHOLDER;
 }
 
-/** Red borders on what is missing; true when everything is there. */
+/** What is missing marked and told, the customer taken to the first; true when everything is there. */
 function complete(): boolean {
   const missing = [
     ['appointment-store', chosen('appointment-store')],
@@ -145,8 +145,7 @@ function complete(): boolean {
     ['appointment-date', input('appointment-date').value !== ''],
     ['appointment-hours', input('appointment-hours').value !== ''],
   ].filter(([, present]) => !present).map(([id]) => String(id));
-  for (const id of missing) byId(id).classList.add(MISSING_FIELD);
-  return missing.length === 0;
+  return !markAllMissing(missing.map((id) => byId(id)));
 }
 
 function booked(): void {
@@ -207,7 +206,4 @@ export function installAppointment(): void {
   attachTimePicker(input('appointment-hours'), { title: 'Hora' });
   byId('btn-appointment-submit').addEventListener('click', () => insertAppointment());
   select('appointment-service').addEventListener('change', specialtyChosen);
-  for (const id of ['appointment-service', 'appointment-store', 'appointment-date', 'appointment-hours']) {
-    byId(id).addEventListener('change', () => byId(id).classList.remove(MISSING_FIELD));
-  }
 }

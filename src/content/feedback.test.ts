@@ -4,6 +4,14 @@ import { installFeedback, insertFeedback } from './feedback';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const red = (id: string): boolean => byId(id).classList.contains('field-missing');
+/** What a screen reader hears of a field beyond its label: whether it is invalid, and the text tied to it. */
+const heard = (id: string): [string | null, string] => [
+  byId(id).getAttribute('aria-invalid'),
+  (byId(id).getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((ref) => {
+    const note = document.getElementById(ref);
+    return note && !note.hidden ? note.textContent ?? '' : '';
+  }).join(' '),
+];
 const type = (id: string, text: string): void => {
   byId<HTMLInputElement>(id).value = text;
 };
@@ -35,6 +43,9 @@ describe('the feedback card', () => {
     type('feedback-message', message);
     await send();
     expect([red('feedback-subject'), red('feedback-message')]).toEqual(marks);
+    expect([heard('feedback-subject'), heard('feedback-message')]).toEqual(marks.map((marked) => (marked ? ['true', 'Campo obrigatório'] : [null, ''])));
+    // The customer is taken to the first field to fill, whose text is then read out.
+    expect(document.activeElement?.id).toBe(marks[0] ? 'feedback-subject' : 'feedback-message');
     expect(sent).toHaveLength(0);
   });
 
@@ -42,6 +53,8 @@ describe('the feedback card', () => {
     insertFeedback();
     byId('feedback-message').dispatchEvent(new Event('input'));
     expect([red('feedback-subject'), red('feedback-message')]).toEqual([true, false]);
+    expect([heard('feedback-subject'), heard('feedback-message')]).toEqual([['true', 'Campo obrigatório'], [null, '']]);
+    expect(document.querySelectorAll('.field-missing-note')).toHaveLength(1);
   });
 
   it('sends the type as chosen, "0" when none was, then empties subject and message and keeps the type', async () => {

@@ -1,6 +1,6 @@
 import { byId } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
-import { MISSING_FIELD } from '../shell/dom/forms';
+import { markAllMissing } from '../shell/missing-fields';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { xhr } from '../shell/xhr';
 
@@ -13,8 +13,7 @@ let sending = false;
 /** Sends the suggestion or complaint when subject and message are written; the type goes as chosen, "0" for none. */
 export function insertFeedback(): void {
   const empty = FIELDS.filter((id) => field(id).value.trim() === '');
-  for (const id of empty) byId(id).classList.add(MISSING_FIELD);
-  if (empty.length > 0 || sending) return;
+  if (markAllMissing(empty.map((id) => byId(id))) || sending) return;
   sending = true;
   const body = {
     type: byId<HTMLSelectElement>('feedback-type').value || '0',
@@ -36,6 +35,4 @@ export function insertFeedback(): void {
 export function installFeedback(): void {
   attachSelectSheet(byId<HTMLSelectElement>('feedback-type'), { title: 'Tipo de Feedback', searchable: false });
   byId('btn-feedback').addEventListener('click', insertFeedback);
-  // The next key in a field marked empty takes the red away.
-  for (const id of FIELDS) byId(id).addEventListener('input', () => byId(id).classList.remove(MISSING_FIELD));
 }

@@ -5,6 +5,7 @@ import { goBack, setBackSteps } from '../shell/frame/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { BACK_STEPS } from '../screens';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
@@ -201,9 +202,9 @@ describe('the lines and their figures', () => {
   it.each([
     ['a plain price', line({ product_id: 6, quantity: 2 }), '20.00 €', 'Valor Unitário: 10.00 €', 20],
     ['a promotion, the full amount struck', line({ quantity: 2 }), '40.00 € 30.00 €', 'Valor Unitário: 20.00 € 15.00 €', 30],
-    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 20.00 € 15.00 €', 60],
-    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 20.00 € 15.00 €', 159.8],
-    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 20.00 €', 50],
+    ['a pack, its price on each unit', line({ quantity: 3, pack: 'Caixa 6/5', eye: '2' }), '75.00 € 60.00 €', 'Valor Unitário: 25.00 € 20.00 €', 60],
+    ['a version at its own price, nothing struck', line({ quantity: 2, version: '301/79.9' }), '159.80 €', 'Valor Unitário: 79.90 €', 159.8],
+    ['both eyes, twice the pack amount', line({ product_id: 9, pack: 'Caixa 6/5', eye: '1' }), '50.00 €', 'Valor Unitário: 50.00 €', 50],
   ])('%s', async (_case, storedLine, shown, unit, total) => {
     storeLines(storedLine);
     await loaded();
@@ -224,10 +225,11 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') })],
-    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }],
-    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' })],
-  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure) => {
+    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') }), []],
+    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }, ['No readable answer from /api/product/one']],
+    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' }), ['No readable answer from /api/product/one']],
+  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure, warnings) => {
+    const warned = consoleMessages();
     answers['/api/product/one?id=7'] = failure;
     storeLines(line({ quantity: 2 }), line({ product_id: 7 }), line({ product_id: 6 }));
     await loaded();
@@ -237,6 +239,7 @@ describe('the lines and their figures', () => {
     expect(figures()).toMatchObject({ count: '2 artigos', badge: '2', total: '40.00 €', subtotal: '40.00 €', checkoutEnabled: true });
     expect((JSON.parse(orderCart()) as (typeof LINE)[]).map((entry) => entry.product_id)).toEqual([5, 6]);
     expect(document.querySelector('.toast')).toBeNull();
+    expect(warned()).toEqual(warnings);
 
     cartLine(1).querySelector<HTMLButtonElement>('.cart-line-bin')?.click();
     await settle();
@@ -299,15 +302,21 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['its version picture', { version: '301/79.9' }, 'products/v/301.png'],
-    ['the product picture', {}, 'products/5.png'],
-  ])('a line shows %s, and the merchant logo when it does not load', async (_case, fields, path) => {
+    ['a version: its picture, then the product\'s, then the merchant logo', { version: '301/79.9' }, ['products/v/301.png', 'products/5.png', 'logo.png']],
+    ['a product: its picture, then the merchant logo', {}, ['products/5.png', 'logo.png']],
+  ])('a line shows %s, each when the one before does not load', async (_case, fields, paths) => {
     storeLines(line(fields));
     await loaded();
     const picture = cartLine(0).querySelector('img') as HTMLImageElement;
-    expect(picture.getAttribute('src')).toBe(`https://platform.test/app/uploads/m21/${path}?v=${cacheBust()}`);
-    picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('https://platform.test/app/uploads/m21/logo.png');
+    const seen = [picture.getAttribute('src')];
+    for (let step = 0; step < paths.length; step += 1) {
+      picture.dispatchEvent(new Event('error'));
+      seen.push(picture.getAttribute('src'));
+    }
+    const base = 'https://platform.test/app/uploads/m21/';
+    const shown = paths.map((path) => (path === 'logo.png' ? `${base}${path}` : `${base}${path}?v=${cacheBust()}`));
+    // Once the logo fails too, nothing more is tried.
+    expect(seen).toEqual([...shown, shown[shown.length - 1]]);
   });
 
   it('shows the figures once every line of the latest drawing has answered, lines in stored order', async () => {
@@ -455,6 +464,7 @@ describe('without a connection', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('prices each line as last seen, from its card when no lookup was kept, and keeps a line it cannot price', async () => {
+    const warned = consoleMessages();
     byId('products-list').replaceChildren(buildProductCard(productFixture({ id: 6, name: 'Lentes Diárias', price: 12, price_with_discount: 11 }), 1, actions));
     storeLines(line(), line({ product_id: 6, quantity: 2 }), line({ product_id: 77 }));
     await loaded();
@@ -463,6 +473,7 @@ describe('without a connection', () => {
     expect(figures()).toMatchObject({ count: '3 artigos', total: '37.00 €', badge: '3' });
     expect(JSON.parse(orderCart()).map((entry: typeof LINE) => entry.product_id)).toEqual([5, 6, 77]);
     expect(note()).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/product/one', 'No readable answer from /api/product/one']);
   });
 
   it('"Checkout" says a connection is needed, opens nothing and sends nothing, the cart kept', async () => {
@@ -476,6 +487,7 @@ describe('without a connection', () => {
   });
 
   it('back online, every line is priced again by the platform and the note goes', async () => {
+    const warned = consoleMessages();
     storeLines(line(), line({ product_id: 9 }));
     await loaded();
     expect(note()).toBe(true);
@@ -486,5 +498,6 @@ describe('without a connection', () => {
     await settle();
     expect(names()).toEqual(['Armação Lisboa', lens.name]);
     expect([amount(cartLine(0)), figures().total, note()]).toEqual(['22.00 € 18.00 €', '38.00 €', false]);
+    expect(warned()).toEqual(['No readable answer from /api/product/one']);
   });
 });

@@ -113,21 +113,26 @@ function splitPriced(value: string): { name: string; price: number } {
   return { name: slash < 0 ? value : value.slice(0, slash), price: Number(value.slice(slash + 1)) || 0 };
 }
 
-function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
+/** What one item of the line costs, as its card showed it: the version's price, or the product's with its pack. */
+function unitAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
   const price = Number(product.price) || 0;
   const discounted = Number(product.price_with_discount) || 0;
-  const q = line.quantity;
-  let amount = q * discounted;
-  let full = q * price;
+  let amount = discounted;
+  let full = price;
   if (line.pack !== '') {
     const extra = splitPriced(line.pack).price;
-    amount = q * (discounted + extra);
-    full = q * (price + extra);
+    amount = discounted + extra;
+    full = price + extra;
   } else if (line.version !== '') {
-    amount = full = q * splitPriced(line.version).price;
+    amount = full = splitPriced(line.version).price;
   }
   const eyes = line.eye === EYE.both ? 2 : 1;
   return { amount: amount * eyes, full: full * eyes };
+}
+
+function lineAmounts(line: CartLine, product: ProductPrices): { amount: number; full: number } {
+  const { amount, full } = unitAmounts(line, product);
+  return { amount: line.quantity * amount, full: line.quantity * full };
 }
 
 /** A label of the dictionary (written without its colon), then the value. */
@@ -182,12 +187,20 @@ function binIcon(): SVGSVGElement {
   return svg;
 }
 
+/** The version's picture; a version without one shows the product's, and a product without one the merchant's logo. */
 function picture(line: CartLine): HTMLImageElement {
   const base = `${uploadsURL()}/products`;
-  const path = line.version !== '' ? `v/${splitPriced(line.version).name}` : String(line.product_id);
-  const image = el('img', { class: 'cart-line-picture', src: `${base}/${path}.png?v=${cacheBust()}`, alt: '' });
-  image.addEventListener('error', () => {
-    image.src = `${uploadsURL()}/logo.png`;
+  const addresses = [
+    ...(line.version !== '' ? [`${base}/v/${splitPriced(line.version).name}.png?v=${cacheBust()}`] : []),
+    `${base}/${line.product_id}.png?v=${cacheBust()}`,
+    `${uploadsURL()}/logo.png`,
+  ];
+  const image = el('img', { class: 'cart-line-picture', src: addresses.shift() ?? '', alt: '' });
+  image.addEventListener('error', function next() {
+    const address = addresses.shift();
+    if (address === undefined) return;
+    image.src = address;
+    image.addEventListener('error', next, { once: true });
   }, { once: true });
   return image;
 }
@@ -231,12 +244,11 @@ function fillCartLine(block: HTMLElement, position: number, line: CartLine, prod
 }
 
 function fillCheckoutLine(block: HTMLElement, position: number, line: CartLine, product: ProductPrices): void {
-  const price = Number(product.price) || 0;
-  const discounted = Number(product.price_with_discount) || 0;
+  const { amount: discounted, full: price } = unitAmounts(line, product);
   block.replaceChildren(
     el('div', { class: 'checkout-line-head' }, el('span', { class: 'checkout-line-name' }, product.name), stepper(position, line.quantity)),
     el('div', { class: 'checkout-line-unit' }, `${setTranslation('Valor Unitário')}: `,
-      ...(price === discounted ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
+      ...(euros(price) === euros(discounted) ? [euros(price)] : [el('s', {}, euros(price)), ' ', euros(discounted)])),
     optionLines(line));
   show(block);
 }

@@ -167,6 +167,17 @@ describe('coupons', () => {
 
 describe('the balance discount', () => {
   it.each([
+    ['12,5', '12.50 €', '32.00 €'],
+    ['12.5', '12.50 €', '32.00 €'],
+    ['0,75', '0.75 €', '43.75 €'],
+  ])('typed as "%s" takes off %s', (typed, taken, total) => {
+    subtotal(40);
+    radio('discountBalance', '2');
+    change('checkout-discount-value', typed);
+    expect([figures().balance, figures().total, toasts()]).toEqual([taken, total, []]);
+  });
+
+  it.each([
     ['above the balance', 30, 31, 'Está a tentar descontar um valor superior ao seu saldo disponível.'],
     ['on a points card (no balance)', 0, 1, 'Está a tentar descontar um valor superior ao seu saldo disponível.'],
     ['above the order', 100, 44.51, 'Está a tentar descontar um valor superior ao total da encomenda.'],
@@ -241,6 +252,38 @@ describe('"Finalizar"', () => {
     expect(alertText()).toBe(message);
     const fields = ['checkout-name', 'checkout-email', 'checkout-my-address', 'checkout-address', 'checkout-postal', 'checkout-city', 'checkout-country'];
     expect(fields.filter(red)).toEqual(marked);
+    expect(orders).toEqual([]);
+  });
+
+  it.each([
+    ['a Portuguese NIF', '123456789', '123456789'],
+    ['a Spanish NIF', '12345678z', '12345678Z'],
+    ['a Spanish NIE, typed with a dash', 'X-1234567L', 'X1234567L'],
+    ['no NIF', '', ''],
+  ])('takes %s and sends it as the platform keeps it', (_, typed, sent) => {
+    change('checkout-payment-type', '3');
+    byId<HTMLInputElement>('checkout-nif').value = typed;
+    finish();
+    expect(red('checkout-nif')).toBe(false);
+    expect(orders.map((order) => order.nif)).toEqual([sent]);
+  });
+
+  it.each([
+    ['a Spanish NIF with the wrong letter', '12345678A'],
+    ['a NIE with the wrong letter', 'X1234567Z'],
+    ['eight digits', '12345678'],
+    ['a word', 'sem nif'],
+  ])('refuses %s, in home delivery and in pick-up', (_, typed) => {
+    change('checkout-payment-type', '3');
+    byId<HTMLInputElement>('checkout-nif').value = typed;
+    finish();
+    expect(alertText()).toBe('O NIF não é válido');
+    expect(red('checkout-nif')).toBe(true);
+    radio('deliveryType', '2');
+    byId('checkout-stores').append(new Option('Loja do Centro', '5'));
+    change('checkout-stores', '5');
+    finish();
+    expect(alertText()).toBe('O NIF não é válido');
     expect(orders).toEqual([]);
   });
 

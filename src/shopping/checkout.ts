@@ -3,11 +3,14 @@ import { byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
-import { euros } from '../shell/dom/money';
+import { euros, typedAmount } from '../shell/dom/money';
+import { MISSING_FIELD } from '../shell/dom/forms';
+import { markAllMissing, markMissing } from '../shell/missing-fields';
 import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
+import { isTaxNumber, typedTaxNumber } from '../shell/dom/forms';
 
 /** The customer's own address as the platform holds it. */
 export interface OwnAddress {
@@ -67,7 +70,6 @@ export const CHECKOUT_SCREEN: SubScreen = {
   refresh: true,
 };
 
-const MISSING = 'field-missing';
 const HOME_DELIVERY = '1';
 const PICK_UP = '2';
 const NO_COUPON = '0';
@@ -266,7 +268,7 @@ function couponChanged(): void {
   const minimum = coupons.selectedOptions[0]?.dataset.min;
   if (minimum === undefined || subtotal() >= Number(minimum)) {
     updateCouponValue();
-    if (Number(input('checkout-discount-value').value) > 0) {
+    if (typedAmount(input('checkout-discount-value').value) > 0) {
       clearBalanceDiscount();
       hide('checkout-discount-field');
       input('discount-balance-keep').checked = true;
@@ -282,7 +284,7 @@ function couponChanged(): void {
 function balanceValueChanged(): void {
   const field = input('checkout-discount-value');
   // A negative discount would raise the total.
-  const value = Math.max(0, Number(field.value) || 0);
+  const value = Math.max(0, typedAmount(field.value));
   field.value = String(value);
   const refuse = (message: string): void => {
     clearBalanceDiscount();
@@ -311,22 +313,27 @@ function deliveryChanged(): void {
   recomputeCheckout();
 }
 
-function markMissing(ids: readonly string[]): boolean {
-  const missing = ids.filter((id) => input(id).value.trim() === '');
-  for (const id of missing) byId(id).classList.add(MISSING);
-  return missing.length > 0;
+/** The alert that follows says what to do; each field says it is missing. */
+function markEmpty(ids: readonly string[]): boolean {
+  return markAllMissing(ids.filter((id) => input(id).value.trim() === '').map((id) => byId(id)), false);
 }
 
 /** The first failing group's alert, or undefined when the order may go. */
 function validationError(): string | undefined {
   if (select('checkout-payment-type').value === '') return 'Selecione um método de pagamento';
-  if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : undefined;
+  if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : taxNumberError('checkout-nif');
   if (select('checkout-address-select').value === OTHER_ADDRESS) {
-    return markMissing([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
+    return markEmpty([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : taxNumberError('checkout-nif');
   }
   const noAddress = ownAddress.address_comercial === '';
-  if (noAddress) byId('checkout-my-address').classList.add(MISSING);
-  return markMissing(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : undefined;
+  if (noAddress) byId('checkout-my-address').classList.add(MISSING_FIELD);
+  return markEmpty(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : taxNumberError('checkout-nif');
+}
+
+function taxNumberError(id: string): string | undefined {
+  if (isTaxNumber(input(id).value)) return undefined;
+  markMissing(byId(id), 'O NIF não é válido');
+  return 'O NIF não é válido';
 }
 
 /** The order from the card's figures and choices. */
@@ -341,7 +348,7 @@ export function checkoutOrder(): OrderRequest {
     country: other ? typed('checkout-country') : ownAddress.country_comercial,
     name: typed('checkout-name'),
     email: typed('checkout-email'),
-    nif: typed('checkout-nif'),
+    nif: typedTaxNumber(typed('checkout-nif')),
     city: other ? typed('checkout-city') : ownAddress.city_comercial,
     total_price: subtotal(),
     delivery_type: pickUp() ? PICK_UP : HOME_DELIVERY,

@@ -3,6 +3,7 @@ import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { findCard, type CardParts } from '../catalogue/product-card';
 import { nativeLayer, type InAppBrowser } from '../device/native';
 import { goBack } from '../shell/frame/back';
+import { clearMissing, markMissing } from '../shell/missing-fields';
 import { byId, el, isShown } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
@@ -41,7 +42,6 @@ function subscriptionsScreen(): SubScreen {
 
 const SUBSCRIPTION_ERROR = 'Ocorreu um erro na subscrição';
 const INVALID_IBAN = 'O IBAN não é válido. Verifique-o e tente de novo.';
-const MISSING = 'field-missing';
 
 /** A list's value as the platform reads it: empty for a list the card lacks, null for one left unchosen. */
 function chosen(select: HTMLSelectElement | undefined): string | null {
@@ -105,7 +105,7 @@ export function subscribe(id: number, type: ListingCode): void {
   if (!parts || !checkedChoices(parts, false)) return;
   const method = parts.card.querySelector<HTMLSelectElement>(`#${methodId(id, type)}`);
   const iban = parts.card.querySelector<HTMLInputElement>(`#${ibanId(id, type)}`);
-  iban?.classList.remove(MISSING);
+  if (iban) clearMissing(iban);
   if (method?.value !== 'dd' || !iban) {
     send(parts, method, iban);
     return;
@@ -115,7 +115,7 @@ export function subscribe(id: number, type: ListingCode): void {
       send(parts, method, iban);
       return;
     }
-    iban.classList.add(MISSING);
+    markMissing(iban, INVALID_IBAN);
     showAlert('Erro', INVALID_IBAN);
   }, (error: unknown) => {
     // Without the check the platform's own check decides.

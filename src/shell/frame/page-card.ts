@@ -1,5 +1,6 @@
 import { el, hide, show, symbol } from '../dom/dom';
 import { setMarkup } from '../security/sanitize';
+import { holdFocus, type FocusHold } from './focus';
 import { setTranslation } from '../i18n';
 
 export interface PageCard {
@@ -12,7 +13,8 @@ export interface PageCard {
 
 /**
  * A merchant's page over the screen that lists it: a close button (X), the title and the page's body, which is
- * the merchant's formatted text and goes through the sanitizer. Escape closes it too.
+ * the merchant's formatted text and goes through the sanitizer. Like every dialog it keeps the focus inside while open,
+ * and Escape closes it.
  */
 export function pageCard(id: string, title: string, description: string): PageCard {
   const headingId = `${id}-title`;
@@ -22,29 +24,26 @@ export function pageCard(id: string, title: string, description: string): PageCa
   setMarkup(body, description);
   const element = el('div', { id, class: 'page-card', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': headingId, hidden: true },
     close, el('h2', { id: headingId, class: 'page-card-title' }, title), body);
-  let returnFocus: HTMLElement | undefined;
+  let hold: FocusHold | undefined;
 
   const card: PageCard = {
     element,
     open(opener) {
-      returnFocus = opener;
+      if (hold) return;
       show(element);
       element.scrollTop = 0;
-      close.focus();
+      hold = holdFocus(element, { opener: opener ?? document.activeElement, onEscape: () => card.close(), initial: close });
     },
     close() {
       if (element.hidden) return;
       hide(element);
-      returnFocus?.focus();
-      returnFocus = undefined;
+      hold?.release();
+      hold = undefined;
     },
     get isOpen() {
       return !element.hidden;
     },
   };
   close.addEventListener('click', () => card.close());
-  element.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') card.close();
-  });
   return card;
 }

@@ -242,3 +242,39 @@ describe('search', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 });
+
+describe('the keys of an open list', () => {
+  function storeList(): HTMLSelectElement {
+    const select = byId<HTMLSelectElement>('checkout-stores');
+    select.replaceChildren(el('option', { value: '' }, 'Escolha uma loja'),
+      ...['Porto', 'Braga', 'Aveiro', 'Coimbra', 'Póvoa', 'Lisboa'].map((name, index) => el('option', { value: String(index + 1), disabled: name === 'Coimbra' }, name)));
+    attachSelectSheet(select, { title: 'Loja', searchable: true });
+    return select;
+  }
+  const focused = (): string | null | undefined => document.activeElement?.textContent;
+
+  it.each([
+    ['ArrowDown moves to the next entry, skipping one that cannot be chosen', ['ArrowDown', 'ArrowDown', 'ArrowDown'], 'Póvoa'],
+    ['ArrowUp stops at the first', ['ArrowDown', 'ArrowUp', 'ArrowUp'], 'Porto'],
+    ['End goes to the last, Home to the first', ['End', 'Home'], 'Porto'],
+    ['End goes to the last', ['End'], 'Lisboa'],
+    ['a letter goes to the next entry starting with it, accents aside', ['p'], 'Póvoa'],
+    ['the same letter again goes round to the first', ['p', 'p'], 'Porto'],
+    ['a letter no entry starts with stays', ['b', 'z'], 'Braga'],
+  ])('%s', (_case, keys, landed) => {
+    const sheet = open(storeList());
+    expect(focused()).toBe('Porto');
+    for (const key of keys) sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(focused()).toBe(landed);
+  });
+
+  it('the search narrows what the arrows walk', () => {
+    const sheet = open(storeList());
+    showSearch();
+    type(searchField(sheet), 'o');
+    (sheet.querySelector('.sheet-entry:not([hidden])') as HTMLElement).focus();
+    for (let press = 0; press < 6; press += 1) sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(focused()).toBe('Lisboa');
+    expect(shownEntries(sheet)).not.toContain('Braga');
+  });
+});

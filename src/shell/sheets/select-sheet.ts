@@ -173,6 +173,30 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
   sheet.list.replaceChildren(...sheet.entries.map((entry) => entry.element));
 }
 
+/**
+ * The keys of a native list: the arrows move to the next or previous entry, Home and End to the first and last, and a
+ * letter to the next entry that starts with it.
+ */
+function moveInList(sheet: SelectSheet, event: KeyboardEvent): void {
+  const entries = sheet.entries.filter((entry) => !entry.element.hidden && !(entry.element as HTMLButtonElement).disabled);
+  if (entries.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+  const at = entries.findIndex((entry) => entry.element === document.activeElement);
+  let to: number | undefined;
+  if (event.key === 'ArrowDown') to = Math.min(at + 1, entries.length - 1);
+  else if (event.key === 'ArrowUp') to = Math.max(at - 1, 0);
+  else if (event.key === 'Home') to = 0;
+  else if (event.key === 'End') to = entries.length - 1;
+  else if (event.key.length === 1 && event.key.trim() !== '') {
+    const letter = folded(event.key);
+    const after = [...entries.slice(at + 1), ...entries.slice(0, at + 1)];
+    const found = after.find((entry) => entry.text.startsWith(letter));
+    if (found) to = entries.indexOf(found);
+  }
+  if (to === undefined) return;
+  event.preventDefault();
+  entries[to]?.element.focus();
+}
+
 function sheetFrame(): SelectSheet {
   if (frame?.element.isConnected) return frame;
   const title = el('span', { class: 'sheet-title' });
@@ -184,6 +208,7 @@ function sheetFrame(): SelectSheet {
     el('div', { class: 'sheet-top' }, title, search, searchButton), list, cancel);
   const sheet: SelectSheet = { element, title, search, searchButton, list, cancel, entries: [], searching: false };
   searchButton.addEventListener('click', () => (sheet.searching ? hideSearch() : showSearch()));
+  list.addEventListener('keydown', (event) => moveInList(sheet, event));
   search.addEventListener('input', () => filterEntries(sheet));
   cancel.addEventListener('click', cancelSelect);
   document.body.append(element);
