@@ -1,7 +1,8 @@
 import type { BuildSettings } from '../settings';
-import { origin, settingSources, type AppPage } from './setting-sources';
+// With its extension: the build's configuration loads this file as it is.
+import { origin, settingSources, type AppPage } from './setting-sources.ts';
 
-export type { AppPage } from './setting-sources';
+export type { AppPage } from './setting-sources.ts';
 
 // Read by the build as well as by the page, so this file imports nothing it would have to run.
 
