@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, OWN_ORIGIN, type AppPage } from './src/shell/security/content-security.ts';
 import { countries } from './src/shell/sheets/countries.ts';
 import { readSettings, type BuildSettings } from './src/shell/settings.ts';
+import { withScreenParts } from './scripts/page-parts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const www = join(here, 'www');
@@ -37,6 +38,19 @@ function appFiles(): Plugin {
       for (const [source, fileName] of copies) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
       }
+    },
+  };
+}
+
+/** Puts each screen's markup, kept beside its code, into the page: the built page is one file, as before. */
+function screenParts(): Plugin {
+  return {
+    name: 'screen-parts',
+    transformIndexHtml: { order: 'pre', handler: (html) => withScreenParts(html) },
+    configureServer(server) {
+      server.watcher.on('change', (file) => {
+        if (file.startsWith(join(here, 'src')) && file.endsWith('.html')) server.ws.send({ type: 'full-reload' });
+      });
     },
   };
 }
@@ -91,6 +105,7 @@ export default defineConfig({
     __BUILD_LABEL__: JSON.stringify(process.env.BUILD_LABEL || process.env.npm_package_version || ''),
   },
   plugins: [
+    screenParts(),
     appFiles(),
     contentSecurity(),
     // The installable page's worker: the build's files listed into it, registered by start-up.

@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// `npm test` runs these beside the journeys and the typechecks: a starved test is slow, not failed. Nothing is timed
+// here; speed is the benchmark's.
+const testTimeout = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +13,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test-support/sanitizer.ts'],
+          testTimeout,
         },
       },
       {
@@ -16,6 +21,7 @@ export default defineConfig({
           name: 'demo-platform',
           include: ['demo-platform/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          testTimeout,
         },
       },
     ],

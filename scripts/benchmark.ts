@@ -104,6 +104,90 @@ async function leftBehind(browser: Browser, platform: Awaited<ReturnType<typeof 
   return rows;
 }
 
+/** A product's colour request or one of its picture probes, by product id. */
+function askedFor(url: string): { kind: 'colour' | 'picture'; id: number } | undefined {
+  const colour = /\/api\/product\/versioncolor\?product_id=(\d+)/.exec(url);
+  if (colour) return { kind: 'colour', id: Number(colour[1]) };
+  const picture = /\/products\/(\d+)(?:_[23])?\.png/.exec(url);
+  return picture ? { kind: 'picture', id: Number(picture[1]) } : undefined;
+}
+
+/**
+ * What a 30-card category page asks for its cards: when drawn, and after scrolling at a customer's
+ * pace until its last card is on screen; and how long each card, once on screen, waits for its
+ * colours and its first picture (0 when they were there before it).
+ */
+async function listingAsks(browser: Browser, platform: Awaited<ReturnType<typeof startPlatform>>): Promise<string[][]> {
+  const page = await openApp(browser, platform);
+  await splashGone(page);
+  await page.locator('#btn-products').click();
+  await page.locator('.category-tile').first().waitFor();
+  await page.waitForSelector('#loading', { state: 'hidden' });
+  await page.waitForLoadState('networkidle');
+  const asked: { kind: 'colour' | 'picture'; id: number }[] = [];
+  page.on('request', (request) => {
+    const ask = askedFor(request.url());
+    if (ask) asked.push(ask);
+  });
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(5000);
+    const entered: Record<string, number> = {};
+    (window as unknown as { entered: Record<string, number> }).entered = entered;
+    const seen = new IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.isIntersecting) entered[entry.target.id] ??= performance.now();
+    }, { root: document.getElementById('main-content') });
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('#products-list .product-card')) seen.observe(card);
+    }).observe(document.getElementById('products-list') as HTMLElement, { childList: true });
+  });
+  await openCategory(page, 'Armações');
+  await page.waitForFunction(() => document.querySelectorAll('#products-list .product-card').length >= 30);
+  await page.waitForLoadState('networkidle');
+  const firstPage = new Set(await page.locator('#products-list .product-card').evaluateAll((cards) => cards.slice(0, 30).map((card) => Number(card.id.replace('product-', '')))));
+  const tally = (): string[] => (['colour', 'picture'] as const).map((kind) => String(asked.filter((ask) => ask.kind === kind && firstPage.has(ask.id)).length));
+  const atDraw = tally();
+  const inView = await page.evaluate(() => {
+    const view = (document.getElementById('main-content') as HTMLElement).getBoundingClientRect();
+    return [...document.querySelectorAll('#products-list .product-card')].filter((card) => card.getBoundingClientRect().top < view.bottom).length;
+  });
+  await page.mouse.move(195, 420);
+  const lastOnScreen = (): Promise<boolean> => page.evaluate(() => {
+    const cards = document.querySelectorAll('#products-list .product-card');
+    const last = cards[29]?.getBoundingClientRect();
+    return !!last && last.bottom <= (document.getElementById('main-content') as HTMLElement).getBoundingClientRect().bottom;
+  });
+  while (!(await lastOnScreen())) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(250);
+  }
+  await page.waitForLoadState('networkidle');
+  const afterScroll = tally();
+  const waits = await page.evaluate((ids) => {
+    const { entered } = window as unknown as { entered: Record<string, number> };
+    // Named functions are out here: the runner's transpiler would add helpers the page lacks.
+    const colours = new Map<number, number>();
+    const pictures = new Map<number, number>();
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const colour = /\/api\/product\/versioncolor\?product_id=(\d+)/.exec(entry.name)?.[1];
+      const picture = /\/products\/(\d+)\.png/.exec(entry.name)?.[1];
+      if (colour) colours.set(Number(colour), entry.responseEnd);
+      if (picture) pictures.set(Number(picture), entry.responseEnd);
+    }
+    return ids.flatMap((id) => {
+      const at = entered[`product-${id}`];
+      return at === undefined ? [] : [[Math.max(0, (colours.get(id) ?? Infinity) - at), Math.max(0, (pictures.get(id) ?? Infinity) - at)]];
+    });
+  }, [...firstPage]);
+  await page.context().close();
+  const spread = (values: number[]): string => `median ${median(values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+  return [
+    [`first draw (${inView} cards on screen)`, ...atDraw, ''],
+    ['scrolled until card 30 is on screen', ...afterScroll, ''],
+    [`on screen to colours answered, ms (${waits.length} cards)`, '', '', spread(waits.map(([colour]) => colour ?? 0))],
+    ['on screen to first picture loaded, ms', '', '', spread(waits.map(([, picture]) => picture ?? 0))],
+  ];
+}
+
 const platform = await startPlatform();
 const browser = await launchBrowser();
 const samples: Record<string, number[]> = { lookupAnswered: [], splashGone: [], firstNewsCard: [], heapMB: [], firstVisitKB: [] };
@@ -111,6 +195,7 @@ const listing: Record<string, number[]> = {
   cardsDrawn: [], versionsAnswered: [], requests: [], scriptMs: [], longestTaskMs: [], tasksOver16ms: [], mainThreadBusyMs: [],
 };
 let pageRows: string[][] | undefined;
+let askRows: string[][] | undefined;
 try {
   for (let run = 0; run < runs; run += 1) {
     const page = await openApp(browser, platform);
@@ -164,6 +249,7 @@ try {
     await page.context().close();
   }
   pageRows = await leftBehind(browser, platform);
+  askRows = await listingAsks(browser, platform);
 } finally {
   await browser.close();
   await platform.close();
@@ -186,3 +272,5 @@ console.log(table(['category listing of 30 frames, tap to idle: ms (API requests
   Object.entries(listing).map(([name, values]) => [name, median(values).toFixed(1), Math.min(...values).toFixed(1), Math.max(...values).toFixed(1)])));
 console.log();
 console.log(table(['what the page holds', 'elements', 'select sheets', 'options'], pageRows ?? []));
+console.log();
+console.log(table(['what the 30 cards of a category page ask', 'colour requests', 'picture requests', 'wait once on screen'], askRows ?? []));

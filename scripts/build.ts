@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   if (values.phone && values.out) throw new SettingsError(['--phone: the phone apps ship dist/, so leave out --out']);
   const merchants = readAll(settingsFiles());
   if (values.phone && merchants[0]?.shipped.fullurl === '') {
-    throw new SettingsError([`${values.settings}: fullurl: missing: the phone app has no server of its own, so it needs the platform's address`]);
+    throw new SettingsError([`${values.settings}: fullurl: empty, but the phone app has no server of its own: name the platform's address`]);
   }
   const started = performance.now();
   await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'www') });

@@ -37,7 +37,8 @@ try {
   const push = { androidPushFile: join(projects, 'google-services.json'), iosPushFile: join(projects, 'GoogleService-Info.plist') };
   writeFileSync(push.androidPushFile, '{"project_info":{"project_id":"demo"}}\n');
   writeFileSync(push.iosPushFile, '<plist version="1.0"><dict/></plist>\n');
-  await makePhoneProjects(root, { ...merchant, build: { ...merchant.build, ...push } }, folders, env);
+  // Quiet: the CLI's report comes only with a failure.
+  await makePhoneProjects(root, { ...merchant, build: { ...merchant.build, ...push } }, folders, env, true);
 
   const plugins = Object.keys((json(join(root, 'package.json')) as { dependencies: Record<string, string> }).dependencies)
     .filter((name) => /^@(capacitor|capgo|capacitor-mlkit)\//.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name));
@@ -73,6 +74,8 @@ try {
   for (const { filename } of iconSet.images) assert.ok(existsSync(join(folders.ios, IOS_ICONS, filename)), `iOS icon set names ${filename}, which is there`);
   assert.equal(readFileSync(join(folders.android, 'app/google-services.json'), 'utf8'), readFileSync(push.androidPushFile, 'utf8'), 'Android has the push file');
   assert.equal(readFileSync(join(folders.ios, 'App/App/GoogleService-Info.plist'), 'utf8'), readFileSync(push.iosPushFile, 'utf8'), 'iOS has the push file');
+  const resources = /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(readFileSync(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8'))?.[0] ?? '';
+  assert.ok(resources.includes('/* GoogleService-Info.plist in Resources */'), 'iOS ships the push file with the app');
   console.log(`Phone projects made and synced without SDKs: ${plugins.length} plug-ins, ${PHONE_PICTURES.length} icons and splash pictures.`);
 } finally {
   rmSync(projects, { recursive: true, force: true });

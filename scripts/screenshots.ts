@@ -1,5 +1,6 @@
 // Phone-size screenshots of the main states of the app, to look at by eye: npm run screenshots
-// SHOTS_LANG=es (or gl) takes them in another language of the demo merchant; SHOTS_OUT names the folder.
+// SHOTS_LANG=es (or gl) takes them in another language of the demo merchant; SHOTS_HOST another merchant's app
+// (e.g. app.opticasol.es); SHOTS_OUT names the folder.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
@@ -7,6 +8,7 @@ import { openCheckout, payByCard, signIn } from '../e2e/shop-steps';
 import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptions, type Platform } from '../e2e/support';
 
 const language = process.env.SHOTS_LANG ?? 'pt';
+const host = process.env.SHOTS_HOST;
 const out = process.env.SHOTS_OUT ?? `test-results/screens${language === 'pt' ? '' : `-${language}`}`;
 // The README shows these, at the phone's own size, in Portuguese; taking them again keeps it current.
 const readmeOut = 'docs/screens';
@@ -223,13 +225,13 @@ const shots: Shot[] = [
 ];
 
 async function take(browser: Browser, platform: Platform, [name, options, act]: Shot): Promise<void> {
-  const page = await openApp(browser, platform, { ...options, stored: { language, ...options.stored } });
+  const page = await openApp(browser, platform, { ...options, ...(host ? { host } : {}), stored: { language, ...options.stored } });
   await splashGone(page);
   // A step that looks for a Portuguese text may not find it in another language: the screen is taken as it stands.
   await act(page).catch((error: unknown) => console.error(`${name}: ${String(error).split('\n')[0]}`));
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${out}/${name}.png` });
-  if (language === 'pt' && README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
+  if (language === 'pt' && !host && README_SHOTS.has(name)) await page.screenshot({ path: `${readmeOut}/${name}.png`, scale: 'css' });
   await page.context().close();
   console.log(`${out}/${name}.png`);
 }

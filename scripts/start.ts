@@ -6,7 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { buildLogger } from '../vite.config';
-import { DEMO_HOSTS } from '../demo-platform/src/seed';
+import { DEMO_HOSTS } from '../demo-platform/src/areas/merchant/seed';
 import { startServer } from '../demo-platform/src/server';
 import { readSettings, type Settings } from '../demo-platform/src/settings';
 

@@ -1,17 +1,8 @@
-import { showAppleSignIn } from './account/login';
-import { showProfileHeader, openProfile } from './account/profile';
-import { loadProductFeature, openProducts, showCategories } from './catalogue/home';
-import { showPages, showSpecialties } from './content/about';
-import { showAppVersion } from './content/about-app';
-import { loadFeed, openFeed, showNews } from './content/feed';
-import { showStores } from './content/stores';
 import { browserLayer, nativeLayer, setNativeLayer } from './device/native';
 import { startInMode } from './device/native-mode';
 import { webPush } from './device/push-web';
-import { loadLastOrders } from './account/history';
-import { loadCart } from './shopping/cart';
-import { leavePaymentFrame, paymentStatus } from './shopping/payment-return';
-import { BACK_STEPS, openSubscriptions, REFRESHES, SCREENS } from './screens';
+import { leavePaymentFrame } from './shopping/payment-return';
+import { BACK_STEPS, REFRESHES, SCREENS, STARTING } from './screens';
 import { goBack, setBackSteps } from './shell/frame/back';
 import { onTap } from './shell/dom/dom';
 import { installPasswordToggles } from './shell/dom/forms';
@@ -54,19 +45,8 @@ function start(): void {
     setNativeLayer(browserLayer(webPush({ standIn: pushStandIn, firebaseConfig, vapidKey: pushVapidKey })));
   }
 
-  const startup = createStartup(SCREENS, {
-    openProfile,
-    openProducts,
-    openFeed,
-    loadFeed,
-    paymentStatus: (orderId, checkoutId) => paymentStatus(orderId, checkoutId, startup.loadApp, loadLastOrders),
-    openSubscriptions,
-    showAppleSignIn,
-    showAppVersion,
-    offlineStart: createOfflineStart({
-      showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader, loadFeatured: loadProductFeature, loadCart,
-    }),
-  });
+  const { offline, ...first } = STARTING;
+  const startup = createStartup(SCREENS, { ...first, offlineStart: createOfflineStart(offline) });
 
   resetStartValues();
   showLoading();

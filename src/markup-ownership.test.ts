@@ -1,38 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { assembledPage } from '../scripts/page-parts';
 
 /**
- * Which module owns the markup of each content area and modal card of the page: a folder ("account/") or a file
- * ("shopping/checkout.ts"). What lies inside an area belongs to its owner, the area's own id to what encloses it (the
- * frame, for a content area). A modal card belongs to its owner with its own id.
+ * Which module owns the markup of each content area and modal card of the page: the folder of the part that holds it
+ * ("account/"), or, where named here, a file ("shopping/checkout.ts") or another folder. What lies inside an area
+ * belongs to its owner, the area's own id to what encloses it (the frame, for a content area). A modal card belongs to
+ * its owner with its own id.
  */
-const AREAS: Record<string, string> = {
-  'main-content-feed': 'content/',
+const OWNED_OTHERWISE: Record<string, string> = {
   'card-cart': 'shopping/cart.ts',
   'card-checkout': 'shopping/checkout.ts',
-  'main-content-products-home': 'catalogue/',
-  'main-content-products': 'catalogue/',
-  'main-content-profile': 'account/',
-  'main-content-profile-history-full': 'account/',
-  'main-content-profile-family': 'account/',
-  'main-content-profile-subscriptions': 'shopping/',
-  'main-content-profile-coupons': 'account/',
-  'main-content-profile-login': 'account/',
-  'main-content-profile-inbox': 'account/',
-  'main-content-profile-faqs': 'account/',
-  'main-content-stores': 'content/',
-  'main-content-about': 'content/',
   'main-content-about-app': 'content/about-app.ts',
   // The profile's card row holds the feedback card, which belongs with the about screen.
   'card-profile-right': 'content/',
-};
-const CARDS: Record<string, string> = {
-  'card-profile-options': 'account/',
-  'card-family-options': 'account/',
-  'card-profile-cropper': 'account/',
-  'card-register-phone': 'account/',
-  'card-payment-modal': 'shopping/',
 };
 
 const SOURCE = resolve(import.meta.dirname);
@@ -44,7 +26,7 @@ function owners(page: string): Map<string, string | undefined> {
   for (const element of document.querySelectorAll('[id]')) {
     let owner: string | undefined;
     for (let at: Element | null = element; at && owner === undefined; at = at.parentElement) {
-      owner = CARDS[at.id] ?? (at === element ? undefined : AREAS[at.id]);
+      if (at !== element || at.classList.contains('modal-card')) owner = OWNERS[at.id];
     }
     found.set(element.id, owner);
   }
@@ -64,28 +46,47 @@ function violations(page: string, sources: Record<string, string>): string[] {
   return found.sort();
 }
 
-function moduleSources(): Record<string, string> {
-  const sources: Record<string, string> = {};
-  const visit = (folder: string): void => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) visit(path);
-      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) sources[relative(SOURCE, path)] = readFileSync(path, 'utf8');
-    }
-  };
-  for (const folder of ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']) visit(join(SOURCE, folder));
-  return sources;
+/** The files under a folder of src/ whose names `keep` takes, as paths under src/. */
+function filesUnder(folder: string, keep: (name: string) => boolean): string[] {
+  return readdirSync(join(SOURCE, folder), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, keep);
+    return keep(entry.name) ? [path] : [];
+  });
 }
 
-const page = readFileSync(join(SOURCE, '../www/index.html'), 'utf8');
+function moduleSources(): Record<string, string> {
+  const modules = ['shell', 'start', 'device', 'catalogue', 'shopping', 'account', 'content']
+    .flatMap((folder) => filesUnder(folder, (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')));
+  return Object.fromEntries(modules.map((path) => [path, readFileSync(join(SOURCE, path), 'utf8')]));
+}
+
+/** The screens' parts of the page, beside their code, each with the id of the area or card it holds. */
+const parts = filesUnder('.', (name) => name.endsWith('.html')).map((path) => {
+  const root = new DOMParser().parseFromString(readFileSync(join(SOURCE, path), 'utf8'), 'text/html').body.firstElementChild;
+  return { part: relative('.', path), id: root?.id ?? '' };
+});
+const OWNERS: Record<string, string> = {
+  ...Object.fromEntries(parts.map(({ part, id }) => [id, `${dirname(part)}/`])),
+  ...OWNED_OTHERWISE,
+};
+
+const page = assembledPage(join(SOURCE, '../www/index.html'));
 
 describe('each screen owns its markup', () => {
   it('every content area and modal card of the page has an owner', () => {
     const document = new DOMParser().parseFromString(page, 'text/html');
     const unowned = Array.from(document.querySelectorAll('.content-area, .modal-card'))
       .map((element) => element.id)
-      .filter((id) => AREAS[id] === undefined && CARDS[id] === undefined);
+      .filter((id) => OWNERS[id] === undefined);
     expect(unowned).toEqual([]);
+  });
+
+  it('a part owned by one of its folder\'s files lies in that folder', () => {
+    const misplaced = parts
+      .filter(({ part, id }) => OWNED_OTHERWISE[id] !== undefined && !part.startsWith(OWNED_OTHERWISE[id].replace(/[^/]*$/, '')))
+      .map(({ part, id }) => `${part} holds ${id}`);
+    expect(misplaced).toEqual([]);
   });
 
   it('no module names an element id of another screen, and the shell names only the frame', () => {

@@ -34,6 +34,21 @@ describe('the card-payment page', () => {
   });
 
   it.each([
+    ['es', 'es', 'No se ha podido abrir el pago. Vuelva a intentarlo desde el historial de pedidos.'],
+    ['gl', 'gl', 'Non se puido abrir o pagamento. Téntao de novo desde o historial de pedidos.'],
+    ['', 'pt', 'Não foi possível abrir o pagamento. Tente novamente a partir do histórico de encomendas.'],
+  ])('with the language "%s" asks the card form for "%s" and says its own message in it', async (language, asked, message) => {
+    const dictionary = readFileSync(resolve(import.meta.dirname, '../www/translations.json'), 'utf8');
+    vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve(JSON.parse(dictionary) as unknown) }));
+    const { script } = await openPaymentPage(`?order_id=57&checkout_id=abc&lang=${language}`);
+    expect(new URL(script?.src ?? '').searchParams.get('lang')).toBe(asked);
+    script?.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(document.getElementById('payment-unavailable')?.textContent).toBe(message));
+    expect(document.getElementById('payment-unavailable')?.hidden).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
     ['without a checkout', '?order_id=57', false],
     ['whose card form cannot be loaded', '?order_id=57&checkout_id=abc', true],
   ])('says so %s', async (_, search, loads) => {

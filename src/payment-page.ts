@@ -1,4 +1,5 @@
 import { byId, show } from './shell/dom/dom';
+import { readDictionary, setLang } from './shell/i18n';
 import { settings } from './shell/settings';
 import { loadScript } from './shell/security/scripts';
 import { getUrlParameter } from './shell/url';
@@ -12,6 +13,11 @@ const parameter = (name: string): string => {
 reportPolicyGaps('payment', settings(), false);
 
 const orderId = parameter('order_id');
+// The app passes the language it shows; the card form and this page's own message follow it.
+const language = parameter('lang');
+if (language !== '') void readDictionary().then((dictionary) => {
+  if (dictionary) setLang(language, dictionary);
+});
 const checkoutId = parameter('checkout_id');
 const form = byId<HTMLFormElement>('paymentForm');
 form.dataset.paymentType = parameter('payment_type');
@@ -33,6 +39,7 @@ if (checkoutId === '') {
 } else {
   const address = new URL(settings().cardFormScript, window.location.href);
   address.searchParams.set('checkoutId', checkoutId);
+  if (language !== '') address.searchParams.set('lang', language);
   void loadScript(address.href).then(() => {
     form.action = `index.html?order_id=${encodeURIComponent(orderId)}&checkout_id=${encodeURIComponent(checkoutId)}`;
   }, unavailable);

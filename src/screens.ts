@@ -2,25 +2,28 @@ import { PROFILE_PARENT } from './account/back-to-profile';
 import { COUPONS_SCREEN, loadCheckoutCoupons, loadCoupons, openCoupons } from './account/coupons';
 import { HISTORY_SCREEN, loadLastOrders, openHistoryFull, reloadWaitingOrders, setOpenProduct, setPayLater } from './account/history';
 import { loadUnreadInbox } from './account/inbox-badge';
-import { backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showLegalPages } from './account/login';
 import {
-  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads,
+  backFromLogin, installLogin, loadSignInPictures, openLogin, openSignInOver, setSignedInScreen, showAppleSignIn, showLegalPages,
+} from './account/login';
+import {
+  backFromEditCard, configureProfile, installProfile, loadProfile, openProfile, profileRowShown, setProfileLoads, showProfileHeader,
 } from './account/profile';
 import { installSocial, setSocialProviders } from './account/social';
-import { openProductCard, openProducts, reloadCatalogueHome, setProfileOpening } from './catalogue/home';
+import { loadProductFeature, openProductCard, openProducts, reloadCatalogueHome, setProfileOpening, showCategories } from './catalogue/home';
 import { setLastLensLine } from './catalogue/last-purchase';
 import { setBuyAction, setSubscriptionBlock } from './catalogue/product-card';
 import { backFromCatalogueHome, backFromListing, closeProductImage } from './catalogue/product-detail';
-import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout } from './content/about';
-import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp } from './content/about-app';
-import { closeFeedItem, loadFeed, openFeed } from './content/feed';
+import { configureAbout, installAbout, legalPagesLoaded, loadAbout, openAbout, showPages, showSpecialties } from './content/about';
+import { closeAboutApp, configureAboutApp, installAboutApp, openAboutApp, showAppVersion } from './content/about-app';
+import { closeFeedItem, loadFeed, openFeed, showNews } from './content/feed';
 import { openShare } from './content/share';
-import { backFromStores, loadStoresOnce, openStores } from './content/stores';
+import { backFromStores, loadStoresOnce, openStores, showStores } from './content/stores';
 import { nativeLayer } from './device/native';
 import { addProductToCart, backFromCart, installCart, loadCart, openCart, orderCart } from './shopping/cart';
 import { lastLensLine } from './shopping/kept-orders';
 import { CHECKOUT_SCREEN, configureCheckout, installCheckout, loadCheckoutLogos, setCheckoutActions } from './shopping/checkout';
 import type { OrderRequest } from './shopping/checkout';
+import { paymentStatus } from './shopping/payment-return';
 import type { WaitingOrder } from './shopping/payments';
 import { addSubscription, setSubscribe } from './shopping/subscription-block';
 import type { BackStep } from './shell/frame/back';
@@ -87,10 +90,10 @@ const payments = lazyScreen(() => import('./shopping/payments'), (screen) => {
   });
 });
 
-export const openFamily = (): void => family.run((screen) => screen.openFamily());
-export const openSubscriptions = (): void => subscriptions.run((screen) => screen.openSubscriptions());
+const openFamily = (): void => family.run((screen) => screen.openFamily());
+const openSubscriptions = (): void => subscriptions.run((screen) => screen.openSubscriptions());
 // The list shows only on the inbox screen, which loads it as it opens.
-export const loadProfileInbox = (): void => inbox.ifLoaded((screen) => screen.loadProfileInbox());
+const loadProfileInbox = (): void => inbox.ifLoaded((screen) => screen.loadProfileInbox());
 const createOrder = (order: OrderRequest): void => payments.run((screen) => screen.createOrder(order));
 const getPayment = (order: WaitingOrder): void => payments.run((screen) => screen.getPayment(order));
 
@@ -283,3 +286,17 @@ export const SCREENS: readonly Screen[] = [
 export const BACK_STEPS: readonly BackStep[] = [cancelSelect, ...SCREENS.flatMap((screen) => (screen.back ? [screen.back] : []))];
 
 export const REFRESHES: readonly Refresh[] = SCREENS.flatMap((screen) => (screen.refresh ? [screen.refresh] : []));
+
+/** The screens start-up opens or asks by name, and those the offline data file fills. */
+export const STARTING = {
+  openProfile,
+  openProducts,
+  openFeed,
+  loadFeed,
+  openSubscriptions,
+  showAppleSignIn,
+  showAppVersion,
+  /** The return from the card form: its check, then the first load. */
+  paymentStatus: (orderId: string, checkoutId: string, loadApp: () => void): void => paymentStatus(orderId, checkoutId, loadApp, loadLastOrders),
+  offline: { showNews, showCategories, showStores, showPages, showSpecialties, showProfileHeader, loadFeatured: loadProductFeature, loadCart },
+};

@@ -120,6 +120,14 @@ function forbidSniffing(app: FastifyInstance): void {
   });
 }
 
+/** No body reads as an empty one where a route names the fields it needs, so the answer names the first of them. */
+function readNoBodyAsEmpty(app: FastifyInstance): void {
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined && request.routeOptions.schema?.body !== undefined) request.body = {};
+    done();
+  });
+}
+
 /** The app sends Content-Type: application/json on every request, also with no body. */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -176,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   installFailureHandlers(app);
   acceptEmptyJsonBodies(app);
+  readNoBodyAsEmpty(app);
   // Text answers (the page, scripts, styles, JSON) go out compressed; pictures are compressed already.
   void app.register(compress, {
     encodings: ['br', 'gzip'],

@@ -23,14 +23,14 @@ function futureExpiry(): string {
 }
 
 /** The page as the app draws it: the form, then the platform's script run as if loaded from the platform. */
-function loadForm(checkoutId: string): HTMLFormElement {
+function loadForm(checkoutId: string, language = ''): HTMLFormElement {
   document.head.replaceChildren();
   document.body.replaceChildren();
   const form = document.createElement('form');
   form.className = 'paymentWidgets';
   form.dataset['brands'] = 'MASTER VISA';
   document.body.append(form);
-  const script = { src: `${PLATFORM}/demo/card-form.js?checkoutId=${checkoutId}` };
+  const script = { src: `${PLATFORM}/demo/card-form.js?checkoutId=${checkoutId}${language ? `&lang=${language}` : ''}` };
   Object.defineProperty(document, 'currentScript', { value: script, configurable: true });
   new Function(SOURCE)();
   // The page may set its return address only after the script has drawn the form.
@@ -107,6 +107,34 @@ describe('the hosted card form script', () => {
     expect(texts('.card-form-pay')).toEqual(['Pagar']);
     expect(form.querySelector('#card-form-number')?.getAttribute('inputmode')).toBe('numeric');
     expect(form.querySelectorAll('input[name]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['es', 'Tarjetas aceptadas', ['Titular de la tarjeta', 'Número de la tarjeta', 'Caducidad', 'CVV'], 'Pagar',
+      'El número de la tarjeta no es válido', 'Este pago ya se ha completado'],
+    ['gl', 'Tarxetas aceptadas', ['Titular da tarxeta', 'Número da tarxeta', 'Caducidade', 'CVV'], 'Pagar',
+      'O número da tarxeta non é válido', 'Este pagamento xa se completou'],
+    ['en', 'Cartões aceites', ['Titular do cartão', 'Número do cartão', 'Validade', 'CVV'], 'Pagar',
+      'O número do cartão não é válido', 'Este pagamento já foi concluído'],
+  ])('in "%s" shows its texts, its own refusals and the platform\'s in that language', async (language, brands, labels, button, wrongNumber, used) => {
+    const { checkoutId } = await orderWithCheckout();
+    const first = loadForm(checkoutId, language);
+    fillCard(first, '4242424242424242');
+    pay(first);
+    await vi.waitFor(() => expect(location.hash).toBe('#voltar'));
+    history.replaceState(null, '', PAGE);
+
+    const form = loadForm(checkoutId, language);
+    const texts = (selector: string) => [...form.querySelectorAll(selector)].map((node) => node.textContent);
+    expect(texts('.card-form-brand-label')).toEqual([brands]);
+    expect(texts('.card-form-card label > span')).toEqual(labels);
+    expect(texts('.card-form-pay')).toEqual([button]);
+    fillCard(form, '4242424242424241');
+    pay(form);
+    expect(errorLine(form)).toBe(wrongNumber);
+    fillCard(form, '4242424242424242');
+    pay(form);
+    await vi.waitFor(() => expect(errorLine(form)).toBe(used));
   });
 
   it('shows the brand names as text, whatever they hold', () => {

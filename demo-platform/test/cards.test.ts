@@ -32,7 +32,8 @@ describe('GET /api/customer/loyaltycards', () => {
 
   it('gives cashback cards at merchants the demo does not name', async () => {
     const { app, db } = platform();
-    await register(app, { merchant_id: 44 });
-    expect(db.prepare('SELECT type, value FROM loyalty_cards WHERE merchant_id = 44').all()).toEqual([{ type: 'Cashback', value: 0 }]);
+    await register(app, { merchant_id: 44, email: 'nova@exemplo.es' });
+    const card = db.prepare("SELECT k.type, k.value FROM loyalty_cards k JOIN customers c ON c.id = k.customer_id WHERE c.email = 'nova@exemplo.es'");
+    expect(card.all()).toEqual([{ type: 'Cashback', value: 0 }]);
   });
 });

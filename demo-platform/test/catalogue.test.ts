@@ -73,8 +73,8 @@ describe('categories', () => {
   it.each([
     [ARMACOES, [[11, 'Homem'], [12, 'Mulher'], [13, 'Criança']]],
     [OLHOS, [[41, 'Olhos'], [42, 'Olhos Secos'], [43, 'Olhos Cansados']]],
-    [111, [[1111, 'Rosto'], [1112, 'Rosto Base'], [1113, 'Rosto Pó'], [1114, 'Iluminadores']]],
-    [121, [[1211, 'Rosto Hidratante'], [1212, 'Rosto Sérum'], [1213, 'Olheiras']]],
+    [111, [[1111, 'Rosto'], [1112, 'Rosto Base'], [1113, 'Rosto Pó'], [1114, 'Rosto Iluminador'], [1115, 'Rosto Primer e Corretor']]],
+    [121, [[1211, 'Rosto Hidratante'], [1212, 'Rosto Sérum'], [1213, 'Rosto Olheiras']]],
     [110, []],
     [ACESSORIOS, []],
   ])('lists the subcategories of category %i in order', async (categoryId, expected) => {
@@ -469,4 +469,22 @@ describe('catalogue pictures', () => {
     expect(status).toBe(404);
     expect(type).toMatch(/^text\/plain/);
   });
+});
+
+describe('the beauty shop\'s make-up shelves', () => {
+  const shared = readOnlyPlatform();
+
+  // The app lists these categories by the subcategories whose names hold the category's and are not just that name.
+  it.each([['Rosto', 111], ['Olhos', 112], ['Lábios', 113], ['Rosto', 121]])(
+    'place every product of category %s (%i) where its tabs show it, each with a picture of its own',
+    (gathering, categoryId) => {
+      const { db } = shared();
+      const products = db
+        .prepare('SELECT p.name, s.name AS shelf, p.pictures FROM products p LEFT JOIN subcategories s ON s.id = p.subcategory_id WHERE p.category_id = ?')
+        .all(categoryId) as { name: string; shelf: string | null; pictures: number }[];
+      expect(products.length).toBeGreaterThan(0);
+      const hidden = products.filter(({ shelf, pictures }) => !shelf?.includes(gathering) || shelf === gathering || pictures === 0);
+      expect(hidden).toEqual([]);
+    },
+  );
 });

@@ -93,6 +93,17 @@ describe('coupon pictures', () => {
     expect(fixed.body).not.toEqual(percentage.body);
   });
 
+  it('writes the amount on the coupon, so coupons of one kind differ by what they are worth', async () => {
+    const { app, db } = platform();
+    const drawn = async (amount: number) => {
+      const id = addCoupon(db, cardOf(db, 'cliente@demo.pt'), { amount, amount_type: 'Value', expires_at: '2030-01-01 00:00:00', description: '', min: '0' });
+      return (await app.inject(`/app/uploads/m21/coupons/${id}.png`)).rawPayload;
+    };
+    const [five, ten, tenAgain] = [await drawn(5), await drawn(10), await drawn(10)];
+    expect(five).not.toEqual(ten);
+    expect(ten).toEqual(tenAgain);
+  });
+
   it.each(['/app/uploads/m7/coupons/<Value>.png', '/app/uploads/m21/coupons/999999.png'])('answers a plain 404 for %s', async (path) => {
     const { status, type } = await picture(path);
     expect(status).toBe(404);

@@ -35,8 +35,8 @@ describe('database', () => {
     second.close();
 
     expect(before).toMatchObject({ versions: migrations.map((m) => m.version), merchants: 12 });
-    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([6, 4, 12]);
-    expect([before.coupons.length, before.orders.length]).toEqual([6, 4]);
+    expect([before.customers.length, before.cards.length, before.programmes.length]).toEqual([7, 5, 12]);
+    expect([before.coupons.length, before.orders.length]).toEqual([9, 4]);
     expect(before.news.length).toBeGreaterThan(20);
     expect(before.products.length).toBeGreaterThan(150);
     expect(before.categories.length).toBeGreaterThan(15);
@@ -142,14 +142,15 @@ describe('database', () => {
       { merchant_id: 21, email: 'familia1@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
       { merchant_id: 21, email: 'familia2@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
       { merchant_id: 7, email: 'pontos@demo.pt', name: expect.any(String), password_hash: expect.any(String) },
+      { merchant_id: 44, email: 'cliente@opticasol.es', name: 'Lucía Fernández', password_hash: expect.any(String) },
     ]);
     // The account made through a social sign-in has no password to sign in with.
     const social = db.prepare("SELECT merchant_id, email, password_hash FROM customers WHERE type = '2'").all() as { password_hash: string }[];
     expect(social).toEqual([{ merchant_id: 21, email: 'social@demo.pt', password_hash: expect.any(String) }]);
     expect(await verifyPassword('', social[0]?.password_hash ?? '', TEST_PASSWORD_COST)).toBe(false);
-    expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true, true, true]);
-    expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false, false, false]);
-    expect(new Set(hashes).size).toBe(5);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword(DEMO_PASSWORD, hash, TEST_PASSWORD_COST)))).toEqual([true, true, true, true, true, true]);
+    expect(await Promise.all(hashes.map((hash) => verifyPassword('demo12345', hash, TEST_PASSWORD_COST)))).toEqual([false, false, false, false, false, false]);
+    expect(new Set(hashes).size).toBe(6);
     expect(db.prepare('SELECT COUNT(*) FROM customer_keys').pluck().get()).toBe(0);
     db.close();
   });

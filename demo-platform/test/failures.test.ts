@@ -62,3 +62,21 @@ describe('the JSON content type the app always sends', () => {
     expect(body).toEqual({ code: 200, message: 'OK', data });
   });
 });
+
+describe('a body the route\'s schema refuses', () => {
+  const post = (url: string, payload: string): InjectOptions => ({ method: 'POST', url, headers: json, payload });
+
+  it.each<[string, InjectOptions, string]>([
+    ['no body at all', post('/api/customer/login', ''), 'Campo em falta ou inválido: merchant_id'],
+    ['a list for a body', post('/api/customer/login', '[1]'), 'Pedido inválido'],
+    ['text for a body', post('/api/customer/recovery', '"cliente@demo.pt"'), 'Pedido inválido'],
+    ['the last field left out', post('/api/customer/login', '{"merchant_id":21,"email":"cliente@demo.pt"}'), 'Campo em falta ou inválido: password'],
+    ['a field left out between others', post('/api/product/versionprice', '{"product_id":1,"measures":"52-18-140"}'), 'Campo em falta ou inválido: color'],
+    ['true for an id, which no coercion turns into 1', post('/api/customer/recovery', '{"merchant_id":true,"email":"cliente@demo.pt"}'), 'Campo em falta ou inválido: merchant_id'],
+    ['a filter without its category', post('/api/product/filtercategory?id=21&page=0', '{}'), 'Campo em falta ou inválido: category'],
+    ['malformed JSON', post('/api/customer/create', '{"merchant_id": '), 'O pedido não contém JSON válido'],
+  ])('answers %s with the envelope naming what is wrong', async (_case, request, message) => {
+    const { status, body } = await api(platform().app, request);
+    expect([status, body]).toEqual([400, { code: 400, message, data: null }]);
+  });
+});

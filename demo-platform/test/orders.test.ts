@@ -506,8 +506,11 @@ describe('an account that goes', () => {
   it('takes its coupons along and leaves its orders with the merchant, unbound', async () => {
     const { app, db } = platform();
     const customer = customerId(db, 'cliente@demo.pt');
+    const couponsOf = db.prepare('SELECT COUNT(*) FROM coupons JOIN loyalty_cards k ON k.id = coupons.card_id WHERE k.customer_id = ?').pluck();
+    const othersCoupons = db.prepare('SELECT COUNT(*) FROM coupons').pluck().get() as number - (couponsOf.get(customer) as number);
     await api(app, request('GET', '/api/customer/delete', demoAuthKey(db)));
-    expect(db.prepare('SELECT COUNT(*) FROM coupons').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM coupons').pluck().get()).toBe(othersCoupons);
+    expect(couponsOf.get(customer)).toBe(0);
     expect(db.prepare('SELECT customer_id, coupon_id FROM orders ORDER BY id').all()).toEqual(
       Array.from({ length: 4 }, () => ({ customer_id: null, coupon_id: null })),
     );

@@ -99,6 +99,13 @@ describe('the profile', () => {
     await expect(signIn(app, 'maria.silva@exemplo.pt')).resolves.toMatch(/\S/);
   });
 
+  it.each(['12345678Z', 'X1234567L'])('keeps a Spanish tax number %s as sent', async (nif) => {
+    const { app, db } = platform();
+    const key = demoAuthKey(db);
+    expect((await api(app, edit(key, { nif }))).status).toBe(200);
+    expect((await profileOf(app, key))?.nif).toBe(nif);
+  });
+
   it('keeps its own e-mail and phone without clashing with itself', async () => {
     const { app, db } = platform();
     const { status } = await api(app, edit(demoAuthKey(db), { email: 'CLIENTE@demo.pt', phone: '+351 912345678' }));
@@ -203,6 +210,6 @@ describe('deleting the account', () => {
     const others = db.prepare("SELECT * FROM customers WHERE email <> 'cliente@demo.pt' ORDER BY id").all();
     await api(app, request('GET', '/api/customer/delete', demoAuthKey(db)));
     expect(db.prepare('SELECT * FROM customers ORDER BY id').all()).toEqual(others);
-    expect(db.prepare('SELECT COUNT(*) FROM loyalty_cards').pluck().get()).toBe(3);
+    expect(db.prepare('SELECT COUNT(*) FROM loyalty_cards').pluck().get()).toBe(4);
   });
 });

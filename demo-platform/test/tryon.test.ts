@@ -60,6 +60,16 @@ describe('try-on', () => {
   });
 
   it.each([
+    ['Armação Braga Metal', 'Azul', { colour: '#2656aa', sun: false, shape: 'rectangle' }],
+    ['Gafas de sol Baiona Aviador', 'Dorado', { colour: '#c9a040', sun: true, shape: 'aviator' }],
+    ['Gafas de sol Vigo Polarizadas', 'Carey', { colour: '#7a4a26', sun: true, shape: 'rectangle' }],
+  ])('draws %s in %s in the frame\'s own colour and shape', async (name, colour, look) => {
+    const { app, db } = shared();
+    const ean = eanOf(db, `SELECT v.ean FROM product_versions v JOIN products p ON p.id = v.product_id WHERE p.name = '${name}' AND v.color = '${colour}' LIMIT 1`);
+    expect((await app.inject(`/demo/tryon-widget/frames/FB${ean}`)).json()).toEqual({ GLASSESID: `FB${ean}`, ...look });
+  });
+
+  it.each([
     ['no token', ''],
     ['a made-up token', 'abc123'],
   ])('answers no frame information with %s', async (_label, token) => {

@@ -1,7 +1,8 @@
 /**
  * Writes one merchant's page from the one bundle: the bundle's files are linked (or copied where links cannot
  * be made), and only what differs per merchant is written anew: the settings script, the two pages with the
- * policy their settings need, the manifests, the icons, and the worker's list of those files.
+ * policy their settings need, the manifests, the icons, the build's worker with those files' revisions and the
+ * merchant's worker file that a static host serves.
  */
 import { createHash } from 'node:crypto';
 import { copyFileSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -85,6 +86,27 @@ export function workerWithRevisions(worker: string, own: Record<string, string>)
     (own[url] === undefined ? entry : `{"revision":"${md5(own[url])}","url":"${url}"}`));
 }
 
+/** Where the page finds the offline data file, which its host makes. */
+const OFFLINE_DATA = '../offline/offlineData_1.json';
+
+/**
+ * The merchant's worker file for a static host: the files kept for the offline start (the merchant's own, the
+ * platform's pictures that start-up links, the host's offline data file), then the build's worker, named by its
+ * content so that a new build is a new worker.
+ */
+export function merchantWorker(merchant: MerchantSettings, own: readonly string[], buildWorker: string): string {
+  // An empty platform address is the page's own server, so its pictures are a path there.
+  const platform = String(merchant.shipped.fullurl ?? '').replace(/\/+$/, '');
+  const uploads = `${platform}/app/uploads/m${String(merchant.shipped.merchant_id)}`;
+  const platformPictures = ['logo.png', 'favicon.png', ...WEB_ICONS.map((size) => `icons/icon-${size}.png`)].map((file) => `${uploads}/${file}`);
+  const files = Object.fromEntries([...own, ...platformPictures, OFFLINE_DATA].map((file) => [file, file]));
+  return [
+    `self.merchantFiles = ${JSON.stringify(files, null, 2)};`,
+    `importScripts(${JSON.stringify(`${WORKER}?v=${md5(buildWorker).slice(0, 16)}`)});`,
+    '',
+  ].join('\n');
+}
+
 /** Writes the merchant's page into `out` (which may be the bundle's own folder). */
 export async function writeMerchantPage(bundle: string, out: string, merchant: MerchantSettings, root: string): Promise<void> {
   const pages = Object.fromEntries(PAGES.map((page) => [page, readFileSync(join(bundle, `${page}.html`), 'utf8')]));
@@ -95,6 +117,9 @@ export async function writeMerchantPage(bundle: string, out: string, merchant: M
   for (const page of PAGES) own[`${page}.html`] = merchantPage(pages[page] ?? '', page, settings, merchant);
   for (const folder of ['', 'manifest/'] as const) own[`${folder}manifest_${settings.merchant_id}.json`] = manifest(merchant, folder);
   for (const [file, content] of Object.entries(own)) writeOwn(join(out, file), content);
-  writeOwn(join(out, WORKER), workerWithRevisions(worker, own));
+  const buildWorker = workerWithRevisions(worker, own);
+  writeOwn(join(out, WORKER), buildWorker);
+  const kept = [...Object.keys(own).filter((file) => file.startsWith('manifest')), ...WEB_PICTURES.map(({ path }) => path)];
+  writeOwn(join(out, `serviceWorker_${settings.merchant_id}.js`), merchantWorker(merchant, kept, buildWorker));
   await Promise.all(WEB_PICTURES.map(async (picture) => writeOwn(join(out, picture.path), await drawPicture(merchant.build, picture))));
 }

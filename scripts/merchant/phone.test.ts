@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { androidGradle, androidStrings, buildNumber, iosDisplayName, iosProject } from './phone';
+import { androidGradle, androidStrings, buildNumber, iosDisplayName, iosProject, iosPushFileInProject } from './phone';
 
 const identity = { appId: 'es.opticasol.app', appName: 'Óptica Sol & Co', version: '2.3.4' };
 
@@ -19,5 +19,31 @@ describe('the phone projects carry the merchant\'s app id, name and version', ()
 
   it.each([['1.0.0', 10000], ['1.2.3', 10203], ['10.0.12', 100012]])('version %s builds as %i', (version, number) => {
     expect(buildNumber(version)).toBe(number);
+  });
+});
+
+const PROJECT = [
+  '/* Begin PBXBuildFile section */',
+  '\t\t50379B23 /* capacitor.config.json in Resources */ = {isa = PBXBuildFile; fileRef = 50379B22 /* capacitor.config.json */; };',
+  '/* Begin PBXFileReference section */',
+  '\t\t50379B22 /* capacitor.config.json */ = {isa = PBXFileReference; fileEncoding = 4; lastKnownFileType = text.json; path = capacitor.config.json; sourceTree = "<group>"; };',
+  '\t\t\tchildren = (',
+  '\t\t\t\t50379B22 /* capacitor.config.json */,',
+  '/* Begin PBXResourcesBuildPhase section */',
+  '\t\t\t\t50379B23 /* capacitor.config.json in Resources */,',
+  '',
+].join('\n');
+
+describe('the iOS push file', () => {
+  it('joins the app\'s resources beside capacitor.config.json, once', () => {
+    const edited = iosPushFileInProject(PROJECT);
+    const lines = edited.split('\n').filter((line) => line.includes('GoogleService-Info.plist'));
+    expect(lines.map((line) => line.trim().replace(/^\w+ /, ''))).toEqual([
+      '/* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; fileRef = 6D0F1A2B3C4D5E6F70819203 /* GoogleService-Info.plist */; };',
+      '/* GoogleService-Info.plist */ = {isa = PBXFileReference; lastKnownFileType = text.plist.xml; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };',
+      '/* GoogleService-Info.plist */,',
+      '/* GoogleService-Info.plist in Resources */,',
+    ]);
+    expect(iosPushFileInProject(edited)).toBe(edited);
   });
 });

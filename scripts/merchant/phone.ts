@@ -52,6 +52,25 @@ export function iosDisplayName(plist: string, { appName }: AppIdentity): string 
   return plist.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${escapeXml(appName)}$2`);
 }
 
+// Ids of the push file in the Xcode project: fixed, so that adding it again finds it there.
+const PUSH_FILE_REF = '6D0F1A2B3C4D5E6F70819203';
+const PUSH_BUILD_FILE = '6D0F1A2B3C4D5E6F70819204';
+const PUSH_FILE = 'GoogleService-Info.plist';
+
+/** Puts the push file into the app's resources, next to capacitor.config.json, as Xcode does when it is dragged in. */
+export function iosPushFileInProject(project: string): string {
+  if (project.includes(`/* ${PUSH_FILE} */`)) return project;
+  const ref = `${PUSH_FILE_REF} /* ${PUSH_FILE} */`;
+  const build = `${PUSH_BUILD_FILE} /* ${PUSH_FILE} in Resources */`;
+  return project
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json in Resources \*\/ = \{[^\n]*\n)/m,
+      `$1$2$1${build} = {isa = PBXBuildFile; fileRef = ${ref}; };\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json \*\/ = \{isa = PBXFileReference;[^\n]*\n)/m,
+      `$1$2$1${ref} = {isa = PBXFileReference; lastKnownFileType = text.plist.xml; path = "${PUSH_FILE}"; sourceTree = "<group>"; };\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json \*\/,\n)/m, `$1$2$1${ref},\n`)
+    .replace(/^(\t+)(\w+ \/\* capacitor\.config\.json in Resources \*\/,\n)/m, `$1$2$1${build},\n`);
+}
+
 /** Both adaptive icons take the drawn background layer, not the template's white. */
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
@@ -89,18 +108,33 @@ export async function writePhoneFiles(merchant: MerchantSettings, folders: Phone
 
   const { androidPushFile, iosPushFile } = merchant.build;
   if (androidPushFile) copyFileSync(androidPushFile, join(folders.android, 'app/google-services.json'));
-  if (iosPushFile) copyFileSync(iosPushFile, join(folders.ios, 'App/App/GoogleService-Info.plist'));
+  if (iosPushFile) {
+    copyFileSync(iosPushFile, join(folders.ios, 'App/App', PUSH_FILE));
+    edit(join(folders.ios, 'App/App.xcodeproj/project.pbxproj'), iosPushFileInProject);
+  }
 }
 
-/** Runs the Capacitor CLI on the Node this project uses (the CLI asks for 22 at its door; these steps run on 20). */
-export function cap(root: string, env: NodeJS.ProcessEnv, ...args: string[]): void {
-  execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args], { cwd: root, env: { ...env, CI: '1' }, stdio: 'inherit' });
+/**
+ * Runs the Capacitor CLI on the Node this project uses (the CLI asks for 22 at its door; these steps run on 20).
+ * A quiet run shows the CLI's report (warnings of the SDKs a machine lacks among it) only when the step fails.
+ */
+export function cap(root: string, env: NodeJS.ProcessEnv, quiet: boolean, ...args: string[]): void {
+  try {
+    execFileSync(process.execPath, ['-e', "require('@capacitor/cli/dist/index').run()", 'cap', ...args],
+      { cwd: root, env: { ...env, CI: '1' }, stdio: quiet ? 'pipe' : 'inherit' });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string | null; stderr?: Buffer | string | null };
+    if (quiet) process.stderr.write(`cap ${args.join(' ')} failed:\n${String(stdout ?? '')}${String(stderr ?? '')}`);
+    throw error;
+  }
 }
 
 /** Makes the projects that are missing, syncs the built page into both, then writes the merchant's files. */
-export async function makePhoneProjects(root: string, merchant: MerchantSettings, folders: PhoneFolders, env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  if (!existsSync(folders.android)) cap(root, env, 'add', 'android');
-  if (!existsSync(folders.ios)) cap(root, env, 'add', 'ios', '--packagemanager', 'CocoaPods');
-  cap(root, env, 'sync');
+export async function makePhoneProjects(
+  root: string, merchant: MerchantSettings, folders: PhoneFolders, env: NodeJS.ProcessEnv = process.env, quiet = false,
+): Promise<void> {
+  if (!existsSync(folders.android)) cap(root, env, quiet, 'add', 'android');
+  if (!existsSync(folders.ios)) cap(root, env, quiet, 'add', 'ios', '--packagemanager', 'CocoaPods');
+  cap(root, env, quiet, 'sync');
   await writePhoneFiles(merchant, folders);
 }

@@ -5,6 +5,7 @@ import { setHomeLanguage } from '../shell/sheets/lists';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
+import { countries } from '../shell/sheets/countries';
 import { loadCoupons } from './coupons';
 import { installProfile, loadProfile, openProfile, setProfileLoads, splitName, splitPhone, switchCardProfile } from './profile';
 
@@ -47,7 +48,8 @@ beforeEach(() => {
   setShopFlag(1);
   phoneCodes();
   vi.stubGlobal('Image', class { onerror?: () => void; set src(_: string) { setTimeout(() => this.onerror?.(), 0); } });
-  answers = {};
+  // A signed-in customer's cards, as the platform answers them for one who has none yet.
+  answers = { '/api/customer/loyaltycards': () => ({ body: envelope(200, []) }) };
   sent = stubNetwork((url) => {
     const key = Object.keys(answers).find((path) => url.includes(path));
     return key ? (answers[key] as () => { body: string })() : { body: envelope(200) };
@@ -81,6 +83,7 @@ describe('registration', () => {
     ['', '', '', '+351 '],
     ['07/03/1990', '+44', '7700900123', '+44 7700900123'],
   ])('birth "%s" and phone %s %s are sent as the platform takes them', async (birth, code, number, phone) => {
+    answers['/api/customer/login'] = () => ({ body: envelope(200, { auth_key: 'k-new' }) });
     type({ ...complete, 'register-birth': birth, 'register-phone': number });
     if (code) byId<HTMLSelectElement>('register-phone-code').value = code;
     register();
@@ -133,12 +136,12 @@ describe('registration', () => {
       expect([list.options.length, list.value]).toEqual([1, code]);
       list.click();
       // The countries come with the first opening.
-      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(239), LIBRARY_WAIT);
-      expect(list.options).toHaveLength(239);
+      await vi.waitFor(() => expect(document.querySelectorAll('.sheet:not([hidden]) .sheet-entry')).toHaveLength(countries.length), LIBRARY_WAIT);
+      expect(list.options).toHaveLength(countries.length);
       expect(list.options[0]?.textContent).toBe('+93');
       expect([list.value, list.selectedOptions[0]?.dataset.name]).toEqual([code, country]);
       const entries = document.querySelectorAll('.sheet:not([hidden]) .sheet-entry');
-      expect(entries).toHaveLength(239);
+      expect(entries).toHaveLength(countries.length);
       expect(document.querySelector('.sheet-entry-chosen .sheet-country')?.textContent).toBe(country);
       cancelSelect();
     }
@@ -206,6 +209,20 @@ describe('sign-in', () => {
 });
 
 describe('the profile', () => {
+  it.each([
+    ['x1234567l', 'X1234567L', undefined],
+    ['245678901', '245678901', undefined],
+    ['12345678A', undefined, 'O NIF não é válido'],
+  ])('saves the NIF "%s" as %s, or refuses it', (typed, sentNif, refusal) => {
+    installProfile();
+    byId<HTMLInputElement>('edit-profile-nif').value = typed;
+    byId('btn-edit-profile').click();
+    const edits = sent.filter((request) => request.url.includes('/api/customer/edit'));
+    expect(edits.map((request) => (JSON.parse(String(request.body)) as { nif: string }).nif)).toEqual(sentNif ? [sentNif] : []);
+    expect(document.querySelector('.dialog-message')?.textContent).toBe(refusal);
+    expect(byId('edit-profile-nif').classList.contains('field-missing')).toBe(!!refusal);
+  });
+
   it.each([
     ['+351 912345678', ['+351', '912345678']],
     ['+351 912 345 678', ['+351', '912 345 678']],

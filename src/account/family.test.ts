@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScanner, setScanner } from '../device/scanner';
 import { goBack, setBackSteps } from '../shell/frame/back';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import {
   backFromFamily, installFamily, openFamily, openFamilyOptions, openFamilyShare, openFamilyTransactions, openFamilyUpdate,
   populateFamily, scanFamilyCode, setFamilyChanged, type Family,
 } from './family';
-import { loadProfile } from './profile';
+import { loadProfile, setProfileLoads } from './profile';
 
 type Answer = { status?: number; body: string };
 let answers: Record<string, () => Answer>;
@@ -81,6 +82,7 @@ describe('the family screen', () => {
     ['no readable answer', () => ({ status: 502, body: '<html>Bad gateway</html>' }), true, false],
     ['no answer at all', () => { throw new Error('offline'); }, true, false],
   ])('after %s keeps the family block as it stood, showing create and join only when refused', async (_case, answer, familyKept, noneShown) => {
+    const warned = consoleMessages();
     answers['/api/family/view'] = () => withStatus(200, familyAnswer('member'), 'OK');
     openFamily();
     await settle();
@@ -93,6 +95,7 @@ describe('the family screen', () => {
     expect(visible('btn-family-create-open')).toBe(noneShown);
     expect(shown('loading')).toBe(false);
     if (familyKept) expect(document.querySelector('.toast-alert')?.textContent).toBe('Não foi possível contactar o servidor. Tente novamente.');
+    expect(warned()).toEqual(familyKept ? ['No readable answer from /api/family/view'] : []);
   });
 
   it.each([
@@ -230,6 +233,12 @@ describe('the balance on the other screens', () => {
 
   beforeEach(() => {
     localStorage.setItem('activeUser', 'key-2');
+    // The profile as start-up wires it, its own card at the customer's own balance.
+    setProfileLoads({
+      loadProfileInbox: vi.fn(), loadUnreadInbox: vi.fn(), loadLastOrders: vi.fn(), loadCoupons: vi.fn(), loadPages: vi.fn(),
+      openSubscriptions: vi.fn(), openHistoryFull: vi.fn(), openCoupons: vi.fn(), openFamily: vi.fn(),
+    });
+    answers['/api/customer/loyaltycards'] = () => balanceOf(5.1);
   });
   afterEach(() => localStorage.clear());
 

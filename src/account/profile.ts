@@ -17,6 +17,7 @@ import { PROFILE_HEADER } from './back-to-profile';
 import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { showQrCode } from './qr';
+import { isTaxNumber, MISSING_FIELD, typedTaxNumber } from '../shell/dom/forms';
 
 export interface LoyaltyCard {
   id: number;
@@ -263,11 +264,18 @@ function saved(title: string, message: string): void {
 }
 
 export function editProfile(): void {
+  const nif = input('edit-profile-nif');
+  const valid = isTaxNumber(nif.value);
+  nif.classList.toggle(MISSING_FIELD, !valid);
+  if (!valid) {
+    showAlert('Erro', 'O NIF não é válido');
+    return;
+  }
   showLoading();
   const body = {
     email: input('edit-profile-email').value,
     name: `${input('edit-profile-first-name').value} ${input('edit-profile-last-name').value}`,
-    nif: input('edit-profile-nif').value,
+    nif: typedTaxNumber(nif.value),
     phone: `${byId<HTMLSelectElement>('edit-profile-phone-code').value} ${input('edit-profile-phone').value}`,
   };
   xhr('POST', '/api/customer/edit', JSON.stringify(body), (answer) => {

@@ -12,6 +12,7 @@ import { cardActions } from './card-actions';
 import { hasWebsiteTile, isBeautyCatalogue } from './hosts';
 import { NEEDS_CONNECTION, openProductSearch, showProductAlone } from './listing';
 import { LISTING_CODE, type Product } from './product';
+import { nearView } from './near-view';
 import { showOpenedProductButtons } from './product-detail';
 import { buildProductCard } from './product-card';
 import { setTranslation } from '../shell/i18n';
@@ -65,10 +66,14 @@ export function loadProductCategories(): void {
   });
 }
 
+// The featured cards ask for their pictures and colours as they come near; a new list forgets the cards it replaced.
+const near = nearView(() => document.getElementById('main-content'));
+
 export function loadProductFeature(): void {
   xhr<Product[]>('GET', `/api/product/feature?id=${merchantId()}`, null, (answer) => {
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
-    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions)));
+    near.stop();
+    byId('products-feature').replaceChildren(...answer.data.map((product) => buildProductCard(product, LISTING_CODE.featured, cardActions, near)));
   }, () => {
     if (isOffline()) byId('products-feature').replaceChildren(connectionNeeded(NEEDS_CONNECTION));
   });

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { filterBody, selectBrand, selectCategory, selectSubcategory } from './filters';
-import { gatheredSubcategories, openProductSearch } from './listing';
+import { fakeIntersectionObserver, type FakeIntersections } from '../test-support/intersection';
+import { loadProductFeature, openProductCard, setProfileOpening } from './home';
+import { applyFilter, gatheredSubcategories, openProductSearch } from './listing';
+import { LISTING_CODE } from './product';
+import { expandProduct } from './product-detail';
 import { productFixture } from '../test-support/products';
 
 let answers: Record<string, (url: string) => { status?: number; body: string }>;
@@ -176,5 +181,142 @@ describe('what a listing leaves behind', () => {
     }
     expect(sheetsInPage()).toBe(1);
     expect(document.querySelectorAll('.sheet-entry')).toHaveLength(0);
+  });
+});
+
+describe('a product opened by its id', () => {
+  const frame = productFixture({ id: 7, name: 'Armação Porto Clássica' });
+  const toasts = (): string[] => Array.from(document.querySelectorAll('#toasts .toast')).map((toast) => toast.textContent ?? '');
+
+  beforeEach(() => setProfileOpening(() => undefined));
+
+  it('opens alone and expanded in the listing over the catalogue home, ready to be chosen', async () => {
+    openProductSearch(3, 'Armações');
+    answers['filtercategory'] = () => ({ body: envelope(200, products(30)) });
+    answers['product/one?id=7'] = () => ({ body: envelope(200, frame) });
+    openProductCard(7);
+    await settle();
+    const cards = Array.from(document.querySelectorAll('#products-list .product-card'));
+    expect(cards.map((card) => [card.id, card.classList.contains('expanded')])).toEqual([['product-7', true]]);
+    expect(document.querySelector('#products-list .product-card .product-buy')).not.toBeNull();
+    expect([document.getElementById('main-content-products')?.hidden, document.getElementById('header-title')?.textContent]).toEqual([false, 'Produtos']);
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+  });
+
+  it('says so and stays where it was when the platform no longer has it', async () => {
+    answers['product/one?id=7'] = () => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') });
+    openProductCard(7);
+    await settle();
+    expect(toasts()).toEqual(['Este produto já não está disponível']);
+    expect(document.querySelector('#products-list .product-card')).toBeNull();
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+  });
+
+  it('leaves an answer that is none to the page\'s own recovery, opening nothing', async () => {
+    const recovered = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setUnreadableAnswerHandler(recovered);
+    answers['product/one?id=7'] = () => ({ status: 502, body: '<html>Bad gateway</html>' });
+    openProductCard(7);
+    await settle();
+    expect(recovered).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith('No readable answer from /api/product/one', expect.any(SyntaxError));
+    warn.mockRestore();
+    expect(document.querySelector('#products-list .product-card')).toBeNull();
+  });
+});
+
+describe('what the cards ask, and when', () => {
+  const framesWithVersions = (count: number, first = 1) => products(count, first).map((product) => ({ ...product, count_version: 2 }));
+  let near: FakeIntersections;
+  let probed: string[];
+
+  beforeEach(() => {
+    near = fakeIntersectionObserver();
+    probed = [];
+    vi.stubGlobal('Image', class {
+      onerror?: () => void;
+      set src(address: string) {
+        probed.push(address);
+        setTimeout(() => this.onerror?.(), 0);
+      }
+    });
+    answers['versioncolor'] = () => ({ body: envelope(200, [{ color: 'Preto' }, { color: 'Tartaruga' }]) });
+    answers['filtercategory'] = (url) => ({ body: envelope(200, framesWithVersions(30, url.includes('page=1') ? 31 : 1)) });
+    answers['product/feature'] = () => ({ body: envelope(200, framesWithVersions(30)) });
+  });
+
+  /** The products whose colours were asked for, and those whose pictures were probed (three probes each). */
+  const asked = () => ({
+    colours: sent.filter((request) => request.url.includes('versioncolor')).map((request) => Number(/product_id=(\d+)/.exec(request.url)?.[1])),
+    pictures: probed.map((address) => Number(/\/products\/(\d+)/.exec(address)?.[1])),
+  });
+  const cardsOf = (list: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(`#${list} .product-card`));
+
+  it.each([
+    ['a category listing', () => openProductSearch(12, 'Armações'), 'products-list'],
+    ['a filtered listing', () => applyFilter(0), 'products-list'],
+    ['the featured listing', loadProductFeature, 'products-feature'],
+  ])('%s asks nothing for cards not near the view, and for each card once as it comes near', async (_case, draw, list) => {
+    draw();
+    await settle();
+    expect(cardsOf(list)).toHaveLength(30);
+    expect(asked()).toEqual({ colours: [], pictures: [] });
+    expect(near.made).toEqual([{ root: document.getElementById('main-content'), rootMargin: '50% 0px' }]);
+
+    near.comeNear(cardsOf(list).slice(0, 5));
+    await settle();
+    near.comeNear(cardsOf(list).slice(3, 7));
+    await settle();
+    expect(asked().colours).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(asked().pictures).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 4, 5, 5, 5, 6, 6, 6, 7, 7, 7]);
+    expect(near.watched()).toHaveLength(23);
+  });
+
+  it('a card opened before it came near asks then, and its colour list holds the colours "Comprar" checks', async () => {
+    openProductSearch(12, 'Armações');
+    await settle();
+    expandProduct(30, '', LISTING_CODE.category);
+    await settle();
+    expect(asked().colours).toEqual([30]);
+    expect(new Set(asked().pictures)).toEqual(new Set([30]));
+    const colours = Array.from(document.querySelectorAll('#product1-color-30 option'), (option) => option.textContent);
+    expect(colours).toEqual(['Escolha uma cor', 'Preto', 'Tartaruga']);
+    near.comeNear(cardsOf('products-list').slice(28));
+    await settle();
+    expect(asked().colours).toEqual([30, 29]);
+  });
+
+  it('the cards of the next page ask as they come near, not when they are added', async () => {
+    openProductSearch(12, 'Armações');
+    await settle();
+    scrollToBottom();
+    await settle();
+    expect(cardCount()).toBe(60);
+    expect(asked().colours).toEqual([]);
+    near.comeNear(cardsOf('products-list').slice(30, 32));
+    await settle();
+    expect(asked().colours).toEqual([31, 32]);
+  });
+
+  it('a listing drawn anew watches only its own cards, and the removed ones never ask', async () => {
+    openProductSearch(12, 'Armações');
+    await settle();
+    const removed = cardsOf('products-list');
+    openProductSearch(13, 'Óculos de Sol');
+    await settle();
+    near.comeNear(removed);
+    await settle();
+    expect(asked().colours).toEqual([]);
+    expect(near.watched()).toHaveLength(30);
+    expect(near.watched().every((card) => card.isConnected)).toBe(true);
+  });
+
+  it('without the browser\'s intersection observer every card asks once drawn', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    openProductSearch(12, 'Armações');
+    await settle();
+    expect(asked().colours).toHaveLength(30);
+    expect(asked().pictures).toHaveLength(90);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { isBeautyCatalogue } from './hosts';
 import { expandProduct, LISTING_SCREEN } from './product-detail';
 import { LISTING_CODE, type ListingCode, type Product } from './product';
+import { nearView } from './near-view';
 import { buildProductCard } from './product-card';
 
 interface Named {
@@ -32,8 +33,20 @@ export const NEEDS_CONNECTION = 'É necessária uma ligação à internet para v
 
 const listingElement = (): HTMLElement => byId('products-list');
 
+// The listing's cards ask for their pictures and colours as they come near; removed cards are forgotten with them.
+const near = nearView(() => document.getElementById('main-content'));
+
 function removeCards(): void {
+  near.stop();
   for (const card of all('.product-card, .products-empty, .needs-connection', listingElement())) card.remove();
+}
+
+/** Empties the listing, but for `kept`. */
+function emptyListing(kept?: Element): void {
+  near.stop();
+  const listing = listingElement();
+  if (kept) for (const child of Array.from(listing.children)) if (child !== kept) child.remove();
+  if (!kept) listing.replaceChildren();
 }
 
 function showEmpty(): void {
@@ -53,7 +66,7 @@ function notAnswered(): void {
 }
 
 function appendCards(products: Product[], listing: ListingCode): void {
-  listingElement().append(...products.map((product) => buildProductCard(product, listing, cardActions)));
+  listingElement().append(...products.map((product) => buildProductCard(product, listing, cardActions, near)));
 }
 
 let stopWatching: () => void = () => undefined;
@@ -110,7 +123,7 @@ export function applyFilter(page: number): void {
 function filterField(kind: 'subcategory' | 'brand', label: string, wholeRow: boolean): HTMLElement {
   const select = el('select', { id: `products-${kind}`, class: 'field' }, el('option', { value: '0', selected: true }, setTranslation('Todas')));
   return el('label', { class: `filter-field${wholeRow ? ' filter-field-whole' : ''}`, hidden: true },
-    el('span', { class: 'field-label' }, label), select);
+    el('span', { class: 'field-label' }, setTranslation(label)), select);
 }
 
 function filterList(kind: 'subcategory' | 'brand'): HTMLSelectElement | null {
@@ -201,10 +214,10 @@ function beautyTabs(id: number, name: string): Named {
   const listing = listingElement();
   const bar = listing.querySelector('.listing-tabs');
   if (bar) {
-    for (const child of Array.from(listing.children)) if (child !== bar) child.remove();
+    emptyListing(bar);
     return { id, name };
   }
-  listing.replaceChildren();
+  emptyListing();
   const category = settings().beautyCategories.find((entry) => entry.id === id);
   const first = category?.subcategories[0];
   if (!category || !first) return { id, name };
@@ -230,7 +243,7 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
       return;
     }
   } else {
-    listingElement().replaceChildren();
+    emptyListing();
   }
   const body = JSON.stringify({ category: selectedCategory() });
   const mine = drawingFor(page);
@@ -258,13 +271,14 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
 export function showProductAlone(product: Product): void {
   drawingFor(0);
   stopWatching();
-  listingElement().replaceChildren(buildProductCard(product, LISTING_CODE.category, cardActions));
+  emptyListing();
+  listingElement().append(buildProductCard(product, LISTING_CODE.category, cardActions, near));
   openSubScreen(LISTING_SCREEN);
   expandProduct(product.id, product.ean, LISTING_CODE.category);
 }
 
 export function openProductSearch(categoryId: number, categoryName: string): void {
-  listingElement().replaceChildren();
+  emptyListing();
   if (isBeautyCatalogue()) setTitle(categoryName);
   loadProductSearchByCategory(categoryId, categoryName, 0);
   goBack();

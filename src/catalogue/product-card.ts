@@ -13,6 +13,7 @@ import {
   type LensList, type ListingCode, type Product, type ProductVersion,
 } from './product';
 import { lastPurchaseButton } from './last-purchase';
+import type { NearView } from './near-view';
 import { checkTryOn, tryOnArea } from './tryon';
 
 /** What a card's taps do; the listings supply them. */
@@ -51,6 +52,8 @@ export interface CardParts {
   /** The price texts the quantity stepper works from. */
   stepperPrice: string;
   stepperDiscounted: string;
+  /** Asks for the card's pictures and colours, the first time only: as it comes near the view, or opens. */
+  ask: () => void;
 }
 
 const cards = new WeakMap<HTMLElement, CardParts>();
@@ -90,11 +93,11 @@ function option(value: string, text: string, extra: Record<string, string | numb
 
 /** A drop-down option list, named for assistive technology by what it chooses. */
 function list(id: string, name: string, placeholder: string, entries: HTMLOptionElement[]): HTMLSelectElement {
-  return el('select', { id, class: 'field option-list', 'aria-label': name }, option('', placeholder), ...entries);
+  return el('select', { id, class: 'field option-list', 'aria-label': setTranslation(name) }, option('', placeholder), ...entries);
 }
 
 function row(label: string, ...content: (Node | string)[]): HTMLElement {
-  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, label), ...content);
+  return el('div', { class: 'product-row' }, el('span', { class: 'product-row-label' }, setTranslation(label)), ...content);
 }
 
 function pictures(parts: CardParts): void {
@@ -398,8 +401,14 @@ export function setSubscriptionBlock(builder: (product: Product, listing: Listin
   subscriptionBlock.set(builder);
 }
 
-/** The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. */
-export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions): HTMLElement {
+/** Asks for every card as soon as it is drawn. */
+const AT_ONCE: NearView = { watch: (_card, ask) => ask(), stop: () => undefined };
+
+/**
+ * The block of one product in a listing, collapsed as drawn; `buildOpenedPart` adds the rest when it opens. Its
+ * pictures and colours are asked for when `near` sees it come near the view.
+ */
+export function buildProductCard(product: Product, listing: ListingCode, actions: CardActions, near = AT_ONCE): HTMLElement {
   const sells = canBuy();
   rememberSeenProduct(product);
   const carouselId = `${listing === LISTING_CODE.filtered ? 'product-carousel2-' : 'product-carousel-'}${product.id}`;
@@ -417,6 +426,11 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
     lens: { left: {}, right: {} },
     stepperPrice: twoDecimals(product.price),
     stepperDiscounted: twoDecimals(product.price_with_discount),
+    ask: () => {
+      parts.ask = () => undefined;
+      pictures(parts);
+      if (product.count_version > 0) versionRows(parts);
+    },
   };
   cards.set(card, parts);
 
@@ -440,10 +454,7 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
       el('img', { class: 'product-favicon', src: `${uploadsURL()}/favicon.png?v=${cacheBust()}`, alt: '' }),
       el('div', { class: 'product-title' }, product.name)),
     images, body);
-  afterDrawing(() => {
-    pictures(parts);
-    if (product.count_version > 0) versionRows(parts);
-  });
+  near.watch(card, () => afterDrawing(() => parts.ask()));
   return card;
 }
 
@@ -454,6 +465,8 @@ export function buildProductCard(product: Product, listing: ListingCode, actions
 export function buildOpenedPart(parts: CardParts): void {
   parts.lastPurchase?.refresh();
   if (parts.opened) return;
+  // Opened before it came near the view: the checks of "Comprar" need its colours.
+  parts.ask();
   const { product, listing, card } = parts;
   const sells = canBuy();
   const description = el('div', { class: 'product-description' });

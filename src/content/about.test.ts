@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRegisterTermsPage, showLegalPages } from '../account/login';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
 import { installAbout, legalPagesLoaded, loadAbout, loadSpecialties, openAbout, type Page } from './about';
 import { closeAboutApp, closeAboutAppPage, installAboutApp, openAboutApp, openAboutAppPage } from './about-app';
@@ -97,9 +98,10 @@ describe('the about tab', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: envelope(500) }],
-    ['an answer that is no envelope', { body: '<html>' }],
-  ])('after %s keeps the tabs and cards it had and hides the overlay', async (_case, failure) => {
+    ['a refusal', { status: 500, body: envelope(500) }, []],
+    ['an answer that is no envelope', { body: '<html>' }, ['No readable answer from /api/pages/all']],
+  ])('after %s keeps the tabs and cards it had and hides the overlay', async (_case, failure, warnings) => {
+    const warned = consoleMessages();
     loadAbout();
     await settle();
     pages = failure;
@@ -107,6 +109,7 @@ describe('the about tab', () => {
     await settle();
     expect(document.querySelectorAll('#about-menu .about-tab')).toHaveLength(4);
     expect(byId('loading').hidden).toBe(true);
+    expect(warned()).toEqual(warnings);
   });
 
   it('says so on the first tab of a merchant without services, in place of a blank card', async () => {

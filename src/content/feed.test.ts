@@ -8,6 +8,7 @@ import { setNativeLayer } from '../device/native';
 import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setTitle } from '../shell/frame/frame';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { closeFeedItem, expandFeed, loadFeed, openFeed } from './feed';
@@ -58,9 +59,10 @@ describe('loadFeed', () => {
   });
 
   it.each([
-    ['a failure code', () => ({ status: 500, body: envelope(500, null, 'Erro') })],
-    ['no readable answer', () => ({ body: '' })],
-  ])('keeps the cards it had on %s, and says nothing', async (_case, failing) => {
+    ['a failure code', () => ({ status: 500, body: envelope(500, null, 'Erro') }), []],
+    ['no readable answer', () => ({ body: '' }), ['No readable answer from /api/news/all']],
+  ])('keeps the cards it had on %s, and says nothing', async (_case, failing, warnings) => {
+    const warned = consoleMessages();
     loadFeed();
     await settle();
     answer = failing;
@@ -68,6 +70,7 @@ describe('loadFeed', () => {
     await settle();
     expect(cards()).toHaveLength(2);
     expect(document.querySelector('.toast')).toBeNull();
+    expect(warned()).toEqual(warnings);
   });
 
   it('says there is no news for an empty list, and a new answer replaces an opened card', async () => {

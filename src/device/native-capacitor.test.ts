@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { consoleMessages } from '../test-support/console';
 import { barStyle, capacitorLayer, type PhonePlugins } from './native-capacitor';
 
 type Listener = (data: { value?: string; url?: string }) => void;
@@ -65,6 +66,7 @@ describe('the phone layer on Capacitor', () => {
     [{ registration: 'error' as const }, true, ''],
     [{ registration: 'throws' as const }, true, ''],
   ])('push %o: permission %s, token "%s"', async (push, granted, token) => {
+    const warned = consoleMessages();
     const { plugins } = fakePlugins(push);
     const layer = capacitorLayer(plugins);
     expect(await layer.push.requestPermission()).toBe(granted);
@@ -72,6 +74,7 @@ describe('the phone layer on Capacitor', () => {
     // Asked once however often the token is wanted.
     await layer.push.token();
     expect(plugins.push.register).toHaveBeenCalledOnce();
+    expect(warned()).toEqual(token ? [] : ['Push registration failed']);
   });
 
   it('the in-app browser opens hidden with a white close button, reports each page and closes once', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { consoleMessages } from '../test-support/console';
 import { NO_PUSH } from './native';
 import { firebasePush, type FirebaseClient, type FirebaseWebConfig } from './push-firebase';
 import { standInPush } from './push-standin';
@@ -98,9 +99,11 @@ describe('the Firebase web client', () => {
   });
 
   it('a client that fails to load grants nothing and gives no token', async () => {
+    const warned = consoleMessages();
     const push = firebasePush('', () => Promise.reject(new Error('offline')));
     push.initialise(CONFIG);
     expect([await push.requestPermission(), await push.token()]).toEqual([false, '']);
+    expect(warned()).toEqual(['Push messaging unavailable']);
   });
 
   it('a message heard while the page was away is loaded when the customer comes back', async () => {

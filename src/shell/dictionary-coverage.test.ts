@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { codeTexts, pageTexts, root, typeLiterals, type Found } from '../test-support/shown-texts';
+import { codeTexts, constantTexts, pageTexts, root, typeLiterals, type Found } from '../test-support/shown-texts';
 
 type Dictionary = Record<string, Record<string, string>>;
 const dictionary = JSON.parse(readFileSync(resolve(root, 'www/translations.json'), 'utf8')) as Dictionary;
@@ -46,6 +46,12 @@ describe('every shown text has its Spanish and Galician entry', () => {
     expect(withoutEntry(statuses.map((text) => ({ text, at: 'order status' })))).toEqual([]);
   });
 
+  it('what the platform answers about a card payment, shown in the payment dialog', () => {
+    const outcomes = constantTexts('demo-platform/src/areas/payment/card-checkouts.ts', 'CHECKOUT_MESSAGES');
+    expect(outcomes).toContain('Pagamento efetuado com sucesso');
+    expect(withoutEntry(outcomes.map((text) => ({ text, at: 'card payment outcome' })))).toEqual([]);
+  });
+
   it('no text reaches the page as written, outside the named list', () => {
     expect(shownAsWritten(app.asWritten)).toEqual([]);
     expect(shownAsWritten(pages.flatMap((page) => page.asWritten))).toEqual([]);
@@ -60,21 +66,26 @@ describe('the gathering', () => {
     writeFileSync(join(folder, 'tomorrow.ts'), `
       const LABELS = ['Olá de amanhã', 'Adeus de amanhã'];
       const label = (text: string) => el('span', {}, setTranslation(text));
+      function check(full: boolean) { return full ? undefined : 'Falta de amanhã'; }
+      const row = (name: string) => el('div', {}, el('span', {}, name));
       export function draw(open: boolean) {
         showToast(open ? 'Aberto amanhã' : 'Fechado amanhã');
         label('Rótulo de amanhã');
+        row('Linha de amanhã');
         el('p', { 'aria-label': 'Nome de amanhã' }, 'Texto de amanhã', \`\${setTranslation('Novidades')} 2\`);
         byId('x').textContent = LABELS[0];
+        const problem = check(open);
+        if (problem) showAlert('Erro', problem);
         return { title: 'Título de amanhã' };
       }
     `);
     const found = codeTexts([folder]);
     expect(found.translated.map(({ text }) => text).sort())
-      .toEqual(['Aberto amanhã', 'Fechado amanhã', 'Novidades', 'Rótulo de amanhã', 'Título de amanhã']);
+      .toEqual(['Aberto amanhã', 'Erro', 'Falta de amanhã', 'Fechado amanhã', 'Novidades', 'Rótulo de amanhã', 'Título de amanhã']);
     expect(found.asWritten.map(({ text }) => text).sort())
-      .toEqual(['Adeus de amanhã', 'Nome de amanhã', 'Olá de amanhã', 'Texto de amanhã']);
+      .toEqual(['Adeus de amanhã', 'Linha de amanhã', 'Nome de amanhã', 'Olá de amanhã', 'Texto de amanhã']);
     expect(withoutEntry(found.translated).map((line) => line.replace(/^.*: /, '')))
-      .toEqual(['"Aberto amanhã"', '"Fechado amanhã"', '"Rótulo de amanhã"', '"Título de amanhã"']);
+      .toEqual(['"Aberto amanhã"', '"Fechado amanhã"', '"Rótulo de amanhã"', '"Falta de amanhã"', '"Título de amanhã"']);
   });
 
   it('fails on a key that one language lacks or leaves empty', () => {

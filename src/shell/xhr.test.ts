@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { consoleMessages } from '../test-support/console';
 import { envelope, stubNetwork } from '../test-support/page';
 import { expectData, setUnreadableAnswerHandler, xhr, type Envelope } from './xhr';
 
@@ -83,6 +84,7 @@ describe('xhr answers', () => {
     ['an HTTP error without an envelope', () => ({ status: 431, body: '{"error":"Request Header Fields Too Large"}' })],
     ['no answer at all', () => { throw new TypeError('Failed to fetch'); }],
   ])('%s calls no handler but the unreadable-answer action', async (_case, answer) => {
+    const warned = consoleMessages();
     stubNetwork(answer);
     const handler = vi.fn();
     const unreadable = vi.fn();
@@ -91,9 +93,11 @@ describe('xhr answers', () => {
     await settle();
     expect(handler).not.toHaveBeenCalled();
     expect(unreadable).toHaveBeenCalledOnce();
+    expect(warned()).toEqual(['No readable answer from /api/news/all']);
   });
 
   it('gives up on a request that does not answer within the time limit, and stops it', async () => {
+    const warned = consoleMessages();
     vi.useFakeTimers();
     let aborted = false;
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
@@ -109,10 +113,12 @@ describe('xhr answers', () => {
     expect(unreadable).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect([aborted, handler.mock.calls.length, unreadable.mock.calls.length]).toEqual([true, 0, 1]);
+    expect(warned()).toEqual(['No readable answer from /api/customer/login']);
     vi.useRealTimers();
   });
 
   it('treats a handler that cannot read the envelope\'s data as an unreadable answer', async () => {
+    const warned = consoleMessages();
     stubNetwork(() => ({ body: envelope(200, null) }));
     const unreadable = vi.fn();
     xhr<{ auth_key: string }>('POST', '/api/customer/login', '{}', (answer) => {
@@ -120,6 +126,7 @@ describe('xhr answers', () => {
     }, unreadable);
     await settle();
     expect(unreadable).toHaveBeenCalledOnce();
+    expect(warned()).toEqual(['No readable answer from /api/customer/login']);
   });
 
   it.each([
@@ -127,6 +134,7 @@ describe('xhr answers', () => {
     ['a success with something else', envelope(200, { cards: [] }), 0, 1],
     ['a refusal without a list', envelope(401, null, 'Sessão inválida'), 1, 0],
   ])('a handler expecting a list reads %s', async (_case, body, read, unreadableRuns) => {
+    const warned = consoleMessages();
     stubNetwork(() => ({ body }));
     const handler = vi.fn();
     const unreadable = vi.fn();
@@ -136,9 +144,11 @@ describe('xhr answers', () => {
     }, unreadable);
     await settle();
     expect([handler.mock.calls.length, unreadable.mock.calls.length]).toEqual([read, unreadableRuns]);
+    expect(warned()).toEqual(unreadableRuns ? ['No readable answer from /api/customer/loyaltycards'] : []);
   });
 
   it('lets a caller say what an unreadable answer does, and stays quiet without a handler', async () => {
+    const warned = consoleMessages();
     stubNetwork(() => ({ body: '' }));
     const fallback = vi.fn();
     const own = vi.fn();
@@ -148,5 +158,6 @@ describe('xhr answers', () => {
     await settle();
     expect(own).toHaveBeenCalledOnce();
     expect(fallback).not.toHaveBeenCalled();
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url', 'No readable answer from /api/notifications/updatetoken']);
   });
 });

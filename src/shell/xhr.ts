@@ -7,7 +7,7 @@ export interface Envelope<T = unknown> {
   code: number;
   message: string;
   data: T;
-  /** Read only by the family screens, as a toast type. */
+  /** Some answers carry it, read as a toast type. */
   status?: string;
 }
 

@@ -5,6 +5,7 @@ import { deleteAccount } from '../account/profile';
 import type { Product } from '../catalogue/product';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { loadCart, orderCart, type CartLine } from './cart';
@@ -199,6 +200,7 @@ describe('buying an order again', () => {
   });
 
   it('adds nothing and takes nothing for gone when the platform does not answer', async () => {
+    const warned = consoleMessages();
     signInAs(5);
     await placeOrder(500, [LENSES, FRAME]);
     await showHistory(500);
@@ -209,6 +211,7 @@ describe('buying an order again', () => {
     expect(localStorage.getItem('cart')).toBe('');
     expect(toasts()).toEqual(['Não foi possível contactar o servidor. Tente novamente.']);
     expect(document.getElementById('loading')?.hidden).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/product/versionprice']);
   });
 });
 

@@ -5,6 +5,7 @@ import { goBack, setBackSteps } from '../shell/frame/back';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { cacheBust, keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { BACK_STEPS } from '../screens';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import {
@@ -224,10 +225,11 @@ describe('the lines and their figures', () => {
   });
 
   it.each([
-    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') })],
-    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }],
-    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' })],
-  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure) => {
+    ['an answer other than 200', (): ReturnType<Answer> => ({ status: 404, body: envelope(404, null, 'Produto não encontrado') }), []],
+    ['no answer', (): ReturnType<Answer> => { throw new Error('offline'); }, ['No readable answer from /api/product/one']],
+    ['an answer that is no envelope', (): ReturnType<Answer> => ({ body: '[]' }), ['No readable answer from /api/product/one']],
+  ])('a product with %s shows as no longer available, outside the count, the totals and the order', async (_case, failure, warnings) => {
+    const warned = consoleMessages();
     answers['/api/product/one?id=7'] = failure;
     storeLines(line({ quantity: 2 }), line({ product_id: 7 }), line({ product_id: 6 }));
     await loaded();
@@ -237,6 +239,7 @@ describe('the lines and their figures', () => {
     expect(figures()).toMatchObject({ count: '2 artigos', badge: '2', total: '40.00 €', subtotal: '40.00 €', checkoutEnabled: true });
     expect((JSON.parse(orderCart()) as (typeof LINE)[]).map((entry) => entry.product_id)).toEqual([5, 6]);
     expect(document.querySelector('.toast')).toBeNull();
+    expect(warned()).toEqual(warnings);
 
     cartLine(1).querySelector<HTMLButtonElement>('.cart-line-bin')?.click();
     await settle();
@@ -461,6 +464,7 @@ describe('without a connection', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('prices each line as last seen, from its card when no lookup was kept, and keeps a line it cannot price', async () => {
+    const warned = consoleMessages();
     byId('products-list').replaceChildren(buildProductCard(productFixture({ id: 6, name: 'Lentes Diárias', price: 12, price_with_discount: 11 }), 1, actions));
     storeLines(line(), line({ product_id: 6, quantity: 2 }), line({ product_id: 77 }));
     await loaded();
@@ -469,6 +473,7 @@ describe('without a connection', () => {
     expect(figures()).toMatchObject({ count: '3 artigos', total: '37.00 €', badge: '3' });
     expect(JSON.parse(orderCart()).map((entry: typeof LINE) => entry.product_id)).toEqual([5, 6, 77]);
     expect(note()).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/product/one', 'No readable answer from /api/product/one']);
   });
 
   it('"Checkout" says a connection is needed, opens nothing and sends nothing, the cart kept', async () => {
@@ -482,6 +487,7 @@ describe('without a connection', () => {
   });
 
   it('back online, every line is priced again by the platform and the note goes', async () => {
+    const warned = consoleMessages();
     storeLines(line(), line({ product_id: 9 }));
     await loaded();
     expect(note()).toBe(true);
@@ -492,5 +498,6 @@ describe('without a connection', () => {
     await settle();
     expect(names()).toEqual(['Armação Lisboa', lens.name]);
     expect([amount(cartLine(0)), figures().total, note()]).toEqual(['22.00 € 18.00 €', '38.00 €', false]);
+    expect(warned()).toEqual(['No readable answer from /api/product/one']);
   });
 });

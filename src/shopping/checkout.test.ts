@@ -255,6 +255,38 @@ describe('"Finalizar"', () => {
     expect(orders).toEqual([]);
   });
 
+  it.each([
+    ['a Portuguese NIF', '123456789', '123456789'],
+    ['a Spanish NIF', '12345678z', '12345678Z'],
+    ['a Spanish NIE, typed with a dash', 'X-1234567L', 'X1234567L'],
+    ['no NIF', '', ''],
+  ])('takes %s and sends it as the platform keeps it', (_, typed, sent) => {
+    change('checkout-payment-type', '3');
+    byId<HTMLInputElement>('checkout-nif').value = typed;
+    finish();
+    expect(red('checkout-nif')).toBe(false);
+    expect(orders.map((order) => order.nif)).toEqual([sent]);
+  });
+
+  it.each([
+    ['a Spanish NIF with the wrong letter', '12345678A'],
+    ['a NIE with the wrong letter', 'X1234567Z'],
+    ['eight digits', '12345678'],
+    ['a word', 'sem nif'],
+  ])('refuses %s, in home delivery and in pick-up', (_, typed) => {
+    change('checkout-payment-type', '3');
+    byId<HTMLInputElement>('checkout-nif').value = typed;
+    finish();
+    expect(alertText()).toBe('O NIF não é válido');
+    expect(red('checkout-nif')).toBe(true);
+    radio('deliveryType', '2');
+    byId('checkout-stores').append(new Option('Loja do Centro', '5'));
+    change('checkout-stores', '5');
+    finish();
+    expect(alertText()).toBe('O NIF não é válido');
+    expect(orders).toEqual([]);
+  });
+
   it('sends home delivery to the own address with the chosen coupon', () => {
     localStorage.setItem('cart', '[{"product_id":1,"quantity":2}]');
     subtotal(40);

@@ -5,11 +5,12 @@ import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
 import { euros, typedAmount } from '../shell/dom/money';
 import { MISSING_FIELD } from '../shell/dom/forms';
-import { markAllMissing } from '../shell/missing-fields';
+import { markAllMissing, markMissing } from '../shell/missing-fields';
 import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
+import { isTaxNumber, typedTaxNumber } from '../shell/dom/forms';
 
 /** The customer's own address as the platform holds it. */
 export interface OwnAddress {
@@ -320,13 +321,19 @@ function markEmpty(ids: readonly string[]): boolean {
 /** The first failing group's alert, or undefined when the order may go. */
 function validationError(): string | undefined {
   if (select('checkout-payment-type').value === '') return 'Selecione um método de pagamento';
-  if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : undefined;
+  if (pickUp()) return select('checkout-stores').value === '' ? 'Selecione uma loja para entrega' : taxNumberError('checkout-nif');
   if (select('checkout-address-select').value === OTHER_ADDRESS) {
-    return markEmpty([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : undefined;
+    return markEmpty([...OTHER_ADDRESS_FIELDS, 'checkout-name', 'checkout-email']) ? 'Preencha todos os dados em falta' : taxNumberError('checkout-nif');
   }
   const noAddress = ownAddress.address_comercial === '';
   if (noAddress) byId('checkout-my-address').classList.add(MISSING_FIELD);
-  return markEmpty(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : undefined;
+  return markEmpty(['checkout-name', 'checkout-email']) || noAddress ? 'Preencha todos os dados em falta' : taxNumberError('checkout-nif');
+}
+
+function taxNumberError(id: string): string | undefined {
+  if (isTaxNumber(input(id).value)) return undefined;
+  markMissing(byId(id), 'O NIF não é válido');
+  return 'O NIF não é válido';
 }
 
 /** The order from the card's figures and choices. */
@@ -341,7 +348,7 @@ export function checkoutOrder(): OrderRequest {
     country: other ? typed('checkout-country') : ownAddress.country_comercial,
     name: typed('checkout-name'),
     email: typed('checkout-email'),
-    nif: typed('checkout-nif'),
+    nif: typedTaxNumber(typed('checkout-nif')),
     city: other ? typed('checkout-city') : ownAddress.city_comercial,
     total_price: subtotal(),
     delivery_type: pickUp() ? PICK_UP : HOME_DELIVERY,

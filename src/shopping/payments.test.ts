@@ -5,6 +5,7 @@ import { hideLoading } from '../shell/frame/frame';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { setUnreadableAnswerHandler } from '../shell/xhr';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import type { OrderRequest } from './checkout';
@@ -143,7 +144,7 @@ describe('placing the order', () => {
     // Titled, with what is to pay: 40 + 4.50 delivery - 2 balance - 1.25 coupon.
     expect([byId('payment-title').textContent, byId('payment-amount').textContent]).toEqual(['Pagamento', '41.25 €']);
     expect(byId<HTMLIFrameElement>('payment-frame').getAttribute('src'))
-      .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA');
+      .toBe('payment.html?order_id=57&checkout_id=ab%20c%26d&payment_type=MASTER%20VISA&lang=pt');
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([false, true]);
     expect(byId('loading').hidden).toBe(true);
   });
@@ -233,6 +234,7 @@ describe('back from the card form', () => {
     ['does not know the order', () => ({ status: 404, body: envelope(404, null, 'Pagamento não encontrado') }), 'Pagamento não encontrado'],
     ['gives no readable answer', () => ({ status: 502, body: '<html>Bad gateway</html>' }), ''],
   ])('tells the customer and loads the app as usual when the platform %s', async (_case, answer, shown) => {
+    const warned = consoleMessages();
     answers['/api/payment/status'] = answer;
     const firstLoad = vi.fn();
     // As the app's own handler does, besides its short text.
@@ -244,5 +246,6 @@ describe('back from the card form', () => {
     expect(message()).toBe(shown);
     expect(unreadable).toHaveBeenCalledTimes(shown === '' ? 1 : 0);
     expect(byId('loading').hidden).toBe(true);
+    expect(warned()).toEqual(shown === '' ? ['No readable answer from /api/payment/status'] : []);
   });
 });

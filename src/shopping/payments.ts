@@ -1,6 +1,6 @@
 import { byId, el, setShown } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading } from '../shell/frame/frame';
-import { setTranslation } from '../shell/i18n';
+import { setTranslation, shownLanguage } from '../shell/i18n';
 import { paymentProviders } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
 import { modal } from '../shell/frame/modals';
@@ -118,7 +118,7 @@ export function insertPayment(orderId: number, paymentMethod: string = PAYMENT_T
     if (answer.code !== 200 || !answer.data) return;
     const { checkout_id: checkoutId, payment_type: paymentType } = answer.data;
     byId<HTMLIFrameElement>('payment-frame').src =
-      `payment.html?order_id=${encoded(orderId)}&checkout_id=${encoded(checkoutId)}&payment_type=${encoded(paymentType)}`;
+      `payment.html?order_id=${encoded(orderId)}&checkout_id=${encoded(checkoutId)}&payment_type=${encoded(paymentType)}&lang=${encoded(shownLanguage())}`;
     byId('main-content').scrollTop = 0;
     showAmountToPay(amount);
     paymentModal.open();

@@ -4,6 +4,7 @@ import { buildOpenedPart, buildProductCard, cardParts, setSubscriptionBlock, typ
 import { fakeNativeLayer } from '../device/native-fake';
 import { browserLayer, setNativeLayer } from '../device/native';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
 import { addSubscription, setSubscribe } from './subscription-block';
@@ -157,11 +158,13 @@ describe('the payment page in the phone app', () => {
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'nonsense'])('never opens the payment address %s', (address) => {
+    const warned = consoleMessages();
     const phone = fakeNativeLayer();
     setNativeLayer(phone);
     redirectSubscription(address);
     expect(phone.browsed).toHaveLength(0);
     expect(document.querySelector('.toast-alert')?.textContent).toBe('Ocorreu um erro na subscrição');
+    expect(warned()).toEqual(['Refused to open a payment address']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeLayer, type FakeNativeLayer } from '../device/native-fake';
+import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import type { Merchant } from '../shell/merchant';
 
@@ -232,10 +233,12 @@ describe('the language step', () => {
   });
 
   it('still starts, in Portuguese, when the dictionary cannot be read', async () => {
+    const warned = consoleMessages();
     await boot({ dictionary: false, merchant: { langs: [{ code: 'es' }] } });
     expect(byId('btn-feed').textContent).toBe('Novidades');
     expect(document.querySelectorAll('.language-flags img')).toHaveLength(0);
     expect(screens.loadFeed).toHaveBeenCalledOnce();
+    expect(warned()).toEqual(['Dictionary unreadable']);
   });
 });
 
@@ -258,8 +261,10 @@ describe('when the lookup fails', () => {
     ['a body that is not JSON', () => ({ status: 502, body: '<h1>Bad gateway</h1>' })],
     ['no answer at all', () => { throw new TypeError('Failed to fetch'); }],
   ])('says the merchant could not be reached on %s', async (_case, lookup) => {
+    const warned = consoleMessages();
     await boot({ lookup });
     expect([shown('splash'), shown('loading'), shown('unreachable')]).toEqual([false, false, true]);
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url']);
   });
 
   it.each([
@@ -267,10 +272,12 @@ describe('when the lookup fails', () => {
     [{ language: 'es' }, 'No se ha podido contactar con la tienda.', 'Reintentar'],
     [{ language: 'gl' }, 'Non se puido contactar coa tenda.', 'Tentar de novo'],
   ])('says so in the language chosen before (%j)', async (stored, title, retry) => {
+    const warned = consoleMessages();
     await boot({ stored, lookup: () => { throw new TypeError('Failed to fetch'); } });
     await vi.advanceTimersByTimeAsync(0);
     expect(byId('unreachable').querySelector('.unreachable-title')?.textContent).toBe(title);
     expect(byId('btn-unreachable-retry').textContent).toBe(retry);
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url']);
   });
 
   it('without a connection in the browser, reads the offline data and then warns', async () => {
@@ -328,9 +335,25 @@ describe('return parameters', () => {
     expect([feedLoadedFor, requests('/api/product/one').length]).toEqual([['Ótica Vista'], 1]);
   });
 
+  it.each([
+    [{ language: 'es' }, 'Suscripción activada correctamente', 'es'],
+    [{ language: 'gl' }, 'Subscrición activada correctamente', 'gl'],
+    [{}, 'Subscrição ativada com sucesso', ''],
+  ])('back from a payment page with %j, tells the result in the language shown before', async (stored, toast, language) => {
+    document.documentElement.lang = '';
+    let languageWhenAsked: string | undefined;
+    screens.paymentStatus.mockImplementation(() => {
+      languageWhenAsked = document.documentElement.lang;
+    });
+    await boot({ search: '?order_id=55&checkout_id=abc&status=active', stored });
+    expect(document.querySelector('.toast')?.textContent).toBe(toast);
+    expect(languageWhenAsked).toBe(language);
+    screens.paymentStatus.mockReset();
+  });
+
   it('order_id and status together run both branches', async () => {
     await boot({ search: '?order_id=55&checkout_id=abc&status=active' });
-    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc']]);
+    expect(screens.paymentStatus.mock.calls).toEqual([['55', 'abc', expect.any(Function)]]);
     expect(screens.openSubscriptions).toHaveBeenCalledOnce();
     expect(screens.loadFeed).not.toHaveBeenCalled();
   });
@@ -355,6 +378,7 @@ describe('return parameters', () => {
 
 describe('push messages and the phone', () => {
   it('registers the token with merchant 100 when it arrives before the configuration', async () => {
+    const warned = consoleMessages();
     const native = fakeNativeLayer();
     const { startup } = await boot({ native, lookup: () => { throw new TypeError('offline'); } });
     startup.deviceReady();
@@ -363,6 +387,7 @@ describe('push messages and the phone', () => {
     expect(addtoken?.url).toBe('https://platform.test/api/notifications/addtoken?merchant_id=100&token1=device-token-1');
     expect(addtoken?.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: '' });
     expect(localStorage.getItem('firebase_id')).toBe('device-token-1');
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url']);
   });
 
   it.each([
@@ -402,6 +427,7 @@ describe('push messages and the phone', () => {
   });
 
   it('colours the status bar from the stored colour, shows the version and, on iOS, Apple sign-in', async () => {
+    const warned = consoleMessages();
     const native = fakeNativeLayer({ platform: 'ios' });
     const { startup } = await boot({ native, stored: { mainColor: '#123456' }, lookup: () => { throw new TypeError('offline'); } });
     startup.deviceReady();
@@ -411,6 +437,7 @@ describe('push messages and the phone', () => {
     expect(native.statusBar).toEqual(['#123456']);
     expect(byId('about-app-version').textContent).toBe('Versão 2.4.1');
     expect(shown('btn-login-apple')).toBe(true);
+    expect(warned()).toEqual(['No readable answer from /api/merchant/url']);
   });
 
   it.each([
@@ -426,6 +453,7 @@ describe('push messages and the phone', () => {
   });
 
   it('opens contact lines through the native layer, and refuses other schemes', async () => {
+    const warned = consoleMessages();
     const native = fakeNativeLayer();
     await boot({ native, merchant: { website: 'javascript:alert(1)' } });
     byId('about-app-website').click();
@@ -435,5 +463,6 @@ describe('push messages and the phone', () => {
       { url: 'mailto:geral@oticavista.pt', target: '_system' },
       { url: 'https://wa.me/351910000000', target: '_system' },
     ]);
+    expect(warned()).toEqual(['Refused to open']);
   });
 });

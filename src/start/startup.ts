@@ -31,8 +31,8 @@ export interface FirstScreens {
   openProducts(): void;
   openFeed(): void;
   loadFeed(): void;
-  /** The return from the card form, with its order and checkout ids. */
-  paymentStatus(orderId: string, checkoutId: string): void;
+  /** The return from the card form, with its order and checkout ids; its check asks for the first load. */
+  paymentStatus(orderId: string, checkoutId: string, loadApp: () => void): void;
   /** The return from a subscription's page. */
   openSubscriptions(): void;
   showAppleSignIn(): void;
@@ -199,16 +199,20 @@ export function createStartup(table: readonly StartingScreen[], screens: FirstSc
     if (native.present || navigator.onLine) {
       // Read once: a reload of the same address starts the app as usual.
       const back = takeUrlParameters(['order_id', 'checkout_id', 'status']);
+      // Back from a payment page, the result is told in the language the customer was shown before leaving.
       if (back.order_id !== undefined) {
         hideSplash();
         returnScreen = screens.openProfile;
-        screens.paymentStatus(String(back.order_id), typeof back.checkout_id === 'string' ? back.checkout_id : '');
+        const checkoutId = typeof back.checkout_id === 'string' ? back.checkout_id : '';
+        void storedLanguageApplied().then(() => screens.paymentStatus(String(back.order_id), checkoutId, loadApp));
       }
       const reopen = takeReopen();
       if (back.status !== undefined || reopen === 'subscriptions') {
         hideSplash();
-        if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
-        else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        void storedLanguageApplied().then(() => {
+          if (back.status === 'active') showToast('Subscrição ativada com sucesso', 'success');
+          else if (back.status !== undefined) showToast('Ocorreu um erro na subscrição', 'error');
+        });
         returnScreen = (): void => {
           screens.openProfile();
           screens.openSubscriptions();

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { assembledPage } from '../../scripts/page-parts';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 
 // The body alone: the head's scripts and styles are the browser's business, not the DOM tests'.
-const pageBody = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '../../www/index.html'), 'utf8'))?.[1] ?? '';
+const pageBody = /<body>([\s\S]*)<\/body>/.exec(assembledPage(resolve(import.meta.dirname, '../../www/index.html')))?.[1] ?? '';
 export const dictionaryText = readFileSync(resolve(import.meta.dirname, '../../www/translations.json'), 'utf8');
 
 /** Puts the app's real page body into the test document. */

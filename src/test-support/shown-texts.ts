@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { assembledPage } from '../../scripts/page-parts';
 
 export const root = resolve(import.meta.dirname, '../..');
 
@@ -138,14 +139,16 @@ function parametersOf(node: ts.Node): { name: string; parameters: string[]; expo
   return undefined;
 }
 
-/** A call's translating positions: a function of the same file first, then an exported one or a base translator. */
-function positionsOf(translators: Translators, parsed: Parsed, name: string): number[] | undefined {
-  return translators.get(`${parsed.file}#${name}`) ?? translators.get(name);
+/** A call's positions: a function of the same file first, then an exported one or a base one. */
+function positionsOf(known: Translators, parsed: Parsed, name: string): number[] | undefined {
+  return known.get(`${parsed.file}#${name}`) ?? known.get(name);
 }
 
-/** Our own functions that hand a parameter to a translator become translators at that position. */
-function translatorsOf(files: Parsed[]): Translators {
-  const translators: Translators = new Map(BASE_TRANSLATORS.map(([name, positions]) => [name, [...positions]]));
+type Sinks = (node: ts.Node, parsed: Parsed, known: Translators) => ts.Expression[];
+
+/** Our own functions that hand a parameter on to a sink become sinks themselves at that position. */
+function inferred(files: Parsed[], base: [string, number[]][], sinks: Sinks): Translators {
+  const known: Translators = new Map(base.map(([name, positions]) => [name, [...positions]]));
   for (let changed = true; changed;) {
     changed = false;
     for (const parsed of files) {
@@ -154,31 +157,56 @@ function translatorsOf(files: Parsed[]): Translators {
         if (!declared) return;
         const key = declared.exported ? declared.name : `${parsed.file}#${declared.name}`;
         walk(node, (inner) => {
-          if (!ts.isCallExpression(inner)) return;
-          for (const position of positionsOf(translators, parsed, calleeName(inner) ?? '') ?? []) {
-            const argument = inner.arguments[position];
-            if (!argument) continue;
-            for (const name of identifiersOf(argument)) {
-              const index = declared.parameters.indexOf(name);
-              const known = translators.get(key) ?? [];
-              if (index >= 0 && !known.includes(index)) {
-                translators.set(key, [...known, index]);
-                changed = true;
-              }
+          for (const name of sinks(inner, parsed, known).flatMap(identifiersOf)) {
+            const index = declared.parameters.indexOf(name);
+            const positions = known.get(key) ?? [];
+            if (index >= 0 && !positions.includes(index)) {
+              known.set(key, [...positions, index]);
+              changed = true;
             }
           }
         });
       });
     }
   }
-  return translators;
+  return known;
 }
+
+const argumentsAt = (call: ts.CallExpression, positions: readonly number[]): ts.Expression[] =>
+  positions.flatMap((position) => call.arguments[position] ?? []);
+
+/** What a call to a translator passes through the dictionary. */
+const translatedBy: Sinks = (node, parsed, known) =>
+  (ts.isCallExpression(node) ? argumentsAt(node, positionsOf(known, parsed, calleeName(node) ?? '') ?? []) : []);
+
+/** What a node puts on the page as it is: element children, shown attributes and properties, and our own such calls. */
+const shownBy: Sinks = (node, parsed, known) => {
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken
+    && ts.isPropertyAccessExpression(node.left) && SHOWN_PROPERTIES.has(node.left.name.text)) return [node.right];
+  if (!ts.isCallExpression(node)) return [];
+  const name = calleeName(node) ?? '';
+  const shown = argumentsAt(node, positionsOf(known, parsed, name) ?? []);
+  if (name === 'el') {
+    shown.push(...node.arguments.slice(2));
+    const attributes = node.arguments[1];
+    if (attributes && ts.isObjectLiteralExpression(attributes)) {
+      for (const property of attributes.properties) {
+        if (ts.isPropertyAssignment(property) && SHOWN_ATTRIBUTES.has(property.name.getText().replace(/['"]/g, ''))) shown.push(property.initializer);
+      }
+    }
+  }
+  if (SHOWN_METHODS.has(name) && !appendsToData(node, parsed.constants)) shown.push(...node.arguments);
+  const [attribute, value] = node.arguments;
+  if (name === 'setAttribute' && attribute && ts.isStringLiteral(attribute) && SHOWN_ATTRIBUTES.has(attribute.text) && value) shown.push(value);
+  return shown;
+};
 
 function identifiersOf(node: ts.Expression): string[] {
   if (ts.isIdentifier(node)) return [node.text];
   if (ts.isParenthesizedExpression(node)) return identifiersOf(node.expression);
   if (ts.isConditionalExpression(node)) return [...identifiersOf(node.whenTrue), ...identifiersOf(node.whenFalse)];
   if (ts.isBinaryExpression(node)) return [...identifiersOf(node.left), ...identifiersOf(node.right)];
+  if (ts.isTemplateExpression(node)) return node.templateSpans.flatMap((span) => identifiersOf(span.expression));
   return [];
 }
 
@@ -211,44 +239,26 @@ function where(parsed: Parsed, node: ts.Node): string {
  */
 export function codeTexts(folders: string[]): { translated: Found[]; asWritten: Found[] } {
   const files = folders.flatMap((folder) => sourceFiles(resolve(root, folder))).map(parse);
-  const translators = translatorsOf(files);
+  const translators = inferred(files, BASE_TRANSLATORS, translatedBy);
+  const displayers = inferred(files, [], shownBy);
   const translated: Found[] = [];
   const asWritten: Found[] = [];
-  const shownAsWritten = (parsed: Parsed, expression: ts.Expression): void => {
-    for (const raw of rawTextsOf(expression, parsed.constants)) {
-      const text = textOf(raw).trim();
-      if (hasLetter(text) && !insideTranslator(raw, translators, parsed)) asWritten.push({ text, at: where(parsed, raw) });
-    }
-  };
   for (const parsed of files) {
     walk(parsed.source, (node) => {
-      if (ts.isCallExpression(node)) {
-        const name = calleeName(node) ?? '';
-        for (const position of positionsOf(translators, parsed, name) ?? []) {
-          const argument = node.arguments[position];
-          if (argument) for (const text of literalsOf(argument, parsed.constants)) if (hasLetter(text)) translated.push({ text, at: where(parsed, argument) });
-        }
-        if (name === 'el') {
-          node.arguments.slice(2).forEach((child) => shownAsWritten(parsed, child));
-          const attributes = node.arguments[1];
-          if (attributes && ts.isObjectLiteralExpression(attributes)) {
-            for (const property of attributes.properties) {
-              if (ts.isPropertyAssignment(property) && SHOWN_ATTRIBUTES.has(property.name.getText().replace(/['"]/g, ''))) shownAsWritten(parsed, property.initializer);
-            }
-          }
-        }
-        if (SHOWN_METHODS.has(name) && !appendsToData(node, parsed.constants)) node.arguments.forEach((argument) => shownAsWritten(parsed, argument));
-        if (name === 'setAttribute' && node.arguments[0] && ts.isStringLiteral(node.arguments[0]) && SHOWN_ATTRIBUTES.has(node.arguments[0].text) && node.arguments[1]) {
-          shownAsWritten(parsed, node.arguments[1]);
+      const throughDictionary = translatedBy(node, parsed, translators);
+      for (const argument of throughDictionary) {
+        for (const text of literalsOf(argument, parsed.constants)) if (hasLetter(text)) translated.push({ text, at: where(parsed, argument) });
+      }
+      // A call may show an element as it is where it translates a text, as the dialog does with its message.
+      for (const expression of shownBy(node, parsed, displayers).filter((shown) => !throughDictionary.includes(shown))) {
+        for (const raw of rawTextsOf(expression, parsed.constants)) {
+          const text = textOf(raw).trim();
+          if (hasLetter(text) && !insideTranslator(raw, translators, parsed)) asWritten.push({ text, at: where(parsed, raw) });
         }
       }
       // A screen's or a sheet's title goes to the header or the sheet through the dictionary.
       if (ts.isPropertyAssignment(node) && ts.isObjectLiteralExpression(node.parent) && node.name.getText() === 'title') {
         for (const text of literalsOf(node.initializer, new Map())) if (hasLetter(text)) translated.push({ text, at: where(parsed, node) });
-      }
-      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken
-        && ts.isPropertyAccessExpression(node.left) && SHOWN_PROPERTIES.has(node.left.name.text)) {
-        shownAsWritten(parsed, node.right);
       }
     });
   }
@@ -257,7 +267,7 @@ export function codeTexts(folders: string[]): { translated: Found[]; asWritten: 
 
 /** The texts a page shows: marked keys, and the texts and shown attributes that no mark covers. */
 export function pageTexts(page: string): { translated: Found[]; asWritten: Found[] } {
-  const html = readFileSync(resolve(root, page), 'utf8');
+  const html = assembledPage(resolve(root, page));
   const document = new DOMParser().parseFromString(html, 'text/html');
   const translated: Found[] = [];
   const asWritten: Found[] = [];
@@ -297,4 +307,11 @@ export function typeLiterals(file: string, alias: string): string[] {
     }
   });
   return found;
+}
+
+/** The texts a constant of a file holds, e.g. the messages a platform module answers with. */
+export function constantTexts(file: string, name: string): string[] {
+  const parsed = parse(resolve(root, file));
+  const value = parsed.constants.get(name);
+  return value && ts.isExpression(value) ? literalsOf(value, parsed.constants) : [];
 }

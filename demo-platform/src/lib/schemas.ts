@@ -13,10 +13,14 @@ export const merchantId = recordId;
 // The bound keeps page * size an exact integer for the database.
 export const pageNumber = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
 
-/*
- * Bodies whose fields must keep their JSON type are read with the functions below instead of a body schema:
- * the schema coercion that suits query text would read true as 1 and [3] as 3.
+/**
+ * A body's schema: an object holding the fields the route needs, named in the order the route reads them, so that
+ * the first one missing is the one the answer names. A body's fields keep their JSON type and are read with the
+ * functions below: a type in the schema would have the coercion that suits query text read true as 1 and [3] as 3.
  */
+export function bodyNeeding(...required: readonly string[]) {
+  return { type: 'object', required } as const;
+}
 
 export type BodyFields = Readonly<Record<string, unknown>>;
 

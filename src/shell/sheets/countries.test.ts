@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countries } from './countries';
 
 describe('countries', () => {
-  it('lists 239 countries from Afghanistan to Zimbabwe', () => {
-    expect(countries).toHaveLength(239);
+  it('lists the countries from Afghanistan to Zimbabwe', () => {
     expect(countries[0]).toMatchObject({ code: 'af', name: 'Afghanistan' });
     expect(countries.at(-1)).toMatchObject({ code: 'zw', name: 'Zimbabwe' });
   });

@@ -24,7 +24,7 @@ function twoDigits(value: number): string {
 
 /** One scroll-snap column; `onPick` hears the customer's picks only, not those made by code. */
 function createWheel(label: string, format: (value: number) => string, onPick?: () => void): Wheel {
-  const column = el('div', { class: 'wheel', role: 'spinbutton', tabindex: 0, 'aria-label': label });
+  const column = el('div', { class: 'wheel', role: 'spinbutton', tabindex: 0, 'aria-label': setTranslation(label) });
   let first = 0;
   let rows: HTMLElement[] = [];
   let index = 0;

@@ -3,7 +3,7 @@ import { createAppointment, createFeedback, listPages, listSpecialties, requireS
 import type { Db } from '../../lib/db.js';
 import { invalidField, ok } from '../../lib/envelope.js';
 import { requireMerchant } from '../merchant/merchants.js';
-import { bodyFields, merchantId, readChoice, readId, readRequiredText, readText, recordId } from '../../lib/schemas.js';
+import { bodyFields, bodyNeeding, merchantId, readChoice, readId, readRequiredText, readText, recordId } from '../../lib/schemas.js';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -49,7 +49,7 @@ export function registerAboutRoutes(app: FastifyInstance, db: Db): void {
 
 /** Signed-in: the customer books an appointment or sends feedback, for the merchant of their key. */
 export function registerBookingRoutes(app: FastifyInstance, db: Db): void {
-  app.post('/api/appointment/create', (request) => {
+  app.post('/api/appointment/create', { schema: { body: bodyNeeding('merchant_id', 'specialty_id', 'store_id', 'date', 'time') } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     if (readId(fields['merchant_id'], 'merchant_id') !== customer.merchant_id) throw invalidField('merchant_id');
@@ -65,7 +65,7 @@ export function registerBookingRoutes(app: FastifyInstance, db: Db): void {
     return ok({ id }, 'Marcação registada');
   });
 
-  app.post('/api/feedback/create', (request) => {
+  app.post('/api/feedback/create', { schema: { body: bodyNeeding('type', 'subject', 'message') } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     const id = createFeedback(db, {

@@ -48,6 +48,29 @@ const LEGAL_PAGES: readonly PageSeed[] = [
   },
 ];
 
+/**
+ * The Spanish shop's legal texts. They keep the titles the registration card looks them up by, which the app shows
+ * in the customer's language.
+ */
+const SPANISH_LEGAL_PAGES: readonly PageSeed[] = [
+  {
+    type: 0,
+    title: 'Termos e Condições',
+    description:
+      '<p>Estas condiciones regulan el uso de la aplicación y de las compras realizadas a través de ella.</p>' +
+      '<p>Los precios incluyen el <strong>IVA</strong> al tipo legal vigente. Los pedidos se confirman una vez pagados.</p>' +
+      '<p>El saldo de la tarjeta de cliente es personal y puede usarse en compras futuras, en las condiciones vigentes.</p>',
+  },
+  {
+    type: 0,
+    title: 'Política de Privacidade',
+    description:
+      '<p>Tratamos sus datos personales solo para gestionar su cuenta, sus pedidos y su tarjeta de cliente.</p>' +
+      '<ul><li>Puede solicitar en cualquier momento el acceso, la rectificación o la supresión de sus datos.</li>' +
+      '<li>Solo le enviamos comunicaciones de campañas si nos da su consentimiento.</li></ul>',
+  },
+];
+
 const demoAbout: readonly MerchantAbout[] = [
   {
     merchantId: 21,
@@ -154,9 +177,18 @@ const demoAbout: readonly MerchantAbout[] = [
         type: 1,
         name: 'Nosotros',
         title: 'Óptica Sol',
-        description: '<p>Ópticos en Vigo y Madrid desde 1995.</p>',
+        description:
+          '<p>Ópticos en Vigo y Madrid desde 1995.</p>' +
+          '<p>Graduamos la vista, adaptamos lentes de contacto y le ayudamos a elegir las gafas que mejor le sientan.</p>',
       },
-      ...LEGAL_PAGES,
+      ...SPANISH_LEGAL_PAGES,
+      {
+        type: 0,
+        title: 'Garantía y devoluciones',
+        description:
+          '<p>Las monturas tienen <strong>dos años</strong> de garantía y las lentes tres.</p>' +
+          '<p>Puede devolver una compra hecha en la app en un plazo de 14 días, en cualquiera de nuestras tiendas.</p>',
+      },
     ],
     specialties: [
       {
@@ -164,9 +196,27 @@ const demoAbout: readonly MerchantAbout[] = [
         content: '<p>Revisión completa de la vista con optometrista.</p>',
         stores: [4401, 4402],
       },
+      {
+        name: 'Adaptación de lentes de contacto',
+        content: '<p>Le enseñamos a ponerse y quitarse las lentes y revisamos cómo se adaptan a sus ojos.</p>',
+        stores: [4401],
+      },
+      {
+        name: 'Ajuste de gafas',
+        content: '<p>Ajustamos y limpiamos sus gafas <strong>sin coste</strong>, las haya comprado donde las haya comprado.</p>',
+        stores: [4401, 4402],
+      },
     ],
     faqs: [
       { question: '¿Cuánto tardan unas gafas graduadas?', answer: '<p>Entre cinco y ocho días laborables.</p>' },
+      {
+        question: '¿Puedo recoger mi pedido en tienda?',
+        answer: '<p>Sí. Elija la tienda al finalizar la compra y le avisaremos cuando esté lista para recoger.</p>',
+      },
+      {
+        question: '¿Cómo uso el saldo de mi tarjeta?',
+        answer: '<p>Al pagar, indique el importe del saldo que quiere usar. Lo que no use se queda en la tarjeta.</p>',
+      },
     ],
   },
 ];
@@ -230,6 +280,33 @@ const demoInbox: readonly { merchantId: number; email: string; messages: readonl
         subtitle: 'Já passou um ano',
         message: '<p>O seu último exame visual foi há um ano.</p><ul><li>Marque pela app</li><li>Ou ligue 253 204 118</li></ul>',
         sent_at: '2026-03-03 09:05:00',
+        status: 1,
+      },
+    ],
+  },
+  {
+    merchantId: 44,
+    email: 'cliente@opticasol.es',
+    messages: [
+      {
+        title: 'Su cupón de bienvenida',
+        subtitle: '10 € en gafas de sol',
+        message: '<p>¡Gracias por unirse! Tiene un <strong>cupón de 10 €</strong> esperándole en su tarjeta de cliente.</p>',
+        sent_at: '2026-12-18 11:30:00',
+        status: 0,
+      },
+      {
+        title: 'Sus gafas ya están listas',
+        subtitle: 'Óptica Sol Vigo',
+        message: '<p>Puede recoger sus gafas en la tienda de <strong>Vigo</strong>, de lunes a sábado.</p>',
+        sent_at: '2026-11-30 17:10:00',
+        status: 0,
+      },
+      {
+        title: 'Recordatorio de su revisión visual',
+        subtitle: 'Ya ha pasado un año',
+        message: '<p>Su última revisión visual fue hace un año.</p><ul><li>Pida cita en la app</li><li>O llámenos al 986 432 109</li></ul>',
+        sent_at: '2026-04-07 09:45:00',
         status: 1,
       },
     ],

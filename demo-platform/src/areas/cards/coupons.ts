@@ -25,6 +25,7 @@ export type NewCoupon = Omit<Coupon, 'id' | 'image'>;
 export interface CouponArt {
   id: number;
   merchant_id: number;
+  amount: number;
   amount_type: AmountType;
 }
 
@@ -64,7 +65,7 @@ export function listCardCoupons(db: Db, cardId: number): Coupon[] {
 export function findCouponArt(db: Db, id: number): CouponArt | undefined {
   return db
     .prepare(
-      'SELECT c.id, k.merchant_id, c.amount_type FROM coupons c JOIN loyalty_cards k ON k.id = c.card_id WHERE c.id = ?',
+      'SELECT c.id, k.merchant_id, c.amount, c.amount_type FROM coupons c JOIN loyalty_cards k ON k.id = c.card_id WHERE c.id = ?',
     )
     .get(id) as CouponArt | undefined;
 }

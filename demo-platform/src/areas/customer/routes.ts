@@ -22,7 +22,7 @@ import { requireMerchant, type MerchantConfig } from '../merchant/merchants.js';
 import { queueMail, type Mail } from '../../lib/outbox.js';
 import { hashPassword, newPassword, NO_PASSWORD } from '../../lib/passwords.js';
 import { attemptCounter, RECOVERY_LIMITS, SIGN_IN_LIMITS, type AttemptLimits } from '../../lib/attempt-limits.js';
-import { bodyFields, readChoice, readId, readRequiredText, readText, type BodyFields } from '../../lib/schemas.js';
+import { bodyFields, type BodyFields, bodyNeeding, readChoice, readId, readRequiredText, readText } from '../../lib/schemas.js';
 import { readSocialRegistration } from '../social-sign-in/registration.js';
 
 const MIN_PASSWORD_LENGTH = 4;
@@ -99,7 +99,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
   const signIns = attemptCounter(app, 'sign-in', limits.signIn);
   const recoveries = attemptCounter(app, 'recovery', limits.recovery);
 
-  app.post('/api/customer/login', async (request, reply) => {
+  app.post('/api/customer/login', { schema: { body: bodyNeeding('merchant_id', 'email', 'password') } }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
     const email = readText(fields['email'], 'email');
@@ -110,7 +110,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
     return ok({ auth_key: key });
   });
 
-  app.post('/api/customer/create', async (request) => {
+  app.post('/api/customer/create', { schema: { body: bodyNeeding('merchant_id') } }, async (request) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
     if (fields['type'] === '2') {
@@ -131,7 +131,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
   });
 
   // A new password ends the sign-in on every device: whoever knew the old one is out.
-  app.post('/api/customer/recovery', async (request, reply) => {
+  app.post('/api/customer/recovery', { schema: { body: bodyNeeding('merchant_id', 'email') } }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const merchant = readMerchant(db, fields);
     const email = readText(fields['email'], 'email');
@@ -160,7 +160,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, passwordCos
 export function registerAccountRoutes(app: FastifyInstance, db: Db, passwordCost: number): void {
   app.get('/api/customer/one', (request) => ok(customerProfile(db, request.customer.id)));
 
-  app.post('/api/customer/edit', (request) => {
+  app.post('/api/customer/edit', { schema: { body: bodyNeeding('email', 'name', 'phone', 'nif') } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     const contact = readContactDetails(fields);
@@ -169,7 +169,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, passwordCost
   });
 
   // The device that changed the password stays signed in; every other one is signed out.
-  app.post('/api/customer/password', async (request) => {
+  app.post('/api/customer/password', { schema: { body: bodyNeeding('password') } }, async (request) => {
     const { customer } = request;
     const password = readNewPassword(bodyFields(request.body)['password']);
     const passwordHash = await hashPassword(password, passwordCost);
@@ -180,7 +180,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, passwordCost
     return ok(null, 'Password alterada com sucesso!');
   });
 
-  app.post('/api/customer/addresses', (request) => {
+  app.post('/api/customer/addresses', { schema: { body: bodyNeeding(...ADDRESS_FIELDS) } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     const addresses = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, readText(fields[field], field).trim()]));

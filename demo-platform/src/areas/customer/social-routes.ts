@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../lib/db.js';
 import { ApiError, invalidField, ok } from '../../lib/envelope.js';
-import { bodyFields, readId, readText, type BodyFields } from '../../lib/schemas.js';
+import { bodyFields, type BodyFields, bodyNeeding, readId, readText } from '../../lib/schemas.js';
 import { requireMerchant } from '../merchant/merchants.js';
 import type { IdentityProviders } from '../social-sign-in/identity.js';
 import { verifiedIdentity } from '../social-sign-in/registration.js';
@@ -22,12 +22,12 @@ export function registerSocialLookupRoutes(app: FastifyInstance, db: Db, identit
     return customer;
   };
 
-  app.post('/api/customer/verifyemail', async (request) => {
+  app.post('/api/customer/verifyemail', { schema: { body: bodyNeeding('merchant_id', 'email') } }, async (request) => {
     await lookup(bodyFields(request.body));
     return ok(null, 'Cliente encontrado');
   });
 
-  app.post('/api/customer/verifytype', async (request) => {
+  app.post('/api/customer/verifytype', { schema: { body: bodyNeeding('type', 'merchant_id', 'email') } }, async (request) => {
     const fields = bodyFields(request.body);
     const type = readId(fields['type'], 'type');
     if (!SOCIAL_LOOKUP_TYPES.includes(type)) throw invalidField('type');

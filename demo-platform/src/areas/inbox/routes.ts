@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../lib/db.js';
-import { invalidField, ok } from '../../lib/envelope.js';
+import { ok } from '../../lib/envelope.js';
 import { countUnread, deleteMessage, deleteMessages, listFaqs, listInbox, markRead } from './inbox.js';
 import { requireMerchant } from '../merchant/merchants.js';
 import { merchantId, recordId } from '../../lib/schemas.js';
 
-const IDS = /^\d{1,15}(,\d{1,15}){0,499}$/;
+const IDS = '^\\d{1,15}(,\\d{1,15}){0,499}$';
 
 const byRecord = { schema: { querystring: { type: 'object', required: ['id'], properties: { id: recordId } } } };
 
@@ -25,12 +25,11 @@ export function registerInboxRoutes(app: FastifyInstance, db: Db): void {
     return ok(null, 'Mensagem apagada');
   });
 
-  app.get<{ Querystring: { messages?: string } }>('/api/customerinbox/deletemultiple', (request) => {
-    const { customer } = request;
-    const messages = request.query.messages ?? '';
-    if (!IDS.test(messages)) throw invalidField('messages');
-    return ok({ deleted: deleteMessages(db, customer.id, messages.split(',').map(Number)) }, 'Mensagens apagadas');
-  });
+  app.get<{ Querystring: { messages: string } }>(
+    '/api/customerinbox/deletemultiple',
+    { schema: { querystring: { type: 'object', required: ['messages'], properties: { messages: { type: 'string', pattern: IDS } } } } },
+    (request) => ok({ deleted: deleteMessages(db, request.customer.id, request.query.messages.split(',').map(Number)) }, 'Mensagens apagadas'),
+  );
 
 }
 

@@ -13,11 +13,6 @@ export function registerNewsRoutes(app: FastifyInstance, db: Db): void {
         querystring: { type: 'object', required: ['id'], properties: { id: merchantId } },
         body: { type: 'object', properties: { merchant_id: merchantId } },
       },
-      // With no body the query names the merchant alone.
-      preValidation: (request, _reply, done) => {
-        request.body ??= {};
-        done();
-      },
     },
     (request) => {
       const { id } = request.query;

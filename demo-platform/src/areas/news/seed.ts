@@ -1,3 +1,5 @@
+import type { Db } from '../../lib/db.js';
+
 export interface NewsSeed {
   title: string;
   subtitle: string;
@@ -240,3 +242,14 @@ export const demoNews: readonly { merchantId: number; news: readonly NewsSeed[] 
     ],
   },
 ];
+
+export function seedNews(db: Db, present: ReadonlySet<number>): void {
+  const insert = db.prepare(`INSERT INTO news (merchant_id, title, subtitle, content, position, published_at)
+    VALUES (@merchantId, @title, @subtitle, @content, @position, @published_at)`);
+  db.transaction(() => {
+    for (const { merchantId, news } of demoNews.filter((item) => present.has(item.merchantId))) {
+      // Oldest first, so ids and positions grow with time as they do when a merchant publishes.
+      [...news].reverse().forEach((item, index) => insert.run({ ...item, merchantId, position: index + 1 }));
+    }
+  })();
+}

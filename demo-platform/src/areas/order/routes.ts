@@ -11,17 +11,7 @@ import {
   type CartLine,
   type OrderRequest,
 } from './orders.js';
-import {
-  bodyFields,
-  isFields,
-  readAmount,
-  readChoice,
-  readId,
-  readOptionalId,
-  readText,
-  recordId,
-  type BodyFields,
-} from '../../lib/schemas.js';
+import { bodyFields, type BodyFields, bodyNeeding, isFields, readAmount, readChoice, readId, readOptionalId, readText, recordId } from '../../lib/schemas.js';
 
 const RECENT_ORDERS = 3;
 
@@ -101,7 +91,7 @@ function readOrder(fields: BodyFields): OrderRequest {
 
 /** The signed-in customer's orders: placing one and its history. */
 export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
-  app.post('/api/order/new', (request) => {
+  app.post('/api/order/new', { schema: { body: bodyNeeding('merchant_id', 'address', 'postal', 'city', 'country', 'name', 'email', 'nif', 'mbway', 'delivery_type', 'payment_type', 'cart', 'total_price', 'delivery', 'discount', 'discount_coupon') } }, (request) => {
     const { customer } = request;
     return ok(placeOrder(db, customer, readOrder(bodyFields(request.body))), 'Encomenda submetida com sucesso');
   });

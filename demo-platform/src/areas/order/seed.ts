@@ -45,6 +45,24 @@ function demoCoupons(year: number): { valid: NewCoupon[]; expired: NewCoupon; us
   };
 }
 
+/** The Spanish shop's customer keeps two coupons of her own, one of them expired. */
+function spanishCoupons(year: number): NewCoupon[] {
+  return [
+    { amount: 10, amount_type: 'Value', expires_at: `${year + 1}-12-31 23:59:59`, description: '10 € de descuento en gafas de sol', min: '60' },
+    { amount: 15, amount_type: 'Percentage', expires_at: `${year + 1}-06-30 23:59:59`, description: '15 % en lentes progresivas', min: '0' },
+    { amount: 5, amount_type: 'Value', expires_at: `${year - 1}-08-31 23:59:59`, description: 'Campaña de verano', min: '30' },
+  ];
+}
+
+function seedSpanishCoupons(db: Db, year: number): void {
+  const customer = findCustomerByEmail(db, 44, 'cliente@opticasol.es');
+  const card = customer && listCards(db, customer.id)[0];
+  if (!card) return;
+  db.transaction(() => {
+    for (const coupon of spanishCoupons(year)) addCoupon(db, card.id, coupon);
+  })();
+}
+
 // Oldest first, so ids grow with time as they do when customers order.
 const demoOrders: readonly OrderSeed[] = [
   {
@@ -112,11 +130,16 @@ function cartText(lines: readonly CartLine[]): string {
 }
 
 /**
- * The demo customer's coupons and past orders, placed as the app would place them and then dated back; the
- * first order used a coupon. Left out when the customer, the card or a product is missing.
+ * The demo customers' coupons and the past orders of the default shop's, placed as the app would place them and then
+ * dated back; the first order used a coupon. Left out when the customer, the card or a product is missing.
  */
 export function seedShopHistory(db: Db): void {
   const now = new Date();
+  seedDefaultShopHistory(db, now);
+  seedSpanishCoupons(db, Number(localDateTime(now).slice(0, 4)));
+}
+
+function seedDefaultShopHistory(db: Db, now: Date): void {
   const customer = findCustomerByEmail(db, MERCHANT_ID, DEMO_EMAIL);
   const card = customer && listCards(db, customer.id)[0];
   const carts = demoOrders.map((order) => order.lines.map((line) => cartLine(db, line)));

@@ -6,7 +6,7 @@ import { confirmMbway, requestMbway } from './mbway.js';
 import { issueMultibanco } from './multibanco.js';
 import { PAYMENT_TYPES } from '../order/orders.js';
 import type { PaymentProvider } from './payments.js';
-import { bodyFields, readChoice, readId, readRequiredText, type BodyFields } from '../../lib/schemas.js';
+import { bodyFields, type BodyFields, bodyNeeding, readChoice, readId, readRequiredText } from '../../lib/schemas.js';
 
 /** Each provider's addresses, as the app calls them for a merchant whose `payments` name that provider. */
 const PROVIDER_PATHS: readonly { provider: PaymentProvider; mbway: string; multibanco: string; card: string }[] = [
@@ -40,7 +40,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
   const orderOf = (fields: BodyFields) => readId(fields['order_id'], 'order_id');
 
   for (const { provider, mbway, multibanco, card } of PROVIDER_PATHS) {
-    app.post(mbway, (request) => {
+    app.post(mbway, { schema: { body: bodyNeeding('order_id') } }, (request) => {
       const { customer } = request;
       const orderId = orderOf(bodyFields(request.body));
       requestMbway(db, customer.id, orderId, provider);
@@ -52,12 +52,12 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
       return ok(null, 'Pedido de pagamento MB WAY enviado');
     });
 
-    app.post(multibanco, (request) => {
+    app.post(multibanco, { schema: { body: bodyNeeding('order_id') } }, (request) => {
       const { customer } = request;
       return ok(issueMultibanco(db, customer.id, orderOf(bodyFields(request.body)), provider), 'Referência Multibanco gerada');
     });
 
-    app.post(card, (request) => {
+    app.post(card, { schema: { body: bodyNeeding('order_id', 'payment_method') } }, (request) => {
       const { customer } = request;
       const fields = bodyFields(request.body);
       const orderId = orderOf(fields);
@@ -66,7 +66,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, mbwayConfirm
     });
   }
 
-  app.post('/api/payment/status', (request) => {
+  app.post('/api/payment/status', { schema: { body: bodyNeeding('order_id', 'payment_id') } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     const status = checkoutStatus(db, customer.id, orderOf(fields), readRequiredText(fields['payment_id'], 'payment_id'));

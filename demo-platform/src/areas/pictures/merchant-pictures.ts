@@ -3,9 +3,10 @@ import { findCouponArt, type AmountType } from '../cards/coupons.js';
 import type { Db } from '../../lib/db.js';
 import type { MerchantConfig } from '../merchant/merchants.js';
 import { findNews } from '../news/news.js';
-import { findProduct } from '../product/products.js';
+import { findProduct, findProductLook, type ProductLook } from '../product/products.js';
 import { findVersion } from '../product/versions.js';
-import { drawingOf, namedColour, type Drawing } from '../../lib/pictures/artwork.js';
+import { drawingOf, frameShapeOf, glassesDrawing, namedColour, type Drawing } from '../../lib/pictures/artwork.js';
+import { letter, letterCentred, letteringWidth } from '../../lib/pictures/lettering.js';
 import { findCustomerPicture } from '../customer/customer-pictures.js';
 import { BLACK, circle, hexToRgb, line, mix, rect, Raster, seededRandom, WHITE, type Picture, type Rgb } from '../../lib/pictures/raster.js';
 
@@ -53,7 +54,7 @@ function paletteOf(merchant: MerchantConfig): Palette {
   return { main, accent: merchant.color2 ? hexToRgb(merchant.color2) : mix(main, BLACK, 0.4) };
 }
 
-/** A small number from the name, so each merchant's logo has its own proportions yet never changes. */
+/** A small number from the name, so that each merchant's banners are laid out their own way yet never change. */
 function nameSeed(name: string): number {
   let seed = 0;
   for (const char of name) seed = (seed * 31 + (char.codePointAt(0) ?? 0)) % 9973;
@@ -65,15 +66,14 @@ function drawMark(raster: Raster, cx: number, cy: number, radius: number, ring: 
   raster.fill(circle(cx, cy, radius, radius * 0.62), ring).fill(circle(cx, cy, radius * 0.3), dot);
 }
 
+/** The mark beside the merchant's name, written as large as the room beside the mark allows. */
 function logo(merchant: MerchantConfig): Picture {
   const { main, accent } = paletteOf(merchant);
-  const seed = nameSeed(merchant.name);
   const raster = new Raster(480, 160);
   raster.fill(circle(80, 80, 62), main);
   drawMark(raster, 80, 80, 44, WHITE, accent);
-  raster
-    .fill(rect(170, 46, 190 + (seed % 110), 36, 8), main)
-    .fill(rect(170, 96, 120 + (seed % 70), 18, 6), accent);
+  const height = Math.min(44, (290 * 44) / Math.max(1, letteringWidth(merchant.name, 44)));
+  letter(raster, merchant.name, 168, 80 - height / 2, height, main);
   return raster.toPng();
 }
 
@@ -94,10 +94,55 @@ function icon(merchant: MerchantConfig, size: number): Picture {
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
-/** A photo-like banner: a lit gradient in the merchant's colours with soft out-of-focus lights, laid out by the news id. */
-function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
+/** A sun low in the sky over the sunglasses. */
+const sunScene: Drawing = (raster, cx, cy, s, inks) => {
+  raster.fill(circle(cx + s * 0.9, cy - s * 0.55, s * 0.55), [255, 214, 102], 0.9);
+  glassesDrawing(true)(raster, cx, cy + s * 0.15, s * 0.8, inks);
+};
+
+/** An eye chart on a white card. */
+const eyeChart: Drawing = (raster, cx, cy, s, { ink }) => {
+  raster.fill(rect(cx - s * 0.75, cy - s, s * 1.5, s * 2, s * 0.08), WHITE, 0.95);
+  const rows = ['E', 'FP', 'TOZ', 'LPED'];
+  rows.forEach((row, index) => letterCentred(raster, row, cx, cy - s * 0.62 + index * s * 0.44, s * (0.42 - index * 0.08), ink));
+};
+
+/** A price tag with a percent sign. */
+const saleTag: Drawing = (raster, cx, cy, s, { ink, paper }) => {
+  raster
+    .fill(rect(cx - s * 0.8, cy - s * 0.55, s * 1.6, s * 1.1, s * 0.18), WHITE, 0.95)
+    .fill(circle(cx - s * 0.55, cy - s * 0.3, s * 0.09), paper);
+  letterCentred(raster, '%', cx + s * 0.08, cy + s * 0.05, s * 0.8, ink);
+};
+
+/** A shop front with its awning and door. */
+const shopFront: Drawing = (raster, cx, cy, s, { ink, detail }) => {
+  raster.fill(rect(cx - s * 0.9, cy - s * 0.35, s * 1.8, s * 1.2, s * 0.04), WHITE, 0.95);
+  for (let i = 0; i < 6; i++) raster.fill(rect(cx - s * 0.95 + i * s * 0.317, cy - s * 0.7, s * 0.317, s * 0.38), i % 2 === 0 ? ink : detail);
+  raster
+    .fill(rect(cx - s * 0.72, cy - s * 0.12, s * 0.7, s * 0.55, s * 0.04), detail, 0.35)
+    .fill(rect(cx + s * 0.15, cy - s * 0.12, s * 0.5, s * 0.97, s * 0.04), ink);
+};
+
+/** What a news banner shows, found from the words of its title: the first subject whose words it uses. */
+const NEWS_SUBJECTS: readonly (readonly [RegExp, Drawing])[] = [
+  [/\bsol\b|sun|verão|verano|praia|playa/i, sunScene],
+  [/exame|revis|rastreio|consulta|optometr|check-up|visual/i, eyeChart],
+  [/lentes|contacto|lens/i, drawingOf('lenses') ?? saleTag],
+  [/fragr|perfum/i, drawingOf('bottle') ?? saleTag],
+  [/natal|navidad|oferta|presente|regalo|embrulho/i, drawingOf('gift') ?? saleTag],
+  [/desconto|descuento|promo|%|preço|precio|pack|segundo par/i, saleTag],
+  [/loja|tienda|horário|horario|abert|equipa|inaugura/i, shopFront],
+  [/armaç|óculos|gafas|coleç|colecc|acetato/i, glassesDrawing(false, 'rectangle')],
+];
+
+/**
+ * A photo-like banner: a lit gradient in the merchant's colours with soft out-of-focus lights and, where the title
+ * names one, the news' subject on one side, laid out by the news id.
+ */
+function newsBanner(merchant: MerchantConfig, news: { id: number; title: string }): Picture {
   const { main, accent } = paletteOf(merchant);
-  const next = seededRandom(nameSeed(merchant.name) * 7919 + newsId);
+  const next = seededRandom(nameSeed(merchant.name) * 7919 + news.id);
   const [width, height] = NEWS_SIZE;
   const angle = next() * Math.PI * 2;
   const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
@@ -110,11 +155,15 @@ function newsBanner(merchant: MerchantConfig, newsId: number): Picture {
     const foot = clamp01((y / height - 0.5) * 2) * 0.35;
     return mix(mix(mix(light, accent, clamp01(along)), WHITE, glow * 0.4), BLACK, foot);
   });
-  for (let i = 0; i < 16; i++) {
-    const [x, y, radius] = [next() * width, next() * height, 10 + next() ** 2 * 80];
+  for (let i = 0; i < 10; i++) {
+    const [x, y, radius] = [next() * width, next() * height, 10 + next() ** 2 * 60];
     const shape = next() < 0.3 ? circle(x, y, radius, radius * 0.85) : circle(x, y, radius);
-    raster.fill(shape, WHITE, 0.05 + next() * 0.15);
+    raster.fill(shape, WHITE, 0.05 + next() * 0.12);
   }
+  const subject = NEWS_SUBJECTS.find(([words]) => words.test(news.title))?.[1];
+  // The subject stands left or right, by the id, so that neighbouring banners differ in layout too.
+  const subjectX = news.id % 2 === 0 ? width * 0.27 : width * 0.7;
+  if (subject) subject(raster, subjectX, height / 2, height * 0.36, { ink: mix(accent, BLACK, 0.2), detail: main, paper: light });
   drawMark(raster, width - 64, height - 64, 30, WHITE, accent);
   return raster.toJpeg(JPEG_QUALITY);
 }
@@ -135,6 +184,12 @@ function productPicture(merchant: MerchantConfig, drawing: Drawing, productId: n
   raster.fill(rect(cx - scale * 0.8, 334, scale * 1.6, 18, 9), BLACK, 0.08);
   drawing(raster, cx, 190, scale, { ink, detail: accent, paper: WHITE });
   return raster.toJpeg(JPEG_QUALITY);
+}
+
+/** Glasses are drawn in the shape their name or typology speaks of. */
+function drawingFor(artwork: string, look: ProductLook | undefined): Drawing | undefined {
+  if (artwork !== 'glasses' && artwork !== 'sunglasses') return drawingOf(artwork);
+  return glassesDrawing(artwork === 'sunglasses', frameShapeOf(look?.name ?? null, look?.typology ?? null));
 }
 
 /** The category's drawing in white on the merchant colour, square like the app's category tiles. */
@@ -161,18 +216,23 @@ function drawCouponSign(raster: Raster, amountType: AmountType, cx: number, cy: 
     .fill(rect(cx - s * 0.95, cy + s * 0.14, s * 0.95, s * 0.16), ink);
 }
 
-/** A ticket-like banner: the sign on a white stub, a perforation, and bars where the app's words would go. */
-function couponPicture(merchant: MerchantConfig, amountType: AmountType): Picture {
+// The word under a coupon's amount, in the merchant's first language.
+const DISCOUNT_WORDS: Readonly<Record<string, string>> = { pt: 'Desconto', es: 'Descuento', gl: 'Desconto' };
+
+/** "10", "12,6" or "7,5": the amount as the shop's languages write it, without needless decimals. */
+function couponAmount(amount: number): string {
+  return String(Math.round(amount * 100) / 100).replace('.', ',');
+}
+
+/** A ticket: the sign on a white stub, a perforation, and the amount with the word for a discount. */
+function couponPicture(merchant: MerchantConfig, amount: number, amountType: AmountType): Picture {
   const { main, accent } = paletteOf(merchant);
   const tint = mix(main, WHITE, 0.85);
   const raster = new Raster(600, 220).fill(rect(0, 0, 600, 220, 18), tint).fill(rect(16, 16, 188, 188, 14), WHITE);
   drawCouponSign(raster, amountType, 110, 110, 68, main);
   for (let y = 12; y < 208; y += 16) raster.fill(rect(220, y, 4, 8, 2), accent);
-  raster
-    .fill(rect(252, 58, 280, 36, 10), main)
-    .fill(rect(252, 114, 210, 18, 6), accent)
-    .fill(rect(252, 146, 150, 18, 6), accent, 0.5);
-  drawMark(raster, 556, 176, 18, main, accent);
+  letterCentred(raster, `${couponAmount(amount)} ${amountType === 'Percentage' ? '%' : '€'}`, 400, 92, 56, main);
+  letterCentred(raster, DISCOUNT_WORDS[merchant.langs[0]?.code ?? ''] ?? 'Desconto', 400, 160, 22, accent);
   return raster.toPng();
 }
 
@@ -190,7 +250,7 @@ const kinds: readonly MerchantPictureKind[] = [
     path: address(String.raw`^news\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const news = findNews(db, Number(match[1]));
-      return news?.merchant_id === merchant.id ? newsBanner(merchant, news.id) : undefined;
+      return news?.merchant_id === merchant.id ? newsBanner(merchant, news) : undefined;
     },
   },
   {
@@ -209,15 +269,16 @@ const kinds: readonly MerchantPictureKind[] = [
       const product = findProduct(db, Number(match[1]));
       const view = Number(match[2] ?? 1);
       if (product?.merchant_id !== merchant.id || view > product.pictures) return undefined;
-      const drawing = drawingOf(product.artwork);
-      return drawing && productPicture(merchant, drawing, product.id, view);
+      const look = findProductLook(db, product.id);
+      const drawing = drawingFor(product.artwork, look);
+      return drawing && productPicture(merchant, drawing, product.id, view, namedColour(look?.colours[view - 1] ?? ''));
     },
   },
   {
     path: address(String.raw`^coupons\/${ID}\.png$`),
     make: ({ db, merchant, match }) => {
       const coupon = findCouponArt(db, Number(match[1]));
-      return coupon?.merchant_id === merchant.id ? couponPicture(merchant, coupon.amount_type) : undefined;
+      return coupon?.merchant_id === merchant.id ? couponPicture(merchant, coupon.amount, coupon.amount_type) : undefined;
     },
   },
   {
@@ -225,7 +286,7 @@ const kinds: readonly MerchantPictureKind[] = [
     make: ({ db, merchant, match }) => {
       const version = findVersion(db, Number(match[1]));
       if (version?.merchant_id !== merchant.id || version.picture === 0) return undefined;
-      const drawing = drawingOf(version.artwork);
+      const drawing = drawingFor(version.artwork, findProductLook(db, version.product_id));
       return drawing && productPicture(merchant, drawing, version.product_id, 1, namedColour(version.color));
     },
   },

@@ -163,6 +163,26 @@ export function findProduct(db: Db, id: number): Product | undefined {
     .get(id) as Product | undefined;
 }
 
+/** What a product's picture shows of it: the words that name its shape, and its colours, the first version's first. */
+export interface ProductLook {
+  name: string;
+  typology: string | null;
+  colours: string[];
+}
+
+export function findProductLook(db: Db, id: number): ProductLook | undefined {
+  const product = db.prepare('SELECT name, typology, color FROM products WHERE id = ?').get(id) as
+    | { name: string; typology: string | null; color: string | null }
+    | undefined;
+  if (!product) return undefined;
+  const versions = db
+    .prepare("SELECT DISTINCT color FROM product_versions WHERE product_id = ? AND color <> '' ORDER BY position, id")
+    .pluck()
+    .all(id) as string[];
+  const colours = versions.length > 0 ? versions : product.color ? [product.color] : [];
+  return { name: product.name, typology: product.typology, colours };
+}
+
 export function requireProduct(db: Db, id: number): Product {
   const product = findProduct(db, id);
   if (!product) throw new ApiError(404, 'Produto não encontrado');

@@ -5,7 +5,7 @@ import { ApiError, invalidField, ok } from '../../lib/envelope.js';
 import { requireMerchant } from '../merchant/merchants.js';
 import { filterProducts, findProductRecord, listFeatured, requireProduct, type ProductFilter } from './products.js';
 import { findVersionPrice, listVersionColours, listVersionMeasures } from './versions.js';
-import { bodyFields, isFields, merchantId, optionalText, pageNumber, readId, readText, recordId } from '../../lib/schemas.js';
+import { bodyFields, bodyNeeding, isFields, merchantId, optionalText, pageNumber, readId, readText, recordId } from '../../lib/schemas.js';
 
 const byId = { type: 'object', required: ['id'], properties: { id: recordId } } as const;
 const byProduct = { type: 'object', required: ['product_id'], properties: { product_id: recordId } } as const;
@@ -50,6 +50,7 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
     {
       schema: {
         querystring: { type: 'object', required: ['id', 'page'], properties: { id: merchantId, page: pageNumber } },
+        body: bodyNeeding('category'),
       },
     },
     (request) => {
@@ -93,7 +94,7 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
     (request) => ok(listVersionMeasures(db, requireProduct(db, request.query.product_id).id, request.query.color)),
   );
 
-  app.post('/api/product/versionprice', (request) => {
+  app.post('/api/product/versionprice', { schema: { body: bodyNeeding('product_id', 'color', 'measures') } }, (request) => {
     const fields = bodyFields(request.body);
     const version = findVersionPrice(
       db,

@@ -1,6 +1,7 @@
 import { cents } from '../../lib/money.js';
 import type { Artwork } from '../../lib/pictures/artwork.js';
-import type { ParameterKind } from './products.js';
+import type { Db } from '../../lib/db.js';
+import { PARAMETER_KINDS, type ParameterKind } from './products.js';
 
 export interface CategorySeed {
   /** Fixed, as picture addresses and the beauty merchant's app settings name categories by id. */
@@ -761,7 +762,7 @@ const BEAUTY_BRANDS = ['Pura Cor', 'Flor de Sal', 'Atelier Rosa', 'Maison Lusa']
 const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   {
     category: 111,
-    subcategory: 'Rosto',
+    subcategory: 'Rosto Primer e Corretor',
     artwork: 'bottle',
     products: [
       ['Primer Suavizante', 18.9],
@@ -788,13 +789,13 @@ const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   },
   {
     category: 111,
-    subcategory: 'Iluminadores',
+    subcategory: 'Rosto Iluminador',
     artwork: 'jar',
     products: [['Iluminador Líquido Dourado', 19.9], ['Iluminador em Pó Pérola', 17.5], ['Stick Iluminador', 14.9]],
   },
   {
     category: 112,
-    subcategory: 'Olhos',
+    subcategory: 'Olhos Lápis e Primer',
     artwork: 'lipstick',
     products: [['Primer de Olhos', 12.9], ['Lápis de Olhos Preto Intenso', 8.9], ['Eyeliner Líquido', 11.5]],
   },
@@ -873,7 +874,7 @@ const BEAUTY_SHELVES: readonly BeautyShelf[] = [
   },
   {
     category: 121,
-    subcategory: 'Olheiras',
+    subcategory: 'Rosto Olheiras',
     artwork: 'jar',
     products: [
       ['Contorno de Olhos Anti-olheiras', 26.9],
@@ -911,7 +912,8 @@ function beautyProducts(): ProductSeed[] {
         ...(n % 5 === 2 ? {} : { description: beautyDescription(name) }),
         reference: `BP-${shelf.category}-${String(n).padStart(3, '0')}`,
         artwork: shelf.artwork,
-        pictures: n % 11 === 6 ? 0 : cycle([1, 2, 1] as const, n),
+        // Every one has a picture: the beauty tiles and cards show the product, never the shop's logo.
+        pictures: cycle([1, 2, 1] as const, n),
         featured: n % 9 === 1,
       };
     }),
@@ -1110,6 +1112,7 @@ const opticaSolProducts: ProductSeed[] = [
     discount: 0.2,
     colours: ['Azul', 'Negro'],
     measures: ['52-19-140'],
+    description: '<p>Montura redonda de acetato, <strong>ligera</strong> y cómoda para todo el día.</p><p>Incluye estuche rígido.</p>',
     sun: true,
   }),
   frame({
@@ -1121,6 +1124,7 @@ const opticaSolProducts: ProductSeed[] = [
     measures: ['58-14-140', '61-14-145'],
     material: 'Metal',
     typology: 'Aviador',
+    description: '<p>El aviador de siempre, en metal con <strong>plaquetas ajustables</strong>.</p><p>Lentes con protección UV400.</p>',
     sun: true,
   }),
   frame({
@@ -1131,6 +1135,8 @@ const opticaSolProducts: ProductSeed[] = [
     colours: ['Negro'],
     measures: ['64-15-130'],
     material: 'TR90',
+    typology: 'Deportiva',
+    description: '<p>Montura envolvente de TR90, <strong>flexible</strong> y resistente a los golpes, para correr o ir en bici.</p>',
     sun: true,
     pictures: 0,
   }),
@@ -1228,9 +1234,16 @@ export const demoCatalogue: readonly MerchantCatalogue[] = [
         name: 'Rosto',
         artwork: 'jar',
         parent: 110,
-        subcategories: ['Rosto', 'Rosto Base', 'Rosto Pó', 'Iluminadores'],
+        // Only the names that hold "Rosto" become tabs, so every shelf's name does; the bare one stays empty.
+        subcategories: ['Rosto', 'Rosto Base', 'Rosto Pó', 'Rosto Iluminador', 'Rosto Primer e Corretor'],
       },
-      { id: 112, name: 'Olhos', artwork: 'eye', parent: 110, subcategories: ['Olhos', 'Olhos Máscara', 'Olhos Sombra'] },
+      {
+        id: 112,
+        name: 'Olhos',
+        artwork: 'eye',
+        parent: 110,
+        subcategories: ['Olhos', 'Olhos Máscara', 'Olhos Sombra', 'Olhos Lápis e Primer'],
+      },
       { id: 113, name: 'Lábios', artwork: 'lips', parent: 110, subcategories: ['Lábios Batom', 'Lábios Gloss'] },
       { id: 117, name: 'Perfumes', artwork: 'bottle', subcategories: ['Eau de Parfum', 'Eau de Toilette'] },
       { id: 120, name: 'Cuidados', artwork: 'jar' },
@@ -1239,10 +1252,119 @@ export const demoCatalogue: readonly MerchantCatalogue[] = [
         name: 'Maquilhagem Note',
         artwork: 'jar',
         parent: 120,
-        subcategories: ['Rosto Hidratante', 'Rosto Sérum', 'Olheiras'],
+        subcategories: ['Rosto Hidratante', 'Rosto Sérum', 'Rosto Olheiras'],
       },
       { id: 122, name: 'Corpo', artwork: 'bottle', parent: 120 },
     ],
     products: beautyProducts(),
   },
 ];
+
+/** A database whose merchants were seeded before a demo merchant was added gets no catalogue for it. */
+function catalogueOf(present: ReadonlySet<number>): MerchantCatalogue[] {
+  return demoCatalogue.filter((catalogue) => present.has(catalogue.merchantId));
+}
+
+/** Categories, their subcategories and the brands, which products point to by name. */
+export function seedCategories(db: Db, present: ReadonlySet<number>): void {
+  const insertCategory = db.prepare(`INSERT INTO categories (id, merchant_id, parent_id, name, position, artwork)
+    VALUES (@id, @merchantId, @parent, @name, @position, @artwork)`);
+  const insertSubcategory = db.prepare('INSERT INTO subcategories (id, category_id, name, position) VALUES (?, ?, ?, ?)');
+  const insertBrand = db.prepare('INSERT INTO brands (merchant_id, name) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const { merchantId, categories, brands } of catalogueOf(present)) {
+      for (const category of categories) {
+        const siblings = categories.filter((other) => other.parent === category.parent);
+        insertCategory.run({
+          ...category,
+          merchantId,
+          parent: category.parent ?? null,
+          position: siblings.indexOf(category) + 1,
+        });
+        category.subcategories?.forEach((name, index) =>
+          insertSubcategory.run(category.id * 10 + index + 1, category.id, name, index + 1),
+        );
+      }
+      for (const brand of brands) insertBrand.run(merchantId, brand);
+    }
+  })();
+}
+
+/** Made-up EAN-13 codes: the Portuguese prefix 560, a running number and the check digit. */
+function eanSequence(): () => string {
+  let next = 204_118_000;
+  return () => {
+    const body = `560${next++}`;
+    const sum = [...body].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
+    return `${body}${(10 - (sum % 10)) % 10}`;
+  };
+}
+
+export function seedProducts(db: Db, present: ReadonlySet<number>): void {
+  const insertProduct = db.prepare(`INSERT INTO products (
+      merchant_id, name, description, price, category_id, subcategory_id, brand_id, ean, price_with_discount,
+      reference, color, dimensions, measures, material, typology, count_version, is_subscription, price_subscription,
+      featured, position, artwork, pictures
+    ) VALUES (
+      @merchantId, @name, @description, @price, @category, @subcategory, @brand, @ean, @promotion,
+      @reference, @color, @dimensions, @measures, @material, @typology, @countVersion, @isSubscription, @subscription,
+      @featured, @position, @artwork, @pictures
+    )`);
+  const insertVersion = db.prepare(`INSERT INTO product_versions
+      (product_id, color, measure, price, price_with_discount, ean, position, picture)
+    VALUES (@productId, @color, @measure, @price, @promotion, @ean, @position, @picture)`);
+  const insertColour = db.prepare('INSERT INTO product_colors (product_id, value, position) VALUES (?, ?, ?)');
+  const insertPack = db.prepare(`INSERT INTO product_packs (product_id, title, value, reference, position)
+    VALUES (@productId, @title, @value, @reference, @position)`);
+  const insertParameter = db.prepare('INSERT INTO product_parameters (product_id, kind, value, position) VALUES (?, ?, ?, ?)');
+  const brandId = db.prepare('SELECT id FROM brands WHERE merchant_id = ? AND name = ?').pluck();
+  const subcategoryId = db.prepare('SELECT id FROM subcategories WHERE category_id = ? AND name = ?').pluck();
+  const ean = eanSequence();
+
+  db.transaction(() => {
+    for (const { merchantId, products } of catalogueOf(present)) {
+      products.forEach((product, index) => {
+        const versions = product.versions ?? [];
+        const productId = insertProduct.run({
+          merchantId,
+          name: product.name,
+          description: product.description ?? '',
+          price: product.price,
+          category: product.category,
+          subcategory: product.subcategory === undefined ? null : (subcategoryId.get(product.category, product.subcategory) ?? null),
+          brand: product.brand === undefined ? null : (brandId.get(merchantId, product.brand) ?? null),
+          ean: ean(),
+          promotion: product.promotion ?? null,
+          reference: product.reference ?? null,
+          color: product.color ?? null,
+          dimensions: product.dimensions ?? null,
+          measures: product.measures ?? null,
+          material: product.material ?? null,
+          typology: product.typology ?? null,
+          countVersion: product.countVersion ?? versions.length,
+          isSubscription: product.subscription === undefined ? 0 : 1,
+          subscription: product.subscription ?? 0,
+          featured: product.featured ? 1 : 0,
+          position: index + 1,
+          artwork: product.artwork,
+          pictures: product.pictures ?? 1,
+        }).lastInsertRowid;
+        versions.forEach((version, position) =>
+          insertVersion.run({
+            ...version,
+            productId,
+            promotion: version.promotion ?? null,
+            ean: ean(),
+            position: position + 1,
+            picture: product.versionPictures ? 1 : 0,
+          }),
+        );
+        product.colors?.forEach((colour, position) => insertColour.run(productId, colour, position + 1));
+        product.packs?.forEach((pack, position) => insertPack.run({ ...pack, productId, position: position + 1 }));
+        for (const kind of PARAMETER_KINDS) {
+          product.parameters?.[kind]?.forEach((value, position) => insertParameter.run(productId, kind, value, position + 1));
+        }
+      });
+    }
+  })();
+}

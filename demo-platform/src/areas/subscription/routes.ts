@@ -7,7 +7,7 @@ import {
   SUBSCRIPTION_PAGE_PATH,
 } from './subscriptions.js';
 import { origin } from '../../lib/origin.js';
-import { bodyFields, readId, readText, type BodyFields } from '../../lib/schemas.js';
+import { bodyFields, type BodyFields, bodyNeeding, readId, readText } from '../../lib/schemas.js';
 
 const LENS_NAMES = PARAMETER_KINDS.flatMap((kind) => [LENS_FIELDS[kind], `${LENS_FIELDS[kind]}2`]);
 
@@ -26,7 +26,7 @@ export function registerSubscriptionRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/subscription/list', (request) =>
     ok(listSubscriptions(db, request.customer.id, (paymentId) => paymentAddress(request, paymentId))));
 
-  app.post('/api/subscription/create', (request) => {
+  app.post('/api/subscription/create', { schema: { body: bodyNeeding('merchant_id', 'product_id', 'qty', 'redirect_url') } }, (request) => {
     const { customer } = request;
     const fields = bodyFields(request.body);
     const paymentId = createSubscription(db, customer, {
@@ -43,13 +43,13 @@ export function registerSubscriptionRoutes(app: FastifyInstance, db: Db): void {
     return ok(paymentAddress(request, paymentId));
   });
 
-  app.post('/api/subscription/activate', (request) => {
+  app.post('/api/subscription/activate', { schema: { body: bodyNeeding('id') } }, (request) => {
     const { customer } = request;
     activateSubscription(db, customer.id, readId(bodyFields(request.body)['id'], 'id'));
     return ok(null, SUBSCRIPTION_MESSAGES.activated);
   });
 
-  app.post('/api/subscription/inactivate', (request) => {
+  app.post('/api/subscription/inactivate', { schema: { body: bodyNeeding('id') } }, (request) => {
     const { customer } = request;
     inactivateSubscription(db, customer.id, readId(bodyFields(request.body)['id'], 'id'));
     return ok(null, SUBSCRIPTION_MESSAGES.inactivated);

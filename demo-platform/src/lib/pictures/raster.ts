@@ -91,6 +91,25 @@ export function intersection(a: Shape, b: Shape): Shape {
   };
 }
 
+/** An ellipse turned by `turn` radians, clockwise. */
+export function ellipse(cx: number, cy: number, rx: number, ry: number, turn = 0): Shape {
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const reach = Math.max(rx, ry);
+  return {
+    box: [cx - reach, cy - reach, cx + reach, cy + reach],
+    contains(px, py) {
+      const [dx, dy] = [px - cx, py - cy];
+      const [u, v] = [(dx * cos + dy * sin) / rx, (dy * cos - dx * sin) / ry];
+      return u * u + v * v <= 1;
+    },
+  };
+}
+
+/** What `outer` covers and `inner` does not: a rim around a lens. */
+export function difference(outer: Shape, inner: Shape): Shape {
+  return { box: outer.box, contains: (x, y) => outer.contains(x, y) && !inner.contains(x, y) };
+}
+
 const SAMPLES = 4;
 
 /** An RGBA drawing surface, transparent unless given a background. */

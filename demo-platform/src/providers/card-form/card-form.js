@@ -12,6 +12,49 @@
   const source = new URL(script.src);
   const checkoutId = source.searchParams.get('checkoutId') || '';
   const payAddress = source.origin + '/demo/card-form/pay';
+  // Given by the page that opens the form; a language without texts here reads Portuguese.
+  const language = source.searchParams.get('lang') || '';
+
+  // By their Portuguese wording, the platform's refusals included.
+  const WORDS = {
+    es: {
+      'Cartões aceites': 'Tarjetas aceptadas',
+      'Titular do cartão': 'Titular de la tarjeta',
+      'Número do cartão': 'Número de la tarjeta',
+      Validade: 'Caducidad',
+      Pagar: 'Pagar',
+      'Indique o titular do cartão': 'Indique el titular de la tarjeta',
+      'O número do cartão não é válido': 'El número de la tarjeta no es válido',
+      'Indique a validade como MM/AA': 'Indique la caducidad como MM/AA',
+      'O cartão está fora da validade': 'La tarjeta está caducada',
+      'O CVV tem de ter 3 ou 4 algarismos': 'El CVV debe tener 3 o 4 dígitos',
+      'Pagamento não encontrado': 'Pago no encontrado',
+      'Este pagamento já foi concluído': 'Este pago ya se ha completado',
+      'Não foi possível contactar o serviço de pagamento. Verifique a ligação e tente novamente.':
+        'No se ha podido contactar con el servicio de pago. Compruebe la conexión y vuelva a intentarlo.',
+    },
+    gl: {
+      'Cartões aceites': 'Tarxetas aceptadas',
+      'Titular do cartão': 'Titular da tarxeta',
+      'Número do cartão': 'Número da tarxeta',
+      Validade: 'Caducidade',
+      Pagar: 'Pagar',
+      'Indique o titular do cartão': 'Indica o titular da tarxeta',
+      'O número do cartão não é válido': 'O número da tarxeta non é válido',
+      'Indique a validade como MM/AA': 'Indica a caducidade como MM/AA',
+      'O cartão está fora da validade': 'A tarxeta está caducada',
+      'O CVV tem de ter 3 ou 4 algarismos': 'O CVV debe ter 3 ou 4 díxitos',
+      'Pagamento não encontrado': 'Pagamento non atopado',
+      'Este pagamento já foi concluído': 'Este pagamento xa se completou',
+      'Não foi possível contactar o serviço de pagamento. Verifique a ligação e tente novamente.':
+        'Non se puido contactar co servizo de pagamento. Comproba a conexión e téntao de novo.',
+    },
+  };
+
+  function say(text) {
+    const words = Object.prototype.hasOwnProperty.call(WORDS, language) ? WORDS[language] : {};
+    return Object.prototype.hasOwnProperty.call(words, text) ? words[text] : text;
+  }
 
   // Worded as the platform words them, so the customer reads the same whichever side caught the mistake.
   const MESSAGES = {
@@ -97,7 +140,7 @@
   function field(id, label, attributes, wide) {
     const row = element('label', 'card-form-field' + (wide ? ' card-form-field-wide' : ''));
     row.htmlFor = id;
-    row.appendChild(element('span', 'card-form-field-label', label));
+    row.appendChild(element('span', 'card-form-field-label', say(label)));
     const input = element('input', 'card-form-input');
     input.id = id;
     input.type = 'text';
@@ -120,7 +163,7 @@
 
   function drawBrands(form) {
     const brands = (form.getAttribute('data-brands') || '').split(/\s+/).filter(Boolean);
-    form.appendChild(element('p', 'card-form-brand-label', 'Cartões aceites'));
+    form.appendChild(element('p', 'card-form-brand-label', say('Cartões aceites')));
     const area = element('div', 'card-form-brands');
     const image = element('span', 'card-form-brand-image');
     image.setAttribute('aria-hidden', 'true');
@@ -157,7 +200,7 @@
       card.appendChild(item.row);
     });
     form.appendChild(card);
-    const pay = element('button', 'card-form-pay', 'Pagar');
+    const pay = element('button', 'card-form-pay', say('Pagar'));
     pay.type = 'submit';
     form.appendChild(pay);
     const error = element('p', 'card-form-error');
@@ -166,7 +209,7 @@
     form.appendChild(error);
 
     function showError(message) {
-      error.textContent = message;
+      error.textContent = say(message);
       error.hidden = message === '';
     }
 

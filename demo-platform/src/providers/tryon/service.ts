@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { TRYON_CLIENT } from '../../areas/tryon/tryon.js';
 import type { Db } from '../../lib/db.js';
+import { frameShapeOf, namedColour, type FrameShape } from '../../lib/pictures/artwork.js';
+import type { Rgb } from '../../lib/pictures/raster.js';
 
 /** The widget's key, handed to the widget by the page, so public by nature (the demo build's `tryOnApiKey`). */
 export const WIDGET_API_KEY = 'DemoWidgetKey0a1b2c3d4e5f6g7h8i9j0k1l2m3';
@@ -25,14 +27,13 @@ export interface FrameLook {
   GLASSESID: string;
   colour: string;
   sun: boolean;
+  shape: FrameShape;
 }
 
-const COLOURS: Record<string, string> = {
-  Preto: '#1b1b1b', Tartaruga: '#6b3e1f', Dourado: '#c9a227', Cinzento: '#6b7280', Havana: '#8b5a2b',
-  Azul: '#1e4fa3', Transparente: '#b9c3cc', Prateado: '#9aa1a8', Bordeaux: '#6d1a2f',
-};
 
 const GLASSES_PREFIX = 'FB';
+
+const hexOf = (rgb: Rgb): string => `#${rgb.map((part) => part.toString(16).padStart(2, '0')).join('')}`;
 
 /**
  * The demo's stand-in for the try-on service. Its catalogue of frames is the platform's own eyewear: a frame or sun
@@ -49,14 +50,16 @@ export interface TryOnService {
 interface Eyewear {
   artwork: string;
   color: string | null;
+  name: string;
+  typology: string | null;
 }
 
 export function createTryOnService(db: Db, now: () => number = Date.now): TryOnService {
   const tokens = new Map<string, number>();
   const eyewear = db.prepare(`
-    SELECT p.artwork, v.color FROM product_versions v JOIN products p ON p.id = v.product_id WHERE v.ean = @ean
+    SELECT p.artwork, v.color, p.name, p.typology FROM product_versions v JOIN products p ON p.id = v.product_id WHERE v.ean = @ean
     UNION ALL
-    SELECT p.artwork, (SELECT color FROM product_versions WHERE product_id = p.id ORDER BY position, id LIMIT 1)
+    SELECT p.artwork, (SELECT color FROM product_versions WHERE product_id = p.id ORDER BY position, id LIMIT 1), p.name, p.typology
     FROM products p WHERE p.ean = @ean
     LIMIT 1`);
   const find = (ean: string): Eyewear | undefined => {
@@ -76,7 +79,12 @@ export function createTryOnService(db: Db, now: () => number = Date.now): TryOnS
     look(glassesId) {
       const found = glassesId.startsWith(GLASSES_PREFIX) ? find(glassesId.slice(GLASSES_PREFIX.length)) : undefined;
       if (!found) return undefined;
-      return { GLASSESID: glassesId, colour: COLOURS[found.color ?? ''] ?? '#222222', sun: found.artwork === 'sunglasses' };
+      return {
+        GLASSESID: glassesId,
+        colour: hexOf(namedColour(found.color ?? '') ?? [34, 34, 34]),
+        sun: found.artwork === 'sunglasses',
+        shape: frameShapeOf(found.name, found.typology),
+      };
     },
   };
 }

@@ -62,6 +62,20 @@
     return { cx, cy: cy - r * 0.12, r };
   }
 
+  // One lens's outline in the frame's shape, centred on (x, y); side is -1 on the left, 1 on the right.
+  function lensPath(g, shape, x, y, w, h, side) {
+    g.beginPath();
+    if (shape === 'round') g.arc(x, y, h * 0.62, 0, Math.PI * 2);
+    else if (shape === 'cat-eye') g.ellipse(x, y, w * 0.5, h * 0.42, side * -0.28, 0, Math.PI * 2);
+    else if (shape === 'wrap') g.ellipse(x, y, w * 0.56, h * 0.42, side * 0.1, 0, Math.PI * 2);
+    else if (shape === 'aviator') {
+      g.moveTo(x - w / 2, y - h / 2);
+      g.lineTo(x + w / 2, y - h / 2);
+      g.quadraticCurveTo(x + w / 2, y + h * 0.75, x - side * w * 0.05, y + h * 0.7);
+      g.quadraticCurveTo(x - w / 2, y + h * 0.6, x - w / 2, y - h / 2);
+    } else g.roundRect(x - w / 2, y - h / 2, w, h, h * 0.35);
+  }
+
   function drawGlasses({ cx, cy, r }) {
     const g = context;
     const w = r * 0.62;
@@ -70,9 +84,7 @@
     g.strokeStyle = look.colour;
     g.fillStyle = look.sun ? 'rgb(20 24 28 / 0.72)' : 'rgb(255 255 255 / 0.18)';
     for (const side of [-1, 1]) {
-      const x = cx + side * r * 0.38 - w / 2;
-      g.beginPath();
-      g.roundRect(x, cy - h / 2, w, h, h * 0.35);
+      lensPath(g, look.shape, cx + side * r * 0.38, cy, w, h, side);
       g.fill();
       g.stroke();
     }
