@@ -1,5 +1,5 @@
 import { all } from '../shell/dom/dom';
-import { clearMissing, markAllMissing } from '../shell/missing-fields';
+import { clearMissing, markAllMissing } from '../shell/frame/missing-fields';
 import { showAlert } from '../shell/frame/frame';
 import { activeProductId, EYE, lastPricedVersion, LENS_LISTS, type ListingCode } from './product';
 import { findCard, versionChosen, type CardParts } from './product-card';

@@ -1,7 +1,7 @@
 import { goBack } from '../shell/frame/back';
 import { byId, el, hide, isShown, show } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
-import { markAllMissing } from '../shell/missing-fields';
+import { markAllMissing } from '../shell/frame/missing-fields';
 import { merchantId } from '../shell/merchant';
 import { attachDatePicker, attachTimePicker } from '../shell/sheets/pickers';
 import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';

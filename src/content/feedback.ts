@@ -1,6 +1,6 @@
 import { byId } from '../shell/dom/dom';
 import { showAlert } from '../shell/frame/frame';
-import { markAllMissing } from '../shell/missing-fields';
+import { markAllMissing } from '../shell/frame/missing-fields';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { xhr } from '../shell/xhr';
 

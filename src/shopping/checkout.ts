@@ -5,7 +5,7 @@ import { setTranslation } from '../shell/i18n';
 import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '../shell/merchant';
 import { euros, typedAmount } from '../shell/dom/money';
 import { MISSING_FIELD } from '../shell/dom/forms';
-import { markAllMissing, markMissing } from '../shell/missing-fields';
+import { markAllMissing, markMissing } from '../shell/frame/missing-fields';
 import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/openers';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';

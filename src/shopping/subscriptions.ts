@@ -3,7 +3,7 @@ import { LENS_LISTS, type ListingCode } from '../catalogue/product';
 import { findCard, type CardParts } from '../catalogue/product-card';
 import { nativeLayer, type InAppBrowser } from '../device/native';
 import { goBack } from '../shell/frame/back';
-import { clearMissing, markMissing } from '../shell/missing-fields';
+import { clearMissing, markMissing } from '../shell/frame/missing-fields';
 import { byId, el, isShown } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';

@@ -22,6 +22,8 @@ interface Boot {
   dictionary?: boolean;
   online?: boolean;
   thisurl?: string;
+  /** The page entry's history state, as a back step from another page finds it. */
+  state?: unknown;
 }
 
 // The screens start-up asks by name; every other part comes from the page's own screen table.
@@ -43,7 +45,7 @@ async function boot(options: Boot = {}) {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
-  history.replaceState(null, '', `/${options.search ?? ''}`);
+  history.replaceState(options.state ?? null, '', `/${options.search ?? ''}`);
   window.APP_SETTINGS = {
     fullurl: 'https://platform.test',
     thisurl: options.thisurl ?? 'app.oticavista.pt',
@@ -373,6 +375,11 @@ describe('return parameters', () => {
     for (const spy of Object.values(screens)) spy.mockClear();
     await boot({ search: location.search });
     expect([screens.paymentStatus.mock.calls.length, screens.openSubscriptions.mock.calls.length, screens.loadFeed.mock.calls.length]).toEqual([0, 0, 1]);
+  });
+  it('the back step from a payment page opened from the subscriptions reopens them, without a toast, once', async () => {
+    await boot({ state: { reopen: 'subscriptions' } });
+    expect([screens.openSubscriptions.mock.calls.length, document.querySelector('.toast'), history.state]).toEqual([1, null, null]);
+    expect(screens.loadFeed).not.toHaveBeenCalled();
   });
 });
 

@@ -28,8 +28,21 @@ const ALWAYS_LIVE = ['toasts'];
 const holds: Hold[] = [];
 let givingBack = false;
 
-/** True while a closing hold hands the focus back: a field that opens something on focus should not open it again. */
+/**
+ * True while the app itself moves the focus (a closing hold handing it back, or the way to a field to correct):
+ * a field that opens something on focus should not open it then.
+ */
 export const givingFocusBack = (): boolean => givingBack;
+
+/** Takes the customer to a field without opening what the field opens on focus (a date or time picker). */
+export function focusWithoutOpening(element: HTMLElement): void {
+  givingBack = true;
+  try {
+    element.focus({ preventScroll: false });
+  } finally {
+    givingBack = false;
+  }
+}
 
 interface Hold {
   container: HTMLElement;

@@ -1,6 +1,7 @@
-import { el } from './dom/dom';
-import { MISSING_FIELD } from './dom/forms';
-import { setTranslation } from './i18n';
+import { el } from '../dom/dom';
+import { MISSING_FIELD } from '../dom/forms';
+import { focusWithoutOpening } from './focus';
+import { setTranslation } from '../i18n';
 
 const MISSING_NOTE = 'Campo obrigatório';
 
@@ -39,6 +40,7 @@ export function clearMissing(field: HTMLElement): void {
 /** Marks each empty field and takes the customer to the first, so that its text is heard; true when any was empty. */
 export function markAllMissing(fields: readonly HTMLElement[], focusFirst = true): boolean {
   for (const field of fields) markMissing(field);
-  if (focusFirst) fields[0]?.focus();
+  const first = fields[0];
+  if (focusFirst && first) focusWithoutOpening(first);
   return fields.length > 0;
 }
