@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseNodeTap, parseVitestJson } from './test-results';
+import { fileDurations, parseNodeTap, parseVitestJson } from './test-results';
 
 // Node's TAP for a suite with a failed test, a failed test inside an inner suite, a skipped one and
 // two passes; the suites' own "not ok" lines only repeat their subtests' failures.
@@ -64,5 +64,43 @@ describe('test run results', () => {
       passed: 7,
       failed: ['src/a.test.ts > cart keeps lines', 'src/b.test.ts: Failed to load url ./gone'],
     });
+  });
+});
+
+describe('the journey files\' durations', () => {
+  it('sums each file\'s top-level suites, their subtests and unmarked lines aside', () => {
+    const report = `TAP version 13
+# Subtest: the feed
+    # Subtest: loads
+    ok 1 - loads
+      ---
+      duration_ms: 900
+      location: '/r/e2e/feed.test.ts:1:10'
+      ...
+    1..1
+ok 1 - the feed
+  ---
+  duration_ms: 1000.5
+  type: 'suite'
+  location: '/r/e2e/feed.test.ts:1:5'
+  ...
+# Subtest: the feed, offline
+not ok 2 - the feed, offline
+  ---
+  duration_ms: 250
+  location: '/r/e2e/feed.test.ts:1:900'
+  failureType: 'subtestsFailed'
+  ...
+# Subtest: checking out
+ok 3 - checking out
+  ---
+  duration_ms: 4000
+  location: '/r/e2e/checkout.test.ts:1:7'
+  ...
+ok 4 - a line without details
+1..4
+# duration_ms 5200
+`;
+    expect(Object.fromEntries(fileDurations(report))).toEqual({ '/r/e2e/feed.test.ts': 1250.5, '/r/e2e/checkout.test.ts': 4000 });
   });
 });
