@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fileDurations, parseNodeTap, parseVitestJson } from './test-results';
+import journeyTimes from './journey-times.mjs';
+import { parseNodeTap, parseVitestJson } from './test-results';
 
 // Node's TAP for a suite with a failed test, a failed test inside an inner suite, a skipped one and
 // two passes; the suites' own "not ok" lines only repeat their subtests' failures.
@@ -68,39 +69,16 @@ describe('test run results', () => {
 });
 
 describe('the journey files\' durations', () => {
-  it('sums each file\'s top-level suites, their subtests and unmarked lines aside', () => {
-    const report = `TAP version 13
-# Subtest: the feed
-    # Subtest: loads
-    ok 1 - loads
-      ---
-      duration_ms: 900
-      location: '/r/e2e/feed.test.ts:1:10'
-      ...
-    1..1
-ok 1 - the feed
-  ---
-  duration_ms: 1000.5
-  type: 'suite'
-  location: '/r/e2e/feed.test.ts:1:5'
-  ...
-# Subtest: the feed, offline
-not ok 2 - the feed, offline
-  ---
-  duration_ms: 250
-  location: '/r/e2e/feed.test.ts:1:900'
-  failureType: 'subtestsFailed'
-  ...
-# Subtest: checking out
-ok 3 - checking out
-  ---
-  duration_ms: 4000
-  location: '/r/e2e/checkout.test.ts:1:7'
-  ...
-ok 4 - a line without details
-1..4
-# duration_ms 5200
-`;
-    expect(Object.fromEntries(fileDurations(report))).toEqual({ '/r/e2e/feed.test.ts': 1250.5, '/r/e2e/checkout.test.ts': 4000 });
+  it('sums each file\'s top-level tests, passed or failed, and leaves out their subtests', async () => {
+    const events = [
+      { type: 'test:pass', data: { nesting: 1, file: '/r/e2e/feed.test.ts', details: { duration_ms: 900 } } },
+      { type: 'test:pass', data: { nesting: 0, file: '/r/e2e/feed.test.ts', details: { duration_ms: 1000.5 } } },
+      { type: 'test:fail', data: { nesting: 0, file: '/r/e2e/feed.test.ts', details: { duration_ms: 250 } } },
+      { type: 'test:pass', data: { nesting: 0, file: '/r/e2e/checkout.test.ts', details: { duration_ms: 4000 } } },
+      { type: 'test:diagnostic', data: { nesting: 0, file: '/r/e2e/checkout.test.ts' } },
+    ];
+    const written: string[] = [];
+    for await (const text of journeyTimes((async function* () { yield* events; })())) written.push(text);
+    expect(written.map((text) => JSON.parse(text) as unknown)).toEqual([{ '/r/e2e/feed.test.ts': 1250.5, '/r/e2e/checkout.test.ts': 4000 }]);
   });
 });

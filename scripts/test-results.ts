@@ -67,20 +67,3 @@ function detailsAfter(lines: string[], index: number, indent: string): string {
   const end = lines.indexOf(`${indent}  ...`, index + 1);
   return lines.slice(index + 1, end === -1 ? undefined : end).join('\n');
 }
-
-/**
- * How long each file's journeys took in a report of Node's TAP, in milliseconds, by the file's path as the report
- * names it: the top-level suites' durations summed by their location.
- */
-export function fileDurations(text: string): Map<string, number> {
-  const lines = text.split('\n');
-  const durations = new Map<string, number>();
-  for (const [index, line] of lines.entries()) {
-    if (!/^(ok|not ok) \d+ - /.test(line)) continue;
-    const details = detailsAfter(lines, index, '');
-    const file = /^ {2}location: '(.*?):\d+:\d+'$/m.exec(details)?.[1];
-    const duration = Number(/^ {2}duration_ms: ([\d.]+)$/m.exec(details)?.[1] ?? Number.NaN);
-    if (file && Number.isFinite(duration)) durations.set(file, (durations.get(file) ?? 0) + duration);
-  }
-  return durations;
-}

@@ -1,11 +1,11 @@
 // `npm test`: every stage runs even when an earlier one fails, side by side where none needs
 // another; each stage's output is printed whole as it ends; the run ends with what failed, by
 // name, and one line with the counts of all stages.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runStages, type Stage } from './stages';
-import { fileDurations, parseNodeTap, parseVitestJson } from './test-results';
+import { parseNodeTap, parseVitestJson } from './test-results';
 
 const root = resolve(import.meta.dirname, '..');
 const results = join(root, 'test-results');
@@ -14,8 +14,17 @@ mkdirSync(results, { recursive: true });
 const unitReport = join(results, 'unit.json');
 const journeyReport = join(results, 'journeys.tap');
 // The longest files of the last run first, new ones before them: with a slot a core, the long ones never wait.
-const lastTook = existsSync(journeyReport) ? fileDurations(readFileSync(journeyReport, 'utf8')) : new Map<string, number>();
-const took = (file: string): number => lastTook.get(join(root, file)) ?? Number.POSITIVE_INFINITY;
+const journeyTimes = join(results, 'journey-times.json');
+function lastTimes(): Record<string, number> {
+  try {
+    return JSON.parse(readFileSync(journeyTimes, 'utf8')) as Record<string, number>;
+  } catch {
+    // No run before, or one that ended before its report: the files keep their order.
+    return {};
+  }
+}
+const lastTook = lastTimes();
+const took = (file: string): number => lastTook[join(root, file)] ?? Number.POSITIVE_INFINITY;
 const journeys = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.test.ts')).map((name) => `e2e/${name}`)
   .sort((a, b) => took(b) - took(a));
 
@@ -40,6 +49,7 @@ const stages: Stage[] = [
       'node', '--import', 'tsx', '--test', `--test-concurrency=${availableParallelism()}`,
       '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${journeyReport}`,
+      '--test-reporter=./scripts/journey-times.mjs', `--test-reporter-destination=${journeyTimes}`,
       ...journeys,
     ],
     prepare: () => rmSync(journeyReport, { force: true }),
