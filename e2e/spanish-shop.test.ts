@@ -63,7 +63,7 @@ describe('a Spanish customer of the Spanish demo merchant', () => {
     await page.fill('#register-email', 'lucia.perez@ejemplo.es');
     await page.fill('#register-first-name', 'Lucía');
     await page.fill('#register-last-name', 'Pérez');
-    await page.fill('#register-phone', '612345678');
+    await page.fill('#register-phone', '655038217');
     await page.fill('#register-password', 'segredo1');
     await page.fill('#register-password-confirm', 'segredo1');
     await page.locator('#register-terms-switch').check();

@@ -1,6 +1,6 @@
 // Phone-size screenshots of the main states of the app, to look at by eye: npm run screenshots
 // SHOTS_LANG=es (or gl) takes them in another language of the demo merchant; SHOTS_HOST another merchant's app
-// (e.g. app.opticasol.es); SHOTS_OUT names the folder.
+// (e.g. app.opticasol.es) and SHOTS_EMAIL its customer; SHOTS_OUT names the folder.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openCatalogue, openCategory, pick } from '../e2e/catalogue-steps';
@@ -9,6 +9,8 @@ import { launchBrowser, openApp, PORTO, splashGone, startPlatform, type AppOptio
 
 const language = process.env.SHOTS_LANG ?? 'pt';
 const host = process.env.SHOTS_HOST;
+// That merchant's customer, e.g. cliente@opticasol.es; the demo's own when not given.
+const email = process.env.SHOTS_EMAIL;
 const out = process.env.SHOTS_OUT ?? `test-results/screens${language === 'pt' ? '' : `-${language}`}`;
 // The README shows these, at the phone's own size, in Portuguese; taking them again keeps it current.
 const readmeOut = 'docs/screens';
@@ -31,7 +33,7 @@ async function pickAt(page: Page, list: string, index: number): Promise<void> {
 }
 
 async function toCheckout(page: Page): Promise<void> {
-  await signIn(page);
+  await signIn(page, email);
   await openCatalogue(page);
   await openCheckout(page);
 }
@@ -50,12 +52,12 @@ const shots: Shot[] = [
   ['dialog', { initScript: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });" }, async () => undefined],
   ['toast', { search: '?status=active' }, async () => undefined],
   ['select-sheet', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#card-profile-right').click();
     await page.locator('#feedback-type').click();
   }],
   ['phone-codes', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-edit-profile').click();
     await page.locator('#edit-profile-phone-code').click();
@@ -64,16 +66,16 @@ const shots: Shot[] = [
     await page.keyboard.type('port');
   }],
   ['profile-options', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-options').click();
   }],
   ['edit-profile', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-edit-profile').click();
   }],
   ['edit-addresses', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-addresses').click();
   }],
@@ -170,7 +172,7 @@ const shots: Shot[] = [
     await page.locator('.dialog-title').waitFor();
   }],
   ['history-opened', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-options').click();
     await page.locator('#btn-options-history').click();
     const waiting = page.locator('.history-entry', { has: page.locator('.order-status-waiting') }).first();
@@ -178,7 +180,7 @@ const shots: Shot[] = [
     await waiting.locator('.order-row').click();
   }],
   ['coupons', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-coupons').click();
     await page.locator('#coupons-list .coupon-card').first().waitFor();
   }],
@@ -187,7 +189,7 @@ const shots: Shot[] = [
     await page.locator('#services-list .service-head').first().click();
   }],
   ['appointment-form', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-about').click();
     await page.locator('#btn-appointment:enabled').click();
     await pick(page, '#appointment-service', 'Exame Visual');
@@ -200,19 +202,19 @@ const shots: Shot[] = [
     await page.locator('#about-app-pages button', { hasText: 'Garantia' }).click();
   }],
   ['feedback', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#card-profile-right').click();
     await pickAt(page, '#feedback-type', 1);
     await page.fill('#feedback-subject', 'Horário de sábado');
     await page.locator('#btn-feedback').click();
   }],
   ['inbox-message', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-inbox').click();
     await page.locator('#inbox-list .inbox-open').first().click();
   }],
   ['faqs', {}, async (page) => {
-    await signIn(page);
+    await signIn(page, email);
     await page.locator('#btn-profile-faqs').click();
     await page.locator('#faqs-list .faq-entry').first().waitFor();
     await page.locator('#faqs-search').pressSequentially('lentes');

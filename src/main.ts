@@ -6,7 +6,7 @@ import { BACK_STEPS, REFRESHES, SCREENS, STARTING } from './screens';
 import { goBack, setBackSteps } from './shell/frame/back';
 import { onTap } from './shell/dom/dom';
 import { installPasswordToggles } from './shell/dom/forms';
-import { hideLoading, showLoading, showToast } from './shell/frame/frame';
+import { showLoading } from './shell/frame/frame';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './shell/frame/guards';
 import { installModalDimmer } from './shell/frame/modals';
 import { initRefresh, setRefreshes } from './shell/frame/refresh';
@@ -20,6 +20,7 @@ import { markBuild } from './start/installable';
 import { createOfflineStart } from './start/offline-start';
 import { reportPolicyGaps } from './start/policy-check';
 import { createStartup } from './start/startup';
+import { unreachableNotice } from './start/unreachable';
 
 const APP_OBJECT_MS = 3000;
 
@@ -27,10 +28,7 @@ function start(): void {
   markBuild();
   void readDictionary();
 
-  setUnreadableAnswerHandler(() => {
-    hideLoading();
-    showToast('Não foi possível contactar o servidor. Tente novamente.', 'error');
-  });
+  setUnreadableAnswerHandler(unreachableNotice());
 
   setBackSteps(BACK_STEPS);
   setRefreshes(REFRESHES);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, type Merchant } from './shell/merchant';
-import { headerButtons } from './shell/frame/screens';
+import { headerButtons } from './shell/frame/openers';
 import { envelope, loadPage, pull, settle, stubNetwork, type SentRequest } from './test-support/page';
 import { REFRESHES, SCREENS } from './screens';
 import { initRefresh, removeRefresh, setRefreshes } from './shell/frame/refresh';

@@ -28,7 +28,7 @@ import type { WaitingOrder } from './shopping/payments';
 import { addSubscription, setSubscribe } from './shopping/subscription-block';
 import type { BackStep } from './shell/frame/back';
 import type { Refresh } from './shell/frame/refresh';
-import { subScreenBack } from './shell/frame/screens';
+import { subScreenBack } from './shell/frame/openers';
 import { cancelSelect } from './shell/sheets/select-sheet';
 import { lazyScreen } from './shell/frame/lazy';
 import type { Merchant } from './shell/merchant';

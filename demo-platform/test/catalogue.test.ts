@@ -72,7 +72,7 @@ describe('categories', () => {
 
   it.each([
     [ARMACOES, [[11, 'Homem'], [12, 'Mulher'], [13, 'Criança']]],
-    [OLHOS, [[41, 'Olhos'], [42, 'Olhos Secos'], [43, 'Olhos Cansados']]],
+    [OLHOS, [[41, 'Olhos'], [42, 'Olhos Secos'], [43, 'Olhos Cansados'], [44, 'Olhos Soluções']]],
     [111, [[1111, 'Rosto'], [1112, 'Rosto Base'], [1113, 'Rosto Pó'], [1114, 'Rosto Iluminador'], [1115, 'Rosto Primer e Corretor']]],
     [121, [[1211, 'Rosto Hidratante'], [1212, 'Rosto Sérum'], [1213, 'Rosto Olheiras']]],
     [110, []],
@@ -471,20 +471,24 @@ describe('catalogue pictures', () => {
   });
 });
 
-describe('the beauty shop\'s make-up shelves', () => {
+describe('the shelves that the app lists by name', () => {
   const shared = readOnlyPlatform();
 
   // The app lists these categories by the subcategories whose names hold the category's and are not just that name.
-  it.each([['Rosto', 111], ['Olhos', 112], ['Lábios', 113], ['Rosto', 121]])(
-    'place every product of category %s (%i) where its tabs show it, each with a picture of its own',
+  it.each([['Olhos', 4], ['Rosto', 111], ['Olhos', 112], ['Lábios', 113], ['Rosto', 121]])(
+    'hold every product of category %s (%i) where its tabs show it',
     (gathering, categoryId) => {
       const { db } = shared();
       const products = db
-        .prepare('SELECT p.name, s.name AS shelf, p.pictures FROM products p LEFT JOIN subcategories s ON s.id = p.subcategory_id WHERE p.category_id = ?')
-        .all(categoryId) as { name: string; shelf: string | null; pictures: number }[];
+        .prepare('SELECT p.name, s.name AS shelf FROM products p LEFT JOIN subcategories s ON s.id = p.subcategory_id WHERE p.category_id = ?')
+        .all(categoryId) as { name: string; shelf: string | null }[];
       expect(products.length).toBeGreaterThan(0);
-      const hidden = products.filter(({ shelf, pictures }) => !shelf?.includes(gathering) || shelf === gathering || pictures === 0);
-      expect(hidden).toEqual([]);
+      expect(products.filter(({ shelf }) => !shelf?.includes(gathering) || shelf === gathering)).toEqual([]);
     },
   );
+
+  it('give every beauty product a picture of its own, never the shop\'s logo', () => {
+    const { db } = shared();
+    expect(db.prepare('SELECT name FROM products WHERE merchant_id = 51 AND pictures = 0').pluck().all()).toEqual([]);
+  });
 });

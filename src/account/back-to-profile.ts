@@ -1,4 +1,4 @@
-import type { HeaderButton, ParentScreen, SubScreen } from '../shell/frame/screens';
+import type { HeaderButton, ParentScreen, SubScreen } from '../shell/frame/openers';
 
 /** The header buttons of the signed-in profile. */
 export const PROFILE_HEADER: readonly HeaderButton[] = ['btn-profile-login', 'btn-profile-faqs', 'btn-profile-inbox'];

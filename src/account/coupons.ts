@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { uploadsURL } from '../shell/merchant';
 import { settings } from '../shell/settings';
-import { openSubScreen } from '../shell/frame/screens';
+import { openSubScreen } from '../shell/frame/openers';
 import { xhr } from '../shell/xhr';
 import { showCheckoutCoupons } from '../shopping/checkout';
 import { overProfile } from './back-to-profile';

@@ -5,7 +5,7 @@ import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/f
 import { setTranslation } from '../shell/i18n';
 import { modal } from '../shell/frame/modals';
 import { eurosOf } from '../shell/dom/money';
-import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type HeaderButton, type SubScreen } from '../shell/frame/openers';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { hook } from '../shell/wiring';
 import { xhr, type Envelope } from '../shell/xhr';

@@ -2,7 +2,7 @@ import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/d
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { merchantId } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
-import { closeSubScreen, openSubScreen, showItemButtons } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, showItemButtons } from '../shell/frame/openers';
 import { folded } from '../shell/dom/text';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';

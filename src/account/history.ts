@@ -5,7 +5,7 @@ import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
 import { uploadsURL } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
-import { openSubScreen } from '../shell/frame/screens';
+import { openSubScreen } from '../shell/frame/openers';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
 import { buyAgain } from '../shopping/buy-again';

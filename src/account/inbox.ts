@@ -3,7 +3,7 @@ import { goBack } from '../shell/frame/back';
 import { all, byId, el, hide, isShown, setShown, show, symbol } from '../shell/dom/dom';
 import { emptyNote, setTranslation } from '../shell/i18n';
 import { setMarkup } from '../shell/security/sanitize';
-import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, showItemButtons, type SubScreen } from '../shell/frame/openers';
 import { xhr } from '../shell/xhr';
 import { overProfile } from './back-to-profile';
 import { loadUnreadInbox } from './inbox-badge';

@@ -11,7 +11,7 @@ import { pageCard, type PageCard } from '../shell/frame/page-card';
 import { modal } from '../shell/frame/modals';
 import { attachDatePicker } from '../shell/sheets/pickers';
 import { settings } from '../shell/settings';
-import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/openers';
 import { expectData, xhr } from '../shell/xhr';
 import { hook } from '../shell/wiring';
 import { checkoutPrefill, forgetCheckoutCustomer } from '../shopping/checkout';

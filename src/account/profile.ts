@@ -7,7 +7,7 @@ import { imageExists } from '../shell/dom/images';
 import { attachPhoneCodeSheet, newPhoneCode, setPhoneCode } from '../shell/sheets/lists';
 import { canBuy, merchant, uploadsURL, type Merchant } from '../shell/merchant';
 import { modal } from '../shell/frame/modals';
-import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { expectData, xhr } from '../shell/xhr';

@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { openAddress } from '../shell/security/links';
 import { cacheBust, canBuy, merchant, merchantId, uploadsURL } from '../shell/merchant';
 import { tileCarousel } from '../shell/frame/carousel';
-import { openMainScreen } from '../shell/frame/screens';
+import { openMainScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { connectionNeeded, isOffline } from '../shell/connection';

@@ -5,7 +5,7 @@ import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
-import { openSubScreen } from '../shell/frame/screens';
+import { openSubScreen } from '../shell/frame/openers';
 import { connectionNeeded, isOffline } from '../shell/connection';
 import { expectData, unreadableAnswer, xhr } from '../shell/xhr';
 import { cardActions } from './card-actions';

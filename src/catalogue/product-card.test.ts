@@ -164,6 +164,43 @@ describe('versions', () => {
     expect(collectCartChoice(1)).toBeUndefined();
     expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
   });
+
+  it('offline, a version never priced online says it needs a connection, and "Comprar" never takes the one priced before', async () => {
+    let online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    answers['versioncolor'] = () => ({ body: envelope(200, [{ color: 'Preto' }, { color: 'Dourado' }]) });
+    answers['versionmeasures?product_id=30&color=Preto'] = () => ({ body: envelope(200, [{ measure: '50' }, { measure: '52' }]) });
+    answers['versionprice'] = () => ({ body: envelope(200, price) });
+    const card = draw(versioned, 1);
+    await settle();
+    choose(card, '#product1-color-30', 'Preto');
+    await settle();
+    choose(card, '#product1-measures-30', '50');
+    await settle();
+    expect(collectCartChoice(1)?.version).toBe('301/79.9');
+
+    // The connection goes: what the worker never kept cannot come.
+    online = false;
+    answers['versionprice'] = () => { throw new TypeError('Failed to fetch'); };
+    answers['versionmeasures?product_id=30&color=Dourado'] = () => { throw new TypeError('Failed to fetch'); };
+    choose(card, '#product1-measures-30', '52');
+    await settle();
+    choose(card, '#product1-color-30', 'Dourado');
+    await settle();
+    expect(card.querySelectorAll('.needs-connection')).toHaveLength(1);
+    expect(q(card, '.needs-connection').textContent).toBe('É necessária uma ligação à internet para ver esta opção.');
+    expect(collectCartChoice(1)).toBeUndefined();
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
+
+    // A choice whose answer was kept is priced again, and the note goes.
+    answers['versionprice'] = () => ({ body: envelope(200, price) });
+    choose(card, '#product1-color-30', 'Preto');
+    await settle();
+    choose(card, '#product1-measures-30', '50');
+    await settle();
+    expect([card.querySelector('.needs-connection'), collectCartChoice(1)?.version]).toEqual([null, '301/79.9']);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('a card as a listing draws it', () => {

@@ -7,6 +7,7 @@ import { setMarkup } from '../shell/security/sanitize';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { imageCarousel, type ImageCarousel } from '../shell/frame/carousel';
 import { hook } from '../shell/wiring';
+import { connectionNeeded, isOffline } from '../shell/connection';
 import { xhr } from '../shell/xhr';
 import {
   EYE, LENS_LISTS, LISTING_CODE, present, rememberSeenProduct, setLastPricedVersion, shortName,
@@ -117,9 +118,24 @@ function showVersionPrice(target: HTMLElement, version: ProductVersion): void {
   priceLine(target, eurosOf(version.price), differs ? eurosOf(version.price_with_discount) : undefined);
 }
 
+const VERSION_NEEDS_CONNECTION = 'É necessária uma ligação à internet para ver esta opção.';
+
+/**
+ * Offline, a colour or measure never chosen online has no kept answer: the opened card says so, and no version
+ * stays chosen, so that "Comprar" never takes the one priced before under the new choice.
+ */
+function versionUnanswered(parts: CardParts): void {
+  if (!isOffline()) return;
+  hideVersionImage(parts);
+  if (parts.opened && !parts.opened.querySelector('.needs-connection')) parts.measureRow?.after(connectionNeeded(VERSION_NEEDS_CONNECTION));
+}
+
+const versionAnswered = (parts: CardParts): void => parts.opened?.querySelector('.needs-connection')?.remove();
+
 function priceVersion(parts: CardParts, measure: string): void {
   const body = { product_id: parts.product.id, color: parts.colorList?.value ?? '', measures: measure };
   xhr<ProductVersion>('POST', '/api/product/versionprice', JSON.stringify(body), (answer) => {
+    versionAnswered(parts);
     if (answer.code !== 200 || !answer.data) return;
     const version = answer.data;
     if (parts.quantityPrice) showVersionPrice(parts.quantityPrice, version);
@@ -127,7 +143,7 @@ function priceVersion(parts: CardParts, measure: string): void {
     setLastPricedVersion(version);
     if (parts.card.classList.contains('expanded')) showVersionImage(parts, version.id);
     checkTryOn(version.ean, parts.listing, parts.product.id, 'version');
-  }, () => undefined);
+  }, () => versionUnanswered(parts));
 }
 
 /**
@@ -167,6 +183,7 @@ export function hideVersionImage(parts: CardParts): void {
 function chooseColor(parts: CardParts, color: string): void {
   const query = `product_id=${parts.product.id}&color=${encodeURIComponent(color)}`;
   xhr<{ measure: string }[]>('GET', `/api/product/versionmeasures?${query}`, null, (answer) => {
+    versionAnswered(parts);
     const { measureList, measureRow } = parts;
     if (answer.code !== 200 || !Array.isArray(answer.data) || !measureList || !measureRow) return;
     const measures = answer.data.map((entry) => entry.measure);
@@ -178,7 +195,7 @@ function chooseColor(parts: CardParts, color: string): void {
       measureList.value = '';
       priceVersion(parts, '');
     }
-  }, () => undefined);
+  }, () => versionUnanswered(parts));
 }
 
 function loadVersions(parts: CardParts, colorText: HTMLElement, measureText: HTMLElement): void {

@@ -2,7 +2,7 @@ import { saveScrollPosition } from '../shell/frame/back';
 import { all, byId, el, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { holdFocus, type FocusHold } from '../shell/frame/focus';
 import { canBuy } from '../shell/merchant';
-import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, hideItemButtons, showItemButtons, type HeaderButton, type SubScreen } from '../shell/frame/openers';
 import { resetSubcategoryAndBrand } from './filters';
 import { LISTING_CODE, setActiveProductId, type ListingCode, type Product } from './product';
 import { checkTryOn } from './tryon';

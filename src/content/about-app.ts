@@ -2,7 +2,7 @@ import { byId, el, setShown } from '../shell/dom/dom';
 import { openAddress } from '../shell/security/links';
 import type { Merchant } from '../shell/merchant';
 import { pageCard, type PageCard } from '../shell/frame/page-card';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { setTranslation } from '../shell/i18n';
 

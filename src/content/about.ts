@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '../shell/frame/frame';
 import { emptyNote } from '../shell/i18n';
 import { isPerfumeMerchant, merchantId, type Merchant } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
-import { openMainScreen } from '../shell/frame/screens';
+import { openMainScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';

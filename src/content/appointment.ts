@@ -4,7 +4,7 @@ import { showAlert } from '../shell/frame/frame';
 import { markAllMissing } from '../shell/frame/missing-fields';
 import { merchantId } from '../shell/merchant';
 import { attachDatePicker, attachTimePicker } from '../shell/sheets/pickers';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';

@@ -3,7 +3,7 @@ import { setTitle } from '../shell/frame/frame';
 import { emptyNote } from '../shell/i18n';
 import { cacheBust, merchantId, uploadsURL } from '../shell/merchant';
 import { setMarkup } from '../shell/security/sanitize';
-import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/screens';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/openers';
 import { xhr } from '../shell/xhr';
 
 export interface NewsItem {

@@ -5,7 +5,7 @@ import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { openAddress } from '../shell/security/links';
 import { merchantId } from '../shell/merchant';
-import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/screens';
+import { hideItemButtons, openMainScreen, showItemButtons } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { xhr } from '../shell/xhr';
 import { showCheckoutStores } from '../shopping/checkout';

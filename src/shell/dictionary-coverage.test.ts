@@ -10,7 +10,7 @@ const LANGUAGES = ['es', 'gl'];
 
 /** Shown as written in every language: names of brands, services and products, and formats. */
 const KEPT_AS_WRITTEN = [
-  'MB WAY', 'Multibanco', 'Visa Secure', 'Facebook', 'Instagram', 'WhatsApp', 'Quiblo', 'TRY-ON', 'IBAN', 'FAQs', 'Email', 'Login',
+  'MB WAY', 'Multibanco', 'Visa Secure', 'Facebook', 'Instagram', 'WhatsApp', 'Quiblo', 'TRY-ON', 'IBAN',
   'PT50 0000 0000 0000 0000 0000 0', 'HH:mm', 'km',
 ];
 

@@ -8,7 +8,7 @@ import { showAlert } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { cacheBust, canBuy, uploadsURL } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
-import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';
 import { xhr } from '../shell/xhr';
 import { EYE } from '../catalogue/product';
 import { openCheckout, showCheckoutLines, showCheckoutSubtotal } from './checkout';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCheckoutCoupons, loadCoupons } from '../account/coupons';
 import { afterSignIn, backFromLogin, openSignInOver, setSignedInScreen } from '../account/login';
 import { loadStoresOnce } from '../content/stores';
-import { subScreenBack } from '../shell/frame/screens';
+import { subScreenBack } from '../shell/frame/openers';
 import { goBack, setBackSteps } from '../shell/frame/back';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';

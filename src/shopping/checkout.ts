@@ -6,7 +6,7 @@ import { deliveryFee, freeDeliveryThreshold, merchantId, type Merchant } from '.
 import { euros, typedAmount } from '../shell/dom/money';
 import { MISSING_FIELD } from '../shell/dom/forms';
 import { markAllMissing, markMissing } from '../shell/frame/missing-fields';
-import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
+import { openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/openers';
 import { attachSelectSheet } from '../shell/sheets/select-sheet';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';

@@ -9,7 +9,7 @@ import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/f
 import { setTranslation } from '../shell/i18n';
 import { merchantId } from '../shell/merchant';
 import { eurosOf } from '../shell/dom/money';
-import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/screens';
+import { closeSubScreen, openSubScreen, type ParentScreen, type SubScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { markReopen } from '../shell/url';

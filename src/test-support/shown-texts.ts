@@ -18,7 +18,8 @@ const BASE_TRANSLATORS: [string, number[]][] = [
   ['showToast', [0]],
   ['showAlert', [0, 1, 2]],
 ];
-type Translators = Map<string, number[]>;
+/** Function name → the argument positions it passes on (to the dictionary, or to the page as written). */
+type Positions = Map<string, number[]>;
 
 /** Attributes a customer reads or a screen reader speaks. */
 const SHOWN_ATTRIBUTES = new Set(['aria-label', 'placeholder', 'title', 'alt', 'aria-description', 'aria-roledescription']);
@@ -140,15 +141,15 @@ function parametersOf(node: ts.Node): { name: string; parameters: string[]; expo
 }
 
 /** A call's positions: a function of the same file first, then an exported one or a base one. */
-function positionsOf(known: Translators, parsed: Parsed, name: string): number[] | undefined {
+function positionsOf(known: Positions, parsed: Parsed, name: string): number[] | undefined {
   return known.get(`${parsed.file}#${name}`) ?? known.get(name);
 }
 
-type Sinks = (node: ts.Node, parsed: Parsed, known: Translators) => ts.Expression[];
+type Sinks = (node: ts.Node, parsed: Parsed, known: Positions) => ts.Expression[];
 
 /** Our own functions that hand a parameter on to a sink become sinks themselves at that position. */
-function inferred(files: Parsed[], base: [string, number[]][], sinks: Sinks): Translators {
-  const known: Translators = new Map(base.map(([name, positions]) => [name, [...positions]]));
+function inferred(files: Parsed[], base: [string, number[]][], sinks: Sinks): Positions {
+  const known: Positions = new Map(base.map(([name, positions]) => [name, [...positions]]));
   for (let changed = true; changed;) {
     changed = false;
     for (const parsed of files) {
@@ -210,7 +211,7 @@ function identifiersOf(node: ts.Expression): string[] {
   return [];
 }
 
-function insideTranslator(node: ts.Node, translators: Translators, parsed: Parsed): boolean {
+function insideTranslator(node: ts.Node, translators: Positions, parsed: Parsed): boolean {
   for (let at: ts.Node = node; at.parent; at = at.parent) {
     const parent = at.parent;
     if (ts.isCallExpression(parent) && ts.isExpression(at)) {

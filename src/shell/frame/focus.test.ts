@@ -5,7 +5,7 @@ import { showAlert } from './frame';
 import { modal } from './modals';
 import { attachDatePicker } from '../sheets/pickers';
 import { attachSelectSheet } from '../sheets/select-sheet';
-import { openSubScreen } from './screens';
+import { openSubScreen } from './openers';
 
 const press = (key: string, shiftKey = false): void => {
   document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));

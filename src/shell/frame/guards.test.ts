@@ -5,7 +5,7 @@ import { loadPage } from '../../test-support/page';
 import { closeAboutApp, openAboutApp } from '../../content/about-app';
 import { closeRegisterPhoneModal, openRegisterPhoneModal } from '../../account/login';
 import { openProfileOptionsModal } from '../../account/profile';
-import { closePaymentModal, installPayments } from '../../shopping/payments';
+import { closePaymentModal, installPayments, setOrderScreens } from '../../shopping/payments';
 import { togglePassword } from '../dom/forms';
 import { installBackspaceBlock, installHashLock, installLinkHandling, installPhoneBackButton } from './guards';
 import { installModalDimmer, modal } from './modals';
@@ -95,10 +95,14 @@ describe('modals', () => {
 
   it('the payment modal\'s buttons close it and let the content scroll again; closing registration completion shows the sign-in area', () => {
     installPayments();
+    // As start-up wires it: paying later takes the customer to the orders.
+    const openOrders = vi.fn();
+    setOrderScreens({ openOrders, loadLastOrders: vi.fn() });
     byId('main-content').classList.add('no-scroll');
     byId('card-payment-modal').hidden = false;
     byId('btn-payment-later').click();
     expect([byId('card-payment-modal').hidden, byId('main-content').classList.contains('no-scroll')]).toEqual([true, false]);
+    expect(openOrders).toHaveBeenCalledOnce();
     closePaymentModal();
     expect(byId('main-content').classList.contains('no-scroll')).toBe(false);
     openRegisterPhoneModal();

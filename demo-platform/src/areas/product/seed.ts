@@ -627,7 +627,7 @@ const vistaProducts: ProductSeed[] = [
   {
     name: 'Solução Única 360 ml',
     category: OLHOS,
-    subcategory: 'Olhos',
+    subcategory: 'Olhos Soluções',
     brand: 'AquaVista',
     price: 12.9,
     reference: 'OV-OL-4001',
@@ -639,7 +639,7 @@ const vistaProducts: ProductSeed[] = [
   {
     name: 'Solução de Peróxido 360 ml',
     category: OLHOS,
-    subcategory: 'Olhos',
+    subcategory: 'Olhos Soluções',
     brand: 'OftaCare',
     price: 15.5,
     promotion: 12.4,
@@ -1182,7 +1182,7 @@ export const demoCatalogue: readonly MerchantCatalogue[] = [
       { id: SOL, name: 'Óculos de Sol', artwork: 'sunglasses', subcategories: ['Polarizados', 'Desportivos'] },
       { id: LENTES, name: 'Lentes de Contacto', artwork: 'lenses', subcategories: ['Diárias', 'Mensais', 'Tóricas'] },
       // Subcategory names that start with the category's name, as some merchants write them.
-      { id: OLHOS, name: 'Olhos', artwork: 'eye', subcategories: ['Olhos', 'Olhos Secos', 'Olhos Cansados'] },
+      { id: OLHOS, name: 'Olhos', artwork: 'eye', subcategories: ['Olhos', 'Olhos Secos', 'Olhos Cansados', 'Olhos Soluções'] },
       { id: ACESSORIOS, name: 'Acessórios', artwork: 'case' },
     ],
     products: vistaProducts,

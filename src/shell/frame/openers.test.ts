@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPage } from '../../test-support/page';
 import { byId } from '../dom/dom';
-import { closeSubScreen, headerButtons, hideItemButtons, openSubScreen, showItemButtons, type SubScreen } from './screens';
+import { closeSubScreen, headerButtons, hideItemButtons, openSubScreen, showItemButtons, type SubScreen } from './openers';
 
 const shownButtons = (): string[] => headerButtons().filter((button) => !button.hidden).map((button) => button.id);
 
