@@ -35,10 +35,6 @@ interface OrderItem {
 
 const NO_ORDERS = 'Ainda não existem compras efetuadas na sua conta';
 const WAITING = 'Submetida';
-// An MB WAY request lapses after a few minutes and a reference is usually paid soon after it is shown: asking every
-// 4 s for 5 minutes sees either confirmation a few seconds after it comes, at 75 requests at most per wait.
-const WATCH_EVERY_MS = 4000;
-const WATCH_FOR_MS = 5 * 60 * 1000;
 const HISTORY_AREA = 'main-content-profile-history-full';
 
 const payLater = hook<[Order]>('order history: pay later');
@@ -188,14 +184,6 @@ function waitingLists(): { history: boolean; lastOrders: boolean } {
   };
 }
 
-let watch: { timer: ReturnType<typeof setTimeout> | undefined; until: number } | undefined;
-
-function stopWatching(): void {
-  if (watch?.timer !== undefined) clearTimeout(watch.timer);
-  watch = undefined;
-  document.removeEventListener('visibilitychange', cameBack);
-}
-
 function reloadWaiting(): boolean {
   const { history, lastOrders } = waitingLists();
   if (history) askOrders(true);
@@ -203,45 +191,21 @@ function reloadWaiting(): boolean {
   return history || lastOrders;
 }
 
-/**
- * While an order on screen waits for its payment, the lists showing it are asked again every few seconds for a
- * bounded time; each new answer comes back here, and the watch ends once nothing on screen waits.
- */
+// Few lists ever show a waiting order: the watch's code comes with the first one.
+let watcher: Promise<typeof import('./order-watch')> | undefined;
+
+/** Each answer of a list comes here: the watch goes on while an order on screen waits, and ends once none does. */
 function watchWaitingOrders(): void {
   const { history, lastOrders } = waitingLists();
-  if (!history && !lastOrders) {
-    stopWatching();
-    return;
-  }
-  if (!watch) {
-    watch = { timer: undefined, until: Date.now() + WATCH_FOR_MS };
-    document.addEventListener('visibilitychange', cameBack);
-  }
-  if (watch.timer !== undefined || Date.now() >= watch.until) return;
-  watch.timer = setTimeout(() => {
-    if (!watch) return;
-    watch.timer = undefined;
-    if (document.visibilityState === 'hidden') return;
-    if (!reloadWaiting()) stopWatching();
-  }, WATCH_EVERY_MS);
+  const waiting = history || lastOrders;
+  if (!waiting && !watcher) return;
+  watcher ??= import('./order-watch');
+  void watcher.then((watch) => watch.watchOrders(waiting, reloadWaiting));
 }
 
-/**
- * The customer is back in the app (from the MB WAY app, the bank's, or the cash machine): the lists that show a
- * waiting order are asked again at once, and the watch starts anew.
- */
+/** The customer is back in the app (from the MB WAY app, the bank's, or the cash machine). */
 export function reloadWaitingOrders(): void {
-  if (document.visibilityState === 'hidden') return;
-  if (watch) {
-    watch.until = Date.now() + WATCH_FOR_MS;
-    if (watch.timer !== undefined) clearTimeout(watch.timer);
-    watch.timer = undefined;
-  }
-  reloadWaiting();
-}
-
-function cameBack(): void {
-  reloadWaitingOrders();
+  void watcher?.then((watch) => watch.cameBack());
 }
 
 export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');

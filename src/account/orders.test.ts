@@ -3,6 +3,8 @@ import { keepMerchant, type Merchant } from '../shell/merchant';
 import { envelope, loadPage, stubNetwork } from '../test-support/page';
 import { couponValue, expiryDate, loadCoupons } from './coupons';
 import { expandHistoryProducts, loadOrders, reloadWaitingOrders, setPayLater, statusStyle, type Order } from './history';
+// The watch's code is at hand, as after its first loading: the clock alone then paces the asking.
+import './order-watch';
 
 let answers: Record<string, () => { status?: number; body: string }>;
 

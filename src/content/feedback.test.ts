@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { installFeedback, insertFeedback } from './feedback';
+// The notes' code at hand, as after the first refusal.
+import '../shell/frame/missing-notes';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const red = (id: string): boolean => byId(id).classList.contains('field-missing');
@@ -28,9 +30,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+const settled = async (): Promise<void> => {
+  for (let round = 0; round < 4; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 async function send(): Promise<void> {
   insertFeedback();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled();
 }
 
 describe('the feedback card', () => {
@@ -49,9 +55,10 @@ describe('the feedback card', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('the next key in a red field turns its border back', () => {
+  it('the next key in a red field turns its border back', async () => {
     insertFeedback();
     byId('feedback-message').dispatchEvent(new Event('input'));
+    await settled();
     expect([red('feedback-subject'), red('feedback-message')]).toEqual([true, false]);
     expect([heard('feedback-subject'), heard('feedback-message')]).toEqual([['true', 'Campo obrigatório'], [null, '']]);
     expect(document.querySelectorAll('.field-missing-note')).toHaveLength(1);

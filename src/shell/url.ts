@@ -24,16 +24,15 @@ export function getUrlParameter(name: string, search: string = window.location.s
  * the page's entry is replaced, not added, so the back step still leads where it led.
  */
 export function takeUrlParameters<Name extends string>(names: readonly Name[]): Partial<Record<Name, string | true>> {
-  const { search, pathname, hash } = window.location;
   const taken: Partial<Record<Name, string | true>> = {};
   for (const name of names) {
-    const value = getUrlParameter(name, search);
+    const value = getUrlParameter(name);
     if (value !== undefined) taken[name] = value;
   }
   if (Object.keys(taken).length === 0) return taken;
-  const pieces = search.replace(/^\?/, '').split('&');
-  const kept = pieces.filter((piece) => piece !== '' && !(names as readonly string[]).includes(piece.split('=')[0] ?? ''));
-  window.history.replaceState(window.history.state, '', `${pathname}${kept.length > 0 ? `?${kept.join('&')}` : ''}${hash}`);
+  const address = new URL(window.location.href);
+  for (const name of names) address.searchParams.delete(name);
+  window.history.replaceState(window.history.state, '', address.pathname + address.search + address.hash);
   return taken;
 }
 

@@ -1,46 +1,38 @@
-import { el } from '../dom/dom';
 import { MISSING_FIELD } from '../dom/forms';
-import { focusWithoutOpening } from './focus';
-import { setTranslation } from '../i18n';
 
-const MISSING_NOTE = 'Campo obrigatório';
+// A refusal is rare: the notes' code comes with the first; the red border shows at once.
+let notes: Promise<typeof import('./missing-notes')> | undefined;
+const withNotes = (then: (code: typeof import('./missing-notes')) => void): void => {
+  notes ??= import('./missing-notes');
+  void notes.then(then);
+};
 
-/**
- * A required field left empty, for every customer: the red border, marked invalid, with a short visible text tied to it
- * that a screen reader reads with the field. It all goes once the field is changed.
- */
-export function markMissing(field: HTMLElement, note: string = MISSING_NOTE): void {
+/** The red border at once, and its going with the field's next change. */
+function markRed(field: HTMLElement): void {
   field.classList.add(MISSING_FIELD);
-  field.setAttribute('aria-invalid', 'true');
-  const id = `${field.id}-missing`;
-  let shown = document.getElementById(id);
-  if (!shown) {
-    shown = el('span', { id, class: 'field-missing-note', 'data-translate': note });
-    field.after(shown);
-  }
-  shown.textContent = setTranslation(note);
-  const described = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((name) => name !== '' && name !== id);
-  field.setAttribute('aria-describedby', [...described, id].join(' '));
   const clear = (): void => clearMissing(field);
   field.addEventListener('input', clear, { once: true });
   field.addEventListener('change', clear, { once: true });
 }
 
+/**
+ * A required field left empty, for every customer: the red border, marked invalid, with a short visible text tied to it
+ * (`note`, "Campo obrigatório" unless given) that a screen reader reads with the field. It all goes once the field is changed.
+ */
+export function markMissing(field: HTMLElement, note?: string): void {
+  markRed(field);
+  withNotes((code) => code.markMissing(field, note));
+}
+
 /** The field no longer marked as missing. */
 export function clearMissing(field: HTMLElement): void {
   field.classList.remove(MISSING_FIELD);
-  field.removeAttribute('aria-invalid');
-  const id = `${field.id}-missing`;
-  document.getElementById(id)?.remove();
-  const described = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((name) => name !== '' && name !== id);
-  if (described.length > 0) field.setAttribute('aria-describedby', described.join(' '));
-  else field.removeAttribute('aria-describedby');
+  withNotes((code) => code.clearMissing(field));
 }
 
 /** Marks each empty field and takes the customer to the first, so that its text is heard; true when any was empty. */
 export function markAllMissing(fields: readonly HTMLElement[], focusFirst = true): boolean {
-  for (const field of fields) markMissing(field);
-  const first = fields[0];
-  if (focusFirst && first) focusWithoutOpening(first);
+  for (const field of fields) markRed(field);
+  if (fields.length > 0) withNotes((code) => code.markAllMissing(fields, focusFirst));
   return fields.length > 0;
 }

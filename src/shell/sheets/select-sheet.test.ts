@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../../test-support/page';
 import { all, byId, el } from '../dom/dom';
 import { attachSelectSheet, cancelSelect, hideSearch, showSearch } from './select-sheet';
+// The keys' code at hand, as after the first key pressed in a sheet.
+import './list-keys';
 
 const COUNTRIES = [['+351', 'Portugal'], ['+34', 'España'], ['+33', 'France'], ['+55', 'Brasil']];
 
@@ -261,19 +263,25 @@ describe('the keys of an open list', () => {
     ['a letter goes to the next entry starting with it, accents aside', ['p'], 'Póvoa'],
     ['the same letter again goes round to the first', ['p', 'p'], 'Porto'],
     ['a letter no entry starts with stays', ['b', 'z'], 'Braga'],
-  ])('%s', (_case, keys, landed) => {
+  ])('%s', async (_case, keys, landed) => {
     const sheet = open(storeList());
     expect(focused()).toBe('Porto');
-    for (const key of keys) sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    for (const key of keys) {
+      sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(focused()).toBe(landed);
   });
 
-  it('the search narrows what the arrows walk', () => {
+  it('the search narrows what the arrows walk', async () => {
     const sheet = open(storeList());
     showSearch();
     type(searchField(sheet), 'o');
     (sheet.querySelector('.sheet-entry:not([hidden])') as HTMLElement).focus();
-    for (let press = 0; press < 6; press += 1) sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    for (let press = 0; press < 6; press += 1) {
+      sheet.querySelector('.sheet-list')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(focused()).toBe('Lisboa');
     expect(shownEntries(sheet)).not.toContain('Braga');
   });

@@ -173,28 +173,16 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
   sheet.list.replaceChildren(...sheet.entries.map((entry) => entry.element));
 }
 
-/**
- * The keys of a native list: the arrows move to the next or previous entry, Home and End to the first and last, and a
- * letter to the next entry that starts with it.
- */
+// The keys of a native list, with their code loaded at the first key pressed in a sheet.
+const LIST_KEYS = /^(ArrowDown|ArrowUp|Home|End|.)$/u;
+let listKeys: Promise<typeof import('./list-keys')> | undefined;
+
 function moveInList(sheet: SelectSheet, event: KeyboardEvent): void {
-  const entries = sheet.entries.filter((entry) => !entry.element.hidden && !(entry.element as HTMLButtonElement).disabled);
-  if (entries.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
-  const at = entries.findIndex((entry) => entry.element === document.activeElement);
-  let to: number | undefined;
-  if (event.key === 'ArrowDown') to = Math.min(at + 1, entries.length - 1);
-  else if (event.key === 'ArrowUp') to = Math.max(at - 1, 0);
-  else if (event.key === 'Home') to = 0;
-  else if (event.key === 'End') to = entries.length - 1;
-  else if (event.key.length === 1 && event.key.trim() !== '') {
-    const letter = folded(event.key);
-    const after = [...entries.slice(at + 1), ...entries.slice(0, at + 1)];
-    const found = after.find((entry) => entry.text.startsWith(letter));
-    if (found) to = entries.indexOf(found);
-  }
-  if (to === undefined) return;
+  if (!LIST_KEYS.test(event.key) || event.key === ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
   event.preventDefault();
-  entries[to]?.element.focus();
+  listKeys ??= import('./list-keys');
+  const { key } = event;
+  void listKeys.then((code) => code.moveInList(sheet.entries, key));
 }
 
 function sheetFrame(): SelectSheet {
