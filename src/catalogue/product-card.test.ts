@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
+import { consoleMessages } from '../test-support/console';
 import { envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { collectCartChoice } from './cart-choice';
 import { euros } from '../shell/dom/money';
@@ -180,6 +181,7 @@ describe('versions', () => {
     expect(collectCartChoice(1)?.version).toBe('301/79.9');
 
     // The connection goes: what the worker never kept cannot come.
+    const warned = consoleMessages();
     online = false;
     answers['versionprice'] = () => { throw new TypeError('Failed to fetch'); };
     answers['versionmeasures?product_id=30&color=Dourado'] = () => { throw new TypeError('Failed to fetch'); };
@@ -191,6 +193,7 @@ describe('versions', () => {
     expect(q(card, '.needs-connection').textContent).toBe('É necessária uma ligação à internet para ver esta opção.');
     expect(collectCartChoice(1)).toBeUndefined();
     expect(document.querySelector('.dialog-message')?.textContent).toBe('Especifique uma cor/medida!');
+    expect(warned()).toEqual(['No readable answer from /api/product/versionprice', 'No readable answer from /api/product/versionmeasures']);
 
     // A choice whose answer was kept is priced again, and the note goes.
     answers['versionprice'] = () => ({ body: envelope(200, price) });
