@@ -23,7 +23,7 @@ function filesUnder(folder: string): string[] {
 
 /**
  * Copies the files a merchant's deployment keeps beside the bundle, unbundled: the settings script
- * (replaced per merchant), the dictionary, the pictures, and one flag per calling-code country.
+ * (written per merchant by the build command), the dictionary, the pictures, and one flag per calling-code country.
  */
 function appFiles(): Plugin {
   return {
@@ -57,8 +57,8 @@ function screenParts(): Plugin {
 
 /**
  * Writes each page's Content-Security-Policy into it as a meta element, for static hosts that send no headers,
- * from the settings script as shipped: a deployment that replaces that script with one naming other hosts
- * rebuilds, or has its host send the policy as a header.
+ * from the demo's settings script; a merchant's page gets the policy of its own settings from the build command
+ * (scripts/build.ts).
  */
 function contentSecurity(): Plugin {
   const window: { APP_SETTINGS?: Partial<BuildSettings> } = {};
@@ -75,7 +75,7 @@ function contentSecurity(): Plugin {
   };
 }
 
-// The settings script stays a classic script on purpose (a merchant replaces it unbundled), so the
+// The settings script stays a classic script on purpose (written per merchant, unbundled), so the
 // build's warning that it cannot be bundled says nothing worth reading.
 // A custom logger carries its own level: the start script asks for a quieter one.
 export function buildLogger(level: LogLevel = 'info'): Logger {

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// `npm test` runs these beside the journeys and the typechecks: a starved test is slow, not failed. Nothing is timed
-// here; speed is the benchmark's.
+// `npm test` runs these beside the journeys and the typechecks: a starved test or hook is slow, not failed. Nothing
+// is timed here; speed is the benchmark's.
 const testTimeout = 20_000;
+const hookTimeout = 20_000;
 
 export default defineConfig({
   test: {
@@ -14,6 +15,7 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test-support/sanitizer.ts'],
           testTimeout,
+          hookTimeout,
         },
       },
       {
@@ -22,6 +24,7 @@ export default defineConfig({
           include: ['demo-platform/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout,
+          hookTimeout,
         },
       },
     ],

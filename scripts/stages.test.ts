@@ -51,12 +51,17 @@ describe('the test run\'s stages', () => {
     expect([existsSync(join(folder, 'fine')), existsSync(join(folder, 'dependent'))]).toEqual([true, false]);
   });
 
-  it('hands over each stage\'s output whole, its output and errors in the order they came', async () => {
+  it('hands over each stage\'s output whole and its own, each of its two streams in the order written', async () => {
+    // Even lines to the output, odd ones to the errors: the two pipes keep no order between them.
     const chatty = (word: string): string =>
       `let n = 0; const tick = () => { (n % 2 ? process.stderr : process.stdout).write('${word}' + n + '\\n'); if (++n < 6) setTimeout(tick, 5); }; tick();`;
     const { ended } = await run([node('one', chatty('one')), node('two', chatty('two'))]);
-    expect(ended.get('one')?.output).toBe('one0\none1\none2\none3\none4\none5\n');
-    expect(ended.get('two')?.output).toBe('two0\ntwo1\ntwo2\ntwo3\ntwo4\ntwo5\n');
+    for (const word of ['one', 'two']) {
+      const lines = (ended.get(word)?.output ?? '').split('\n').filter(Boolean);
+      expect(lines.filter((line) => Number(line.slice(3)) % 2 === 0)).toEqual([`${word}0`, `${word}2`, `${word}4`]);
+      expect(lines.filter((line) => Number(line.slice(3)) % 2 === 1)).toEqual([`${word}1`, `${word}3`, `${word}5`]);
+      expect(lines).toHaveLength(6);
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import journeyTimes from './journey-times.mjs';
 import { parseNodeTap, parseVitestJson } from './test-results';
 
 // Node's TAP for a suite with a failed test, a failed test inside an inner suite, a skipped one and
@@ -64,5 +65,20 @@ describe('test run results', () => {
       passed: 7,
       failed: ['src/a.test.ts > cart keeps lines', 'src/b.test.ts: Failed to load url ./gone'],
     });
+  });
+});
+
+describe('the journey files\' durations', () => {
+  it('sums each file\'s top-level tests, passed or failed, and leaves out their subtests', async () => {
+    const events = [
+      { type: 'test:pass', data: { nesting: 1, file: '/r/e2e/feed.test.ts', details: { duration_ms: 900 } } },
+      { type: 'test:pass', data: { nesting: 0, file: '/r/e2e/feed.test.ts', details: { duration_ms: 1000.5 } } },
+      { type: 'test:fail', data: { nesting: 0, file: '/r/e2e/feed.test.ts', details: { duration_ms: 250 } } },
+      { type: 'test:pass', data: { nesting: 0, file: '/r/e2e/checkout.test.ts', details: { duration_ms: 4000 } } },
+      { type: 'test:diagnostic', data: { nesting: 0, file: '/r/e2e/checkout.test.ts' } },
+    ];
+    const written: string[] = [];
+    for await (const text of journeyTimes((async function* () { yield* events; })())) written.push(text);
+    expect(written.map((text) => JSON.parse(text) as unknown)).toEqual([{ '/r/e2e/feed.test.ts': 1250.5, '/r/e2e/checkout.test.ts': 4000 }]);
   });
 });

@@ -2,6 +2,7 @@
 // another; each stage's output is printed whole as it ends; the run ends with what failed, by
 // name, and one line with the counts of all stages.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runStages, type Stage } from './stages';
 import { parseNodeTap, parseVitestJson } from './test-results';
@@ -12,7 +13,20 @@ mkdirSync(results, { recursive: true });
 
 const unitReport = join(results, 'unit.json');
 const journeyReport = join(results, 'journeys.tap');
-const journeys = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.test.ts')).map((name) => `e2e/${name}`);
+// The longest files of the last run first, new ones before them: with a slot a core, the long ones never wait.
+const journeyTimes = join(results, 'journey-times.json');
+function lastTimes(): Record<string, number> {
+  try {
+    return JSON.parse(readFileSync(journeyTimes, 'utf8')) as Record<string, number>;
+  } catch {
+    // No run before, or one that ended before its report: the files keep their order.
+    return {};
+  }
+}
+const lastTook = lastTimes();
+const took = (file: string): number => lastTook[join(root, file)] ?? Number.POSITIVE_INFINITY;
+const journeys = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.test.ts')).map((name) => `e2e/${name}`)
+  .sort((a, b) => took(b) - took(a));
 
 const stages: Stage[] = [
   { name: 'typecheck app', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
@@ -31,10 +45,11 @@ const stages: Stage[] = [
     name: 'browser journeys',
     needs: ['build'],
     command: [
-      // Every file at once: each starts its own platform on a free port over a database of its own.
-      'node', '--import', 'tsx', '--test', `--test-concurrency=${journeys.length}`,
+      // Files side by side, one a core: each starts its own platform on a free port over a database of its own.
+      'node', '--import', 'tsx', '--test', `--test-concurrency=${availableParallelism()}`,
       '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${journeyReport}`,
+      '--test-reporter=./scripts/journey-times.mjs', `--test-reporter-destination=${journeyTimes}`,
       ...journeys,
     ],
     prepare: () => rmSync(journeyReport, { force: true }),

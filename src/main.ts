@@ -18,7 +18,6 @@ import { setUnreadableAnswerHandler } from './shell/xhr';
 import { scheduleInstallHint } from './start/install-hint';
 import { markBuild } from './start/installable';
 import { createOfflineStart } from './start/offline-start';
-import { reportPolicyGaps } from './start/policy-check';
 import { createStartup } from './start/startup';
 import { unreachableNotice } from './start/unreachable';
 
@@ -34,8 +33,12 @@ function start(): void {
   setRefreshes(REFRESHES);
   for (const { wire } of SCREENS) wire?.();
   assertWired();
-  // The demo (the build that names the push stand-in) shows them on screen too; a merchant's page only in the console.
-  reportPolicyGaps('index', settings(), settings().pushStandIn !== '');
+  // Settings hosts the page's policy leaves out: the demo (the build that names the push stand-in) shows them on
+  // screen too, a merchant's page only in the console. The check comes as its own chunk, out of the first load.
+  import('./start/policy-check').then(
+    ({ reportPolicyGaps }) => reportPolicyGaps(settings(), settings().pushStandIn !== ''),
+    (error: unknown) => console.warn('Settings check unavailable', error),
+  );
 
   // The installable web page hears push messages through the demo's stand-in or the push service's web client.
   if (!nativeLayer().present) {

@@ -3,14 +3,11 @@ import { readDictionary, setLang } from './shell/i18n';
 import { settings } from './shell/settings';
 import { loadScript } from './shell/security/scripts';
 import { getUrlParameter } from './shell/url';
-import { reportPolicyGaps } from './start/policy-check';
 
 const parameter = (name: string): string => {
   const value = getUrlParameter(name);
   return typeof value === 'string' ? value : '';
 };
-
-reportPolicyGaps('payment', settings(), false);
 
 const orderId = parameter('order_id');
 // The app passes the language it shows; the card form and this page's own message follow it.

@@ -13,6 +13,15 @@ export interface AboutAppPage {
   description: string;
 }
 
+/** The merchant's terms and privacy pages are found by these titles, whatever its language. */
+export const TERMS_TITLE = 'Termos e Condições';
+export const PRIVACY_TITLE = 'Política de Privacidade';
+
+/** A page's title as the customer reads it: the two titles the app knows by name come in the chosen language. */
+export function pageTitle(title: string): string {
+  return title === TERMS_TITLE || title === PRIVACY_TITLE ? setTranslation(title) : title;
+}
+
 const pages = new Map<number, { card: PageCard; button: HTMLElement }>();
 
 const ABOUT_APP_SCREEN: SubScreen = {
@@ -45,8 +54,8 @@ export function showAboutAppPages(given: readonly AboutAppPage[]): void {
   for (const { card } of pages.values()) card.element.remove();
   pages.clear();
   const buttons = given.map((page) => {
-    const card = pageCard(`about-app-page-${page.id}`, page.title, page.description);
-    const button = el('button', { class: 'btn btn-outline about-app-page-btn', type: 'button' }, page.title);
+    const card = pageCard(`about-app-page-${page.id}`, pageTitle(page.title), page.description);
+    const button = el('button', { class: 'btn btn-outline about-app-page-btn', type: 'button' }, pageTitle(page.title));
     button.addEventListener('click', () => openAboutAppPage(page.id));
     byId('main-content-about-app').append(card.element);
     pages.set(page.id, { card, button });

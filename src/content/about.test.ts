@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRegisterTermsPage, showLegalPages } from '../account/login';
+import { setLang } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
 import { consoleMessages } from '../test-support/console';
 import { envelope, loadPage, settle, stubNetwork, type SentRequest } from '../test-support/page';
@@ -132,6 +133,16 @@ describe('the about tab', () => {
 });
 
 describe('the about-app screen', () => {
+  it('titles the terms and privacy pages in the customer\'s language, and the merchant\'s other pages as it wrote them', async () => {
+    setLang('es', { es: { 'Termos e Condições': 'Términos y condiciones', 'Política de Privacidade': 'Política de privacidad', Garantia: 'Garantía' } });
+    loadAbout();
+    await settle();
+    expect(Array.from(document.querySelectorAll('.about-app-page-btn'), (button) => button.textContent))
+      .toEqual(['Términos y condiciones', 'Política de privacidad', 'Garantia']);
+    expect(byId('register-terms-of-use-title').textContent).toBe('Términos y condiciones');
+    setLang('pt');
+  });
+
   it('opens over the about screen and going back returns to it, with an open page closed', async () => {
     loadAbout();
     await settle();

@@ -8,7 +8,7 @@ import { openMainScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
-import { showAboutAppPages } from './about-app';
+import { pageTitle, PRIVACY_TITLE, showAboutAppPages, TERMS_TITLE } from './about-app';
 import { installFeedback } from './feedback';
 
 /** A merchant page: type 1 is a tab of the about screen, type 0 a page of the about-app screen. */
@@ -103,6 +103,12 @@ function clearPages(): void {
 /** Set by the offline start: the about screen keeps what the offline file gave and asks nothing. */
 let fromOfflineFile = false;
 
+/** The registration card's copy of a legal page, titled in the customer's language. */
+function legalPage(pages: readonly Page[], title: string): Page | undefined {
+  const page = pages.find((candidate) => candidate.type === 0 && candidate.title === title);
+  return page && { ...page, title: pageTitle(page.title) };
+}
+
 function drawPages(pages: readonly Page[]): void {
   clearPages();
   for (const group of pageTabs(pages)) addPageTab(group);
@@ -110,8 +116,8 @@ function drawPages(pages: readonly Page[]): void {
   selectTab(0);
   layOutTabs();
   legalPagesLoaded({
-    terms: pages.find((page) => page.type === 0 && page.title === 'Termos e Condições'),
-    privacy: pages.find((page) => page.type === 0 && page.title === 'Política de Privacidade'),
+    terms: legalPage(pages, TERMS_TITLE),
+    privacy: legalPage(pages, PRIVACY_TITLE),
   });
 }
 

@@ -8,10 +8,10 @@ type Dictionary = Record<string, Record<string, string>>;
 const dictionary = JSON.parse(readFileSync(resolve(root, 'www/translations.json'), 'utf8')) as Dictionary;
 const LANGUAGES = ['es', 'gl'];
 
-/** Shown as written in every language: names of brands, services and products, and formats. */
+/** Shown as written in every language: names of brands, services and products, formats, and the command that rebuilds a page. */
 const KEPT_AS_WRITTEN = [
   'MB WAY', 'Multibanco', 'Visa Secure', 'Facebook', 'Instagram', 'WhatsApp', 'Quiblo', 'TRY-ON', 'IBAN',
-  'PT50 0000 0000 0000 0000 0000 0', 'HH:mm', 'km',
+  'PT50 0000 0000 0000 0000 0000 0', 'HH:mm', 'km', 'npm run build -- --settings merchants/', '.js',
 ];
 
 const kept = new Set<string>(KEPT_AS_WRITTEN);

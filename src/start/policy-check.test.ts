@@ -23,9 +23,9 @@ describe('a page started with settings its policy was not built for', () => {
   ])('%s: names the setting, the host and the command that rebuilds', (_case, onScreen, notes) => {
     builtFor({});
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    reportPolicyGaps('index', readSettings({ thisurl: 'app.opticasol.es', facebookScript: 'https://connect.fb.test/sdk.js' }, window.location.origin), onScreen);
+    reportPolicyGaps(readSettings({ thisurl: 'app.opticasol.es', facebookScript: 'https://connect.fb.test/sdk.js' }, window.location.origin), onScreen);
     expect(errors.mock.calls).toEqual([[
-      "The page's Content Security Policy does not allow https://connect.fb.test, which the setting facebookScript names: "
+      "The page's Content Security Policy does not allow https://connect.fb.test (facebookScript): "
         + 'rebuild the page from its settings with npm run build -- --settings merchants/app.opticasol.es.js',
     ]]);
     const shown = [...document.querySelectorAll('[role="alert"].policy-gap')].map((note) => note.textContent);
@@ -36,7 +36,7 @@ describe('a page started with settings its policy was not built for', () => {
   it('says nothing when the settings are those it was built with', () => {
     builtFor({ fullurl: 'https://api.shop.test' });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    reportPolicyGaps('index', readSettings({ fullurl: 'https://api.shop.test' }, window.location.origin), true);
+    reportPolicyGaps(readSettings({ fullurl: 'https://api.shop.test' }, window.location.origin), true);
     expect(errors).not.toHaveBeenCalled();
     expect(document.querySelector('.policy-gap')).toBeNull();
   });

@@ -1,30 +1,23 @@
 import { setTranslation } from '../shell/i18n';
-import { policyGaps, type AppPage } from '../shell/security/content-security';
+import { policyGaps } from '../shell/security/setting-sources';
 import type { BuildSettings } from '../shell/settings';
 
-/** The command that writes a merchant's page, with the policy its settings need. */
-export function rebuildCommand(current: BuildSettings): string {
-  return `npm run build -- --settings merchants/${current.thisurl}.js`;
-}
-
 /**
- * Compares the settings the page runs with against the policy it was built with: a host the policy leaves
- * out would be refused with only the browser's console saying why, so each is named once as the page starts.
+ * Compares the settings the screens page runs with against the policy it was built with: a host the policy
+ * leaves out would be refused with only the browser's console saying why, so each is named once as the page
+ * starts. The card-payment page's policy is built from the same settings and allows no host this one leaves out.
  */
-export function reportPolicyGaps(page: AppPage, current: BuildSettings, onScreen: boolean): void {
+export function reportPolicyGaps(current: BuildSettings, onScreen: boolean): void {
   const policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')?.content;
   if (policy === undefined) return;
-  const gaps = policyGaps(page, current, policy, window.location.origin);
+  const gaps = policyGaps('index', current, policy, window.location.origin).map(({ setting, host }) => `${host} (${setting})`);
   if (gaps.length === 0) return;
-  const command = rebuildCommand(current);
-  for (const { setting, host } of gaps) {
-    console.error(`The page's Content Security Policy does not allow ${host}, which the setting ${setting} names: rebuild the page from its settings with ${command}`);
-  }
+  const command = `npm run build -- --settings merchants/${current.thisurl}.js`;
+  for (const gap of gaps) console.error(`The page's Content Security Policy does not allow ${gap}: rebuild the page from its settings with ${command}`);
   if (!onScreen) return;
   const note = document.createElement('p');
   note.className = 'policy-gap';
   note.setAttribute('role', 'alert');
-  const named = gaps.map(({ setting, host }) => `${host} (${setting})`).join(', ');
-  note.textContent = `${setTranslation('A política de segurança da página não permite')} ${named}. ${setTranslation('Construa a página de novo com')} ${command}`;
+  note.textContent = `${setTranslation('A política de segurança da página não permite')} ${gaps.join(', ')}. ${setTranslation('Construa a página de novo com')} ${command}`;
   document.body.append(note);
 }

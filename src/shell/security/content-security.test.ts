@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, OWN_ORIGIN, policyGaps } from './content-security';
+import { contentSecurityPolicy, OWN_ORIGIN } from './content-security';
+import { policyGaps } from './setting-sources';
 import { readSettings } from '../settings';
 
 const directives = (policy: string): Record<string, string> =>

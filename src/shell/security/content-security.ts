@@ -1,4 +1,8 @@
 import type { BuildSettings } from '../settings';
+// With its extension: the build's configuration loads this file as it is.
+import { origin, settingSources, type AppPage } from './setting-sources.ts';
+
+export type { AppPage } from './setting-sources.ts';
 
 // Read by the build as well as by the page, so this file imports nothing it would have to run.
 
@@ -16,8 +20,6 @@ export function outsideScripts(settings: BuildSettings): string[] {
   return [settings.cardFormScript, settings.googleScript, settings.facebookScript, settings.appleScript, `${settings.tryOnWidget}/fitmix.js`];
 }
 
-/** The app's two pages: the one with every screen, and the card-payment page in the payment dialog's frame. */
-export type AppPage = 'index' | 'payment';
 
 /** Stands for the app's own origin in the settings, before the page knows where it is served from. */
 export const OWN_ORIGIN = 'https://app.invalid';
@@ -32,43 +34,9 @@ export const TRUSTED_TYPES: Record<AppPage, readonly string[]> = {
   payment: [SCRIPTS_POLICY],
 };
 
-function origin(address: string): string | undefined {
-  try {
-    const found = new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
-    return found === 'null' ? undefined : found;
-  } catch {
-    return undefined;
-  }
-}
-
 function source(address: string): string | undefined {
   const found = origin(address);
   return found === OWN_ORIGIN ? "'self'" : found;
-}
-
-/** What a setting's address is used for: the policy's directives that must allow its host. */
-export interface SettingSource {
-  setting: string;
-  address: string;
-  directives: readonly string[];
-}
-
-// Each service's script may call, frame and style from its own host, as the card form and the widgets do.
-const SERVICE_DIRECTIVES = ['script-src', 'style-src', 'img-src', 'connect-src', 'frame-src'];
-
-/** Every address of the settings that the page reaches, with the directives it reaches it through. */
-export function settingSources(page: AppPage, settings: BuildSettings): SettingSource[] {
-  const services: [string, string][] = page === 'payment'
-    ? [['cardFormScript', settings.cardFormScript]]
-    : [['cardFormScript', settings.cardFormScript], ['googleScript', settings.googleScript], ['facebookScript', settings.facebookScript],
-        ['appleScript', settings.appleScript], ['tryOnWidget', `${settings.tryOnWidget}/fitmix.js`]];
-  return [
-    { setting: 'fullurl', address: settings.fullurl, directives: ['img-src', 'connect-src'] },
-    { setting: 'mapTiles', address: settings.mapTiles, directives: ['img-src'] },
-    ...(page === 'index' ? [{ setting: 'tryOnApi', address: settings.tryOnApi, directives: ['connect-src'] }] : []),
-    ...services.map(([setting, address]) => ({ setting, address, directives: SERVICE_DIRECTIVES })),
-    { setting: 'cardFormScript', address: settings.cardFormScript, directives: ['form-action'] },
-  ];
 }
 
 /**
@@ -98,24 +66,4 @@ export function contentSecurityPolicy(page: AppPage, settings: BuildSettings): s
     `trusted-types ${TRUSTED_TYPES[page].join(' ')}`,
   ];
   return directives.join('; ');
-}
-
-/** A setting whose host the page's own policy does not allow, so what it names is refused. */
-export interface PolicyGap {
-  setting: string;
-  host: string;
-}
-
-/** The settings' hosts that `policy` (the page's own, as served) leaves out, each once. */
-export function policyGaps(page: AppPage, settings: BuildSettings, policy: string, pageOrigin: string): PolicyGap[] {
-  const allowed = new Map(policy.split(';').map((text) => text.trim().split(/\s+/)).map(([name = '', ...values]) => [name, values]));
-  const gaps = new Map<string, PolicyGap>();
-  for (const { setting, address, directives } of settingSources(page, settings)) {
-    const host = origin(address);
-    if (host === undefined || host === pageOrigin) continue;
-    if (directives.some((directive) => !(allowed.get(directive) ?? allowed.get('default-src') ?? []).includes(host))) {
-      gaps.set(`${setting} ${host}`, { setting, host });
-    }
-  }
-  return [...gaps.values()];
 }

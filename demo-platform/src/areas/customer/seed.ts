@@ -97,7 +97,7 @@ const demoCustomers: DemoCustomer[] = [
     merchantId: 44,
     email: 'cliente@opticasol.es',
     name: 'Lucía Fernández',
-    phone: '+34 612345678',
+    phone: '+34 698214357',
     nif: '12345678Z',
     born: '1988-07-19',
     addresses: {
