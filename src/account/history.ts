@@ -1,5 +1,5 @@
 import { isSignedIn } from '../device/storage';
-import { byId, el, hide, isShown } from '../shell/dom/dom';
+import { byId, el, hide } from '../shell/dom/dom';
 import { hideLoading, showLoading } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
@@ -35,7 +35,6 @@ interface OrderItem {
 
 const NO_ORDERS = 'Ainda não existem compras efetuadas na sua conta';
 const WAITING = 'Submetida';
-const HISTORY_AREA = 'main-content-profile-history-full';
 
 const payLater = hook<[Order]>('order history: pay later');
 
@@ -175,32 +174,14 @@ function askOrders(keepUnchanged: boolean): void {
   });
 }
 
-/** The lists on screen that show an order still waiting for its payment. */
-function waitingLists(): { history: boolean; lastOrders: boolean } {
-  const waits = (list: string): boolean => byId(list).querySelector('.order-status-waiting') !== null;
-  return {
-    history: isShown(HISTORY_AREA) && waits('history-list'),
-    lastOrders: isShown('main-content-profile') && isShown('cards-profile') && waits('profile-last-orders'),
-  };
-}
-
-function reloadWaiting(): boolean {
-  const { history, lastOrders } = waitingLists();
-  if (history) askOrders(true);
-  if (lastOrders) loadLastOrders();
-  return history || lastOrders;
-}
-
 // Few lists ever show a waiting order: the watch's code comes with the first one.
 let watcher: Promise<typeof import('./order-watch')> | undefined;
 
 /** Each answer of a list comes here: the watch goes on while an order on screen waits, and ends once none does. */
 function watchWaitingOrders(): void {
-  const { history, lastOrders } = waitingLists();
-  const waiting = history || lastOrders;
-  if (!waiting && !watcher) return;
+  if (!watcher && !document.querySelector('.order-status-waiting')) return;
   watcher ??= import('./order-watch');
-  void watcher.then((watch) => watch.watchOrders(waiting, reloadWaiting));
+  void watcher.then((watch) => watch.watchOrders({ history: () => askOrders(true), lastOrders: loadLastOrders }));
 }
 
 /** The customer is back in the app (from the MB WAY app, the bank's, or the cash machine). */
