@@ -155,6 +155,8 @@ describe('keys alone, no pointer', () => {
     await page.locator('#btn-appointment-submit').waitFor();
     await tabTo(page, '#btn-appointment-submit');
     await page.keyboard.press('Enter');
+    // The notes' code comes with the first refusal: the customer is taken to the field once it is here.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-invalid') === 'true');
     const heard = await focusedHeard(page);
     assert.deepEqual(heard, ['true', 'Campo obrigatório']);
     assert.equal(await page.locator('.field-missing-note:visible').count() > 0, true);

@@ -34,9 +34,10 @@ export function clearMissing(field: HTMLElement): void {
   else field.removeAttribute('aria-describedby');
 }
 
-/** Marks each empty field and takes the customer to the first, so that its text is heard. */
+/** Marks each empty field and takes the customer to the first one shown, so that its text is heard. */
 export function markAllMissing(fields: readonly HTMLElement[], focusFirst: boolean): void {
   for (const field of fields) markMissing(field);
-  const first = fields[0];
+  // A field whose row waits for an earlier choice (the appointment's store) cannot take the focus.
+  const first = fields.find((field) => !field.closest('[hidden]'));
   if (focusFirst && first) focusWithoutOpening(first);
 }
