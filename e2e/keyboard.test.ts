@@ -15,13 +15,17 @@ const TABS_AT_MOST = 80;
 async function tabTo(page: Page, selector: string, backwards = false, text = ''): Promise<number> {
   for (let presses = 1; presses <= TABS_AT_MOST; presses += 1) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    const [reached, inSheet] = await page.evaluate(([wanted, holding]) => {
+    const [reached, picker] = await page.evaluate(([wanted, holding]) => {
       const active = document.activeElement;
-      return [(active?.matches(wanted) ?? false) && (active?.textContent ?? '').includes(holding), active?.closest('.sheet') !== null];
+      return [(active?.matches(wanted) ?? false) && (active?.textContent ?? '').includes(holding), active?.matches('input[inputmode="none"]') ?? false];
     }, [selector, text] as const);
     if (reached) return presses;
-    // A date or time field opens its picker as it takes the focus: Escape leaves it, as a keyboard customer does.
-    if (inSheet) await page.keyboard.press('Escape');
+    // A date or time field opens its picker as it takes the focus (its wheels may still be on their way): the customer
+    // waits for it and leaves it with Escape.
+    if (picker) {
+      await page.locator('.sheet:visible').waitFor();
+      await page.keyboard.press('Escape');
+    }
   }
   throw new Error(`${selector} was never reached with the keyboard`);
 }

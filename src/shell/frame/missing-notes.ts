@@ -38,6 +38,6 @@ export function clearMissing(field: HTMLElement): void {
 export function markAllMissing(fields: readonly HTMLElement[], focusFirst: boolean): void {
   for (const field of fields) markMissing(field);
   // A field whose row waits for an earlier choice (the appointment's store) cannot take the focus.
-  const first = fields.find((field) => !field.closest('[hidden]'));
+  const first = fields.find((field) => !field.closest('[hidden]')) ?? fields[0];
   if (focusFirst && first) focusWithoutOpening(first);
 }

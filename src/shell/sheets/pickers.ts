@@ -15,10 +15,12 @@ const sheets = lazyScreen(() => import('./picker-sheets'), () => undefined);
 
 function attachPicker(input: HTMLInputElement, build: (code: typeof import('./picker-sheets')) => () => void): void {
   let present: (() => void) | undefined;
-  const open = (): void => {
+  const open = (event: Event): void => {
     // The focus coming back from the closing picker is no request to open it again.
     if (givingFocusBack()) return;
     sheets.run((code) => {
+      // The wheels' code may come after the focus has moved on: a focus that only passed through opens nothing.
+      if (event.type === 'focus' && document.activeElement !== input) return;
       present ??= build(code);
       present();
     });
