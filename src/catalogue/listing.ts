@@ -153,7 +153,7 @@ function whenChosen(select: HTMLSelectElement, choose: (value: string) => void):
   });
 }
 
-export function loadSubcategories(categoryId: number, categoryName?: string): void {
+export function loadSubcategories(categoryId: number, categoryName?: string, unanswered: () => void = () => undefined): void {
   xhr<Named[]>('GET', `/api/category/subcategory?id=${categoryId}`, null, (answer) => {
     const select = filterList('subcategory');
     if (answer.code !== 200 || !Array.isArray(answer.data) || !select) return;
@@ -172,7 +172,7 @@ export function loadSubcategories(categoryId: number, categoryName?: string): vo
     whenChosen(select, selectSubcategory);
     const holder = select.closest<HTMLElement>('.filter-field');
     if (holder) show(holder);
-  }, () => undefined);
+  }, unanswered);
 }
 
 export function loadBrands(categoryId: number): void {
@@ -239,7 +239,10 @@ export function loadProductSearchByCategory(categoryId: number, categoryName: st
       listingElement().append(el('div', { class: 'products-filters' }, filterField('subcategory', 'Tipo', true)));
       const holder = listingElement().querySelector<HTMLElement>('.filter-field');
       if (holder) show(holder);
-      loadSubcategories(TYPE_ONLY_CATEGORY, name);
+      // Its types are all it lists: offline, never seen, it says what it needs.
+      loadSubcategories(TYPE_ONLY_CATEGORY, name, () => {
+        if (isOffline()) listingElement().append(connectionNeeded(NEEDS_CONNECTION));
+      });
       return;
     }
   } else {
