@@ -17,14 +17,17 @@ async function tabTo(page: Page, selector: string, backwards = false, text = '')
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const [reached, picker] = await page.evaluate(([wanted, holding]) => {
       const active = document.activeElement;
-      return [(active?.matches(wanted) ?? false) && (active?.textContent ?? '').includes(holding), active?.matches('input[inputmode="none"]') ?? false];
+      const onPicker = (active?.matches('input[inputmode="none"]') ?? false) || active?.closest('.sheet') !== null;
+      return [(active?.matches(wanted) ?? false) && (active?.textContent ?? '').includes(holding), onPicker];
     }, [selector, text] as const);
     if (reached) return presses;
     // A date or time field opens its picker as it takes the focus (its wheels may still be on their way): the customer
-    // waits for it and leaves it with Escape.
+    // waits for it, leaves it with Escape and goes on once it has gone.
     if (picker) {
-      await page.locator('.sheet:visible').waitFor();
+      const sheet = page.locator('.sheet:visible');
+      await sheet.waitFor();
       await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
     }
   }
   throw new Error(`${selector} was never reached with the keyboard`);

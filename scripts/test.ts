@@ -46,7 +46,8 @@ const stages: Stage[] = [
     needs: ['build'],
     command: [
       // Files side by side, one a core: each starts its own platform on a free port over a database of its own.
-      'node', '--import', 'tsx', '--test', `--test-concurrency=${availableParallelism()}`,
+      // Three reporters on one run's stream pass the runner's own listener count: its warning says nothing of ours.
+      'node', '--disable-warning=MaxListenersExceededWarning', '--import', 'tsx', '--test', `--test-concurrency=${availableParallelism()}`,
       '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${journeyReport}`,
       '--test-reporter=./scripts/journey-times.mjs', `--test-reporter-destination=${journeyTimes}`,
