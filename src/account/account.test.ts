@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepMerchant, setShopFlag, type Merchant } from '../shell/merchant';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { setHomeLanguage } from '../shell/sheets/lists';
+import { setUnreadableAnswerHandler } from '../shell/xhr';
 import { dictionaryText, envelope, loadPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { otherScreensOfProfile } from '../test-support/profile-loads';
 import { installLogin, isoDate, localSignOut, login, register, setSignedInScreen } from './login';
@@ -289,6 +290,21 @@ describe('the profile', () => {
       await settle();
     }
     expect(byId('profile-balance').textContent).toBe('12.50');
+  });
+
+  it('without an answer for the cards shows the card last seen, its code included, and says the shop was not reached', async () => {
+    localStorage.setItem('activeUser', 'k');
+    localStorage.setItem('cards', JSON.stringify([{ id: 4, card_number: '2100000012345', type: 'Pontos', value: 340 }]));
+    const unreachable = vi.fn();
+    setUnreadableAnswerHandler(unreachable);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answers['/api/customer/loyaltycards'] = () => ({ status: 503, body: 'Service Unavailable' });
+    loadProfile();
+    await settle();
+    expect([byId('profile-card-number').textContent, byId('profile-balance').textContent, byId('no-loyalty-card').hidden]).toEqual(['Cliente: # 2100000012345', '340.00', true]);
+    expect(unreachable).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('after a sign-out shows nothing of the customer who left, and keeps the stored cards', async () => {

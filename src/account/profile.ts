@@ -1,4 +1,4 @@
-import { isSignedIn, signInKey, writeStored } from '../device/storage';
+import { isSignedIn, readStored, signInKey, writeStored } from '../device/storage';
 import { goBack } from '../shell/frame/back';
 import { all, byId, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
@@ -10,7 +10,7 @@ import { modal } from '../shell/frame/modals';
 import { closeSubScreen, openMainScreen, openSubScreen, type SubScreen } from '../shell/frame/openers';
 import { settings } from '../shell/settings';
 import { hook } from '../shell/wiring';
-import { expectData, xhr } from '../shell/xhr';
+import { expectData, unreadableAnswer, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { forgetKeptOrders, rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_HEADER } from './back-to-profile';
@@ -161,7 +161,23 @@ export function loadProfile(): void {
     const cards = answer.code === 200 && Array.isArray(answer.data) ? answer.data : [];
     cardBalanceShown = cards.length > 0;
     fillLoyaltyCard(cards);
+  }, () => {
+    if (firstLoad) hideLoading();
+    unreadableAnswer();
+    // Without an answer (offline, at the shop's till) the card last seen still shows its code, rather than no card.
+    const kept = keptCards();
+    if (kept.length > 0) fillLoyaltyCard(kept);
   });
+}
+
+/** The cards the last answer gave, as the device kept them; none when there are none or they cannot be read. */
+function keptCards(): LoyaltyCard[] {
+  try {
+    const kept = JSON.parse(readStored('cards') ?? '[]') as unknown;
+    return Array.isArray(kept) ? (kept as LoyaltyCard[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 export function openProfile(): void {
