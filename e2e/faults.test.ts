@@ -9,8 +9,9 @@ import { expectAccessible, journeys, openApp, SIDE_BY_SIDE, splashGone } from '.
 const world = journeys();
 
 const UNREACHABLE = 'Não foi possível contactar o servidor. Tente novamente.';
-// Short, so that the unanswered request gives up soon; the shipped limit is longer.
-const TIME_LIMIT_MS = 1500;
+// Short, so that the unanswered request gives up soon (the shipped limit is longer), yet long enough for start-up's own
+// requests on a machine running many journeys at once.
+const TIME_LIMIT_MS = 4000;
 
 /** What a request may meet on its way: a broken proxy, a half-deployed platform, a dead network. */
 const FAULTS: [string, (route: Route) => Promise<void> | void][] = [
