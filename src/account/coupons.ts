@@ -79,14 +79,19 @@ export function forgetCoupons(): void {
   byId('coupons-list').replaceChildren();
 }
 
+/** The loyalty cards the profile stored last; none when there are none or they cannot be read. */
+export function storedCards<Card extends { id?: number }>(): Card[] {
+  try {
+    const cards = JSON.parse(readStored('cards') ?? '[]') as unknown;
+    return Array.isArray(cards) ? (cards as Card[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The first loyalty card stored by the profile. */
 export function firstCardId(): number | undefined {
-  try {
-    const cards = JSON.parse(readStored('cards') ?? '[]') as { id?: number }[];
-    return Array.isArray(cards) ? cards[0]?.id : undefined;
-  } catch {
-    return undefined;
-  }
+  return storedCards()[0]?.id;
 }
 
 export const COUPONS_SCREEN = overProfile('main-content-profile-coupons', 'Cupões');

@@ -1,4 +1,4 @@
-import { isSignedIn, readStored, signInKey, writeStored } from '../device/storage';
+import { isSignedIn, signInKey, writeStored } from '../device/storage';
 import { goBack } from '../shell/frame/back';
 import { all, byId, hide, isShown, setShown, show } from '../shell/dom/dom';
 import { hideLoading, showAlert, showLoading, showToast } from '../shell/frame/frame';
@@ -14,6 +14,7 @@ import { expectData, unreadableAnswer, xhr } from '../shell/xhr';
 import { checkoutPrefill, showCheckoutAddress, showCheckoutBalance } from '../shopping/checkout';
 import { forgetKeptOrders, rememberCustomer } from '../shopping/kept-orders';
 import { PROFILE_HEADER } from './back-to-profile';
+import { storedCards } from './coupons';
 import { forgetSignIn, localSignOut, openLogin, type Customer } from './login';
 import { cropperImageCropper, type ImageCropper } from './picture';
 import { showQrCode } from './qr';
@@ -165,19 +166,9 @@ export function loadProfile(): void {
     if (firstLoad) hideLoading();
     unreadableAnswer();
     // Without an answer (offline, at the shop's till) the card last seen still shows its code, rather than no card.
-    const kept = keptCards();
+    const kept = storedCards<LoyaltyCard>();
     if (kept.length > 0) fillLoyaltyCard(kept);
   });
-}
-
-/** The cards the last answer gave, as the device kept them; none when there are none or they cannot be read. */
-function keptCards(): LoyaltyCard[] {
-  try {
-    const kept = JSON.parse(readStored('cards') ?? '[]') as unknown;
-    return Array.isArray(kept) ? (kept as LoyaltyCard[]) : [];
-  } catch {
-    return [];
-  }
 }
 
 export function openProfile(): void {
