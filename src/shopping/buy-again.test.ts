@@ -5,6 +5,8 @@ import { deleteAccount } from '../account/profile';
 import type { Product } from '../catalogue/product';
 import { setLang, type Dictionary } from '../shell/i18n';
 import { keepMerchant, type Merchant } from '../shell/merchant';
+import { setUnreadableAnswerHandler } from '../shell/xhr';
+import { unreachableNotice } from '../start/unreachable';
 import { consoleMessages } from '../test-support/console';
 import { dictionaryText, envelope, loadShopPage, stubNetwork, type SentRequest } from '../test-support/page';
 import { productFixture } from '../test-support/products';
@@ -207,6 +209,7 @@ describe('buying an order again', () => {
     answers['/api/product/versionprice'] = () => {
       throw new Error('offline');
     };
+    setUnreadableAnswerHandler(unreachableNotice());
     await buyAgain(500);
     expect(localStorage.getItem('cart')).toBe('');
     expect(toasts()).toEqual(['Não foi possível contactar o servidor. Tente novamente.']);

@@ -1,13 +1,12 @@
 import { EYE, LENS_LISTS, type Product, type ProductVersion } from '../catalogue/product';
 import { hideLoading, showLoading, showToast } from '../shell/frame/frame';
 import { setTranslation } from '../shell/i18n';
-import { xhr } from '../shell/xhr';
+import { unreadableAnswer, xhr } from '../shell/xhr';
 import { addLinesToCart, isRecord, type CartLine } from './cart';
 import { keptOrder, type KeptOrder } from './kept-orders';
 
 const ADDED = 'Artigos adicionados ao carrinho, com os preços de hoje.';
 const GONE = 'Já não disponível:';
-const UNREACHABLE = 'Não foi possível contactar o servidor. Tente novamente.';
 
 const nameOf = (text: string): string => text.slice(0, Math.max(0, text.lastIndexOf('/')));
 
@@ -67,11 +66,11 @@ function askToday(line: CartLine, done: (today: Today) => void): void {
 }
 
 function finish(order: KeptOrder, answers: Today[]): void {
-  hideLoading();
   if (answers.includes('unreachable')) {
-    showToast(UNREACHABLE, 'error');
+    unreadableAnswer();
     return;
   }
+  hideLoading();
   const today = answers.map((answer) => (answer === 'unreachable' ? undefined : answer.line));
   const back = today.filter((line) => line !== undefined);
   const leftOut = order.lines.filter((_, position) => today[position] === undefined).map((line) => leftOutName(line, order));
