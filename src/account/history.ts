@@ -5,6 +5,7 @@ import { setTranslation } from '../shell/i18n';
 import { imageExists } from '../shell/dom/images';
 import { uploadsURL } from '../shell/merchant';
 import { euros } from '../shell/dom/money';
+import { laterCode } from '../shell/frame/lazy';
 import { openSubScreen } from '../shell/frame/openers';
 import { hook } from '../shell/wiring';
 import { xhr } from '../shell/xhr';
@@ -175,18 +176,19 @@ function askOrders(keepUnchanged: boolean): void {
 }
 
 // Few lists ever show a waiting order: the watch's code comes with the first one.
-let watcher: Promise<typeof import('./order-watch')> | undefined;
+const withWatch = laterCode(() => import('./order-watch'));
+let watching = false;
 
 /** Each answer of a list comes here: the watch goes on while an order on screen waits, and ends once none does. */
 function watchWaitingOrders(): void {
-  if (!watcher && !document.querySelector('.order-status-waiting')) return;
-  watcher ??= import('./order-watch');
-  void watcher.then((watch) => watch.watchOrders({ history: () => askOrders(true), lastOrders: loadLastOrders }));
+  if (!watching && !document.querySelector('.order-status-waiting')) return;
+  watching = true;
+  withWatch((watch) => watch.watchOrders({ history: () => askOrders(true), lastOrders: loadLastOrders }));
 }
 
 /** The customer is back in the app (from the MB WAY app, the bank's, or the cash machine). */
 export function reloadWaitingOrders(): void {
-  void watcher?.then((watch) => watch.cameBack());
+  if (watching) withWatch((watch) => watch.cameBack());
 }
 
 export const HISTORY_SCREEN = overProfile('main-content-profile-history-full', 'Histórico');

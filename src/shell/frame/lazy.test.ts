@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../../test-support/page';
 import { byId } from '../dom/dom';
 import { showLoading } from './frame';
-import { lazyScreen } from './lazy';
+import { laterCode, lazyScreen } from './lazy';
 import { setUnreadableAnswerHandler } from '../xhr';
 
 const settle = (): Promise<void> => new Promise((done) => setTimeout(done));
@@ -49,5 +49,27 @@ describe('a screen whose code comes with its first opening', () => {
     lazy.run(opened);
     await settle();
     expect([load.mock.calls.length, opened.mock.calls.length]).toEqual([2, 1]);
+  });
+});
+
+describe('code that comes with its first use, in the background', () => {
+  it('loads once for every use, shows no overlay, and asks again after code that could not be had', async () => {
+    loadPage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('code');
+    const withCode = laterCode(load);
+    const used: string[] = [];
+    withCode((code) => used.push(`first ${code}`));
+    await settle();
+    expect([used, byId('loading').hidden]).toEqual([[], true]);
+    expect(warn).toHaveBeenCalledWith('Code unavailable', expect.any(Error));
+    withCode((code) => used.push(`second ${code}`));
+    withCode((code) => used.push(`third ${code}`));
+    await settle();
+    expect(used).toEqual(['second code', 'third code']);
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

@@ -42,3 +42,18 @@ export function lazyScreen<M>(load: () => Promise<M>, install: (screen: M) => vo
     },
   };
 }
+
+/**
+ * Code that comes with its first use, in the background (no overlay: the customer is kept waiting by nothing); each use
+ * runs once it is here. Code that cannot be had is asked for again at the next use.
+ */
+export function laterCode<M>(load: () => Promise<M>): (use: (code: M) => void) => void {
+  let loading: Promise<M> | undefined;
+  return (use) => {
+    loading ??= load();
+    loading.then(use, (error: unknown) => {
+      loading = undefined;
+      console.warn('Code unavailable', error);
+    });
+  };
+}

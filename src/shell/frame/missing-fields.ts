@@ -1,11 +1,8 @@
 import { MISSING_FIELD } from '../dom/forms';
+import { laterCode } from './lazy';
 
 // A refusal is rare: the notes' code comes with the first; the red border shows at once.
-let notes: Promise<typeof import('./missing-notes')> | undefined;
-const withNotes = (then: (code: typeof import('./missing-notes')) => void): void => {
-  notes ??= import('./missing-notes');
-  void notes.then(then);
-};
+const withNotes = laterCode(() => import('./missing-notes'));
 
 /** The red border at once, and its going with the field's next change. */
 function markRed(field: HTMLElement): void {

@@ -1,6 +1,7 @@
 import { byId, el, hide, setShown, show } from '../dom/dom';
 import { holdFocus, type FocusHold } from '../frame/focus';
 import { hideLoading, showLoading } from '../frame/frame';
+import { laterCode } from '../frame/lazy';
 import { folded } from '../dom/text';
 import { setTranslation } from '../i18n';
 
@@ -175,14 +176,13 @@ function fillEntries(sheet: SelectSheet, { select, options }: Attached): void {
 
 // The keys of a native list, with their code loaded at the first key pressed in a sheet.
 const LIST_KEYS = /^(ArrowDown|ArrowUp|Home|End|.)$/u;
-let listKeys: Promise<typeof import('./list-keys')> | undefined;
+const withListKeys = laterCode(() => import('./list-keys'));
 
 function moveInList(sheet: SelectSheet, event: KeyboardEvent): void {
   if (!LIST_KEYS.test(event.key) || event.key === ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
   event.preventDefault();
-  listKeys ??= import('./list-keys');
   const { key } = event;
-  void listKeys.then((code) => code.moveInList(sheet.entries, key));
+  withListKeys((code) => code.moveInList(sheet.entries, key));
 }
 
 function sheetFrame(): SelectSheet {
