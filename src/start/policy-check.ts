@@ -1,3 +1,4 @@
+import { el } from '../shell/dom/dom';
 import { setTranslation } from '../shell/i18n';
 import { policyGaps } from '../shell/security/setting-sources';
 import type { BuildSettings } from '../shell/settings';
@@ -15,9 +16,6 @@ export function reportPolicyGaps(current: BuildSettings, onScreen: boolean): voi
   const command = `npm run build -- --settings merchants/${current.thisurl}.js`;
   for (const gap of gaps) console.error(`The page's Content Security Policy does not allow ${gap}: rebuild the page from its settings with ${command}`);
   if (!onScreen) return;
-  const note = document.createElement('p');
-  note.className = 'policy-gap';
-  note.setAttribute('role', 'alert');
-  note.textContent = `${setTranslation('A política de segurança da página não permite')} ${gaps.join(', ')}. ${setTranslation('Construa a página de novo com')} ${command}`;
-  document.body.append(note);
+  document.body.append(el('p', { class: 'policy-gap', role: 'alert' },
+    `${setTranslation('A política de segurança da página não permite')} ${gaps.join(', ')}. ${setTranslation('Construa a página de novo com')} ${command}`));
 }
