@@ -77,13 +77,14 @@ export class KeptStore {
   constructor(private readonly open: () => Promise<Cache>, private readonly bounds: Bounds, private readonly now = Date.now) {}
 
   private entries(): Promise<Map<string, Entry>> {
+    // The index runs from what was kept longest ago to what was kept last: a new keep goes to its end.
     this.index ??= this.open().then(async (cache) => {
-      const found = new Map<string, Entry>();
+      const found: [string, Entry][] = [];
       for (const request of await cache.keys()) {
         const kept = await cache.match(request);
-        found.set(request.url, { bytes: Number(kept?.headers.get(BYTES)) || 0, at: Number(kept?.headers.get(AT)) || 0 });
+        found.push([request.url, { bytes: Number(kept?.headers.get(BYTES)) || 0, at: Number(kept?.headers.get(AT)) || 0 }]);
       }
-      return found;
+      return new Map(found.sort(([, a], [, b]) => a.at - b.at));
     });
     return this.index;
   }
@@ -114,8 +115,7 @@ export class KeptStore {
 
   private async trim(cache: Cache, index: Map<string, Entry>): Promise<void> {
     let bytes = [...index.values()].reduce((sum, entry) => sum + entry.bytes, 0);
-    const oldestFirst = [...index].sort(([, a], [, b]) => a.at - b.at);
-    for (const [address, entry] of oldestFirst) {
+    for (const [address, entry] of [...index]) {
       if (index.size <= this.bounds.entries && bytes <= this.bounds.bytes) return;
       index.delete(address);
       bytes -= entry.bytes;
